@@ -1,0 +1,19 @@
+// The one table of service actions. Each feature file exports its own table;
+// a name defined twice stops the service at start.
+
+import type { AksiLayanan } from './jenis.ts';
+
+const BAGIAN: Record<string, AksiLayanan>[] = [];
+
+function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {
+  const hasil: Record<string, AksiLayanan> = Object.create(null);
+  for (const b of bagian) {
+    for (const [nama, a] of Object.entries(b)) {
+      if (nama in hasil) throw new Error(`Aksi layanan "${nama}" didefinisikan dua kali.`);
+      hasil[nama] = a;
+    }
+  }
+  return hasil;
+}
+
+export const AKSI_LAYANAN: Readonly<Record<string, AksiLayanan>> = gabung(BAGIAN);

@@ -1,0 +1,99 @@
+// Builds the web service: plugins, security headers, static files and routes.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import type { Gudang } from './store/gudang.ts';
+import { PembatasMasuk } from './http/batas.ts';
+import { rutePengguna } from './http/akun.ts';
+import { ruteApi } from './http/api.ts';
+import type { Layanan } from './http/layanan.ts';
+
+export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
+
+export function kebijakanKonten(c: Config): string {
+  let ubin = '';
+  try {
+    const u = new URL(c.tileUrl.replace(/\{[a-z]\}/g, 'a'));
+    ubin = ' ' + u.origin.replace('//a.', '//*.');
+  } catch {
+    /* an unreadable tile address only loses the map tiles */
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${ubin}`,
+    "connect-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ app: FastifyInstance; layanan: Layanan }> {
+  const app = Fastify({
+    logger: {
+      level: c.logLevel,
+      redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], censor: '••••' },
+    },
+    disableRequestLogging: true,
+    trustProxy: c.https,
+    bodyLimit: 1024 * 1024,
+  });
+  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(c.gagalMasukMaks, c.kunciMasukMenit), akar };
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(compress, { threshold: 1024 });
+  await app.register(rateLimit, { global: false });
+
+  const csp = kebijakanKonten(c);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=()');
+    return payload;
+  });
+
+  // JSON endpoints take JSON only: a form or plain text post is refused before any work.
+  app.addHook('onRequest', async (req, reply) => {
+    const jalur = req.url.split('?')[0];
+    if (req.method === 'POST' && JALUR_JSON.has(jalur)) {
+      const jenis = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (jenis !== 'application/json') return reply.code(415).send({ status: 'error', message: 'Permintaan harus berformat JSON (application/json).' });
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const kode = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (kode >= 500) req.log.error({ url: req.url.split('?')[0], err: { message: err.message, stack: err.stack } }, 'permintaan gagal');
+    const pesan =
+      kode === 413 ? 'Data yang dikirim terlalu besar.' : kode === 429 ? 'Terlalu banyak permintaan. Tunggu sebentar lalu coba lagi.' : kode >= 500 ? 'Terjadi kesalahan di server. Coba lagi.' : 'Permintaan tidak terbaca.';
+    return reply.code(kode).send({ status: 'error', message: pesan });
+  });
+
+  rutePengguna(app, layanan);
+  ruteApi(app, layanan);
+
+  const dist = path.join(akar, 'www/dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);
+  await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
+  const bantuan = path.join(akar, 'bantuan');
+  if (fs.existsSync(bantuan)) await app.register(fastifyStatic, { root: bantuan, prefix: '/bantuan/', decorateReply: false });
+
+  return { app, layanan };
+}

@@ -1,0 +1,107 @@
+// Every setting of the service: its environment name, default and check.
+// Read once at start; a bad value stops the start with a clear message.
+
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  https: boolean;
+  sesiIdleMenit: number;
+  sesiMaksHari: number;
+  gagalMasukMaks: number;
+  kunciMasukMenit: number;
+  daftarPerJam: number;
+  portalUrl: string;
+  portalSandiAwal: string;
+  bolehLoopback: boolean;
+  bolehPrivat: boolean;
+  portDiizinkan: string;
+  kunciRahasia: string;
+  tileUrl: string;
+  nomorBantuan: string;
+  logLevel: string;
+}
+
+type Pembaca<T> = (teks: string, nama: string) => T;
+
+const bulat =
+  (min: number, max: number): Pembaca<number> =>
+  (teks, nama) => {
+    if (!/^\d+$/.test(teks.trim())) throw new Error(`${nama} harus bilangan bulat, bukan "${teks}".`);
+    const n = Number(teks.trim());
+    if (n < min || n > max) throw new Error(`${nama} harus antara ${min} dan ${max}, bukan ${n}.`);
+    return n;
+  };
+
+const yaTidak: Pembaca<boolean> = (teks, nama) => {
+  const t = teks.trim().toLowerCase();
+  if (['1', 'true', 'ya', 'on', 'yes'].includes(t)) return true;
+  if (['0', 'false', 'tidak', 'off', 'no', ''].includes(t)) return false;
+  throw new Error(`${nama} harus 1/0 (ya/tidak), bukan "${teks}".`);
+};
+
+const teks: Pembaca<string> = (t) => t;
+
+interface Aturan<T> {
+  env: string;
+  bawaan: string;
+  baca: Pembaca<T>;
+  rahasia?: boolean;
+  ket: string;
+}
+
+export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
+  port: { env: 'PORT', bawaan: '8080', baca: bulat(0, 65535), ket: 'port HTTP' },
+  host: { env: 'MIRAKOTA_HOST', bawaan: '127.0.0.1', baca: teks, ket: 'alamat yang didengar' },
+  dataDir: { env: 'MIRAKOTA_DATA', bawaan: './data', baca: teks, ket: 'folder data (dibuat saat mulai)' },
+  https: { env: 'MIRAKOTA_HTTPS', bawaan: '0', baca: yaTidak, ket: 'cookie Secure (di balik HTTPS)' },
+  sesiIdleMenit: { env: 'MIRAKOTA_SESI_IDLE_MENIT', bawaan: String(60 * 24 * 30), baca: bulat(5, 60 * 24 * 365), ket: 'sesi berakhir bila tidak dipakai selama (menit)' },
+  sesiMaksHari: { env: 'MIRAKOTA_SESI_MAKS_HARI', bawaan: '180', baca: bulat(1, 3650), ket: 'umur sesi paling lama (hari)' },
+  gagalMasukMaks: { env: 'MIRAKOTA_GAGAL_MASUK_MAKS', bawaan: '5', baca: bulat(1, 1000), ket: 'salah password berturut-turut sebelum jeda' },
+  kunciMasukMenit: { env: 'MIRAKOTA_JEDA_MASUK_MENIT', bawaan: '5', baca: bulat(1, 120), ket: 'lama jeda setelah terlalu sering salah (menit)' },
+  daftarPerJam: { env: 'MIRAKOTA_DAFTAR_PER_JAM', bawaan: '20', baca: bulat(1, 100000), ket: 'pendaftaran per alamat per jam' },
+  portalUrl: { env: 'MIRAKOTA_PORTAL_URL', bawaan: '', baca: teks, ket: 'alamat portal pelanggan' },
+  portalSandiAwal: { env: 'MIRAKOTA_PORTAL_SANDI_AWAL', bawaan: '123456', baca: teks, rahasia: true, ket: 'password awal portal pelanggan' },
+  bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'izinkan perangkat di loopback (uji dan demo)' },
+  bolehPrivat: { env: 'MIRAKOTA_IZINKAN_PRIVAT', bawaan: '1', baca: yaTidak, ket: 'izinkan perangkat di alamat privat' },
+  portDiizinkan: { env: 'MIRAKOTA_PORT_PERANGKAT', bawaan: '1-65535', baca: teks, ket: 'rentang port perangkat yang boleh dihubungi' },
+  kunciRahasia: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: teks, rahasia: true, ket: 'kunci enkripsi 64 heksa (kosong = berkas kunci di folder data)' },
+  tileUrl: { env: 'MIRAKOTA_TILE_URL', bawaan: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', baca: teks, ket: 'alamat ubin peta' },
+  nomorBantuan: { env: 'MIRAKOTA_NOMOR_BANTUAN', bawaan: '', baca: teks, ket: 'nomor WhatsApp bantuan' },
+  logLevel: { env: 'MIRAKOTA_LOG', bawaan: 'info', baca: teks, ket: 'tingkat log (fatal, error, warn, info, debug, silent)' },
+};
+
+/** Read the settings from an environment; throws one message listing every bad value. */
+export function bacaConfig(env: NodeJS.ProcessEnv = process.env, timpa: Partial<Config> = {}): Config {
+  const salah: string[] = [];
+  const hasil: Record<string, unknown> = {};
+  for (const [kunci, a] of Object.entries(ATURAN) as [keyof Config, Aturan<unknown>][]) {
+    if (kunci in timpa) {
+      hasil[kunci] = timpa[kunci];
+      continue;
+    }
+    try {
+      hasil[kunci] = a.baca(env[a.env] ?? a.bawaan, a.env);
+    } catch (e) {
+      salah.push((e as Error).message);
+    }
+  }
+  const c = hasil as unknown as Config;
+  if (!salah.length) {
+    if (c.kunciRahasia && !/^[0-9a-fA-F]{64}$/.test(c.kunciRahasia)) salah.push('MIRAKOTA_KUNCI harus 64 digit heksadesimal (32 bita).');
+    if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(c.logLevel)) salah.push(`MIRAKOTA_LOG tidak dikenal: "${c.logLevel}".`);
+    if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(c.portDiizinkan.replace(/\s/g, ''))) salah.push('MIRAKOTA_PORT_PERANGKAT harus seperti "8728,8729" atau "1-65535".');
+  }
+  if (salah.length) throw new Error('Pengaturan tidak valid:\n- ' + salah.join('\n- '));
+  c.dataDir = path.resolve(c.dataDir);
+  return c;
+}
+
+/** The settings as text for the start-up log, secrets masked. */
+export function ringkasConfig(c: Config): string {
+  return (Object.entries(ATURAN) as [keyof Config, Aturan<unknown>][])
+    .map(([k, a]) => `${a.env}=${a.rahasia && c[k] ? '••••' : String(c[k])}`)
+    .join(' ');
+}

@@ -1,0 +1,13 @@
+// What every route needs: the store, the settings, shared limits.
+
+import type { Config } from '../config.ts';
+import type { Gudang } from '../store/gudang.ts';
+import type { PembatasMasuk } from './batas.ts';
+
+export interface Layanan {
+  g: Gudang;
+  c: Config;
+  batasMasuk: PembatasMasuk;
+  /** repository root: the built page lives under www/dist */
+  akar: string;
+}

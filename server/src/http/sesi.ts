@@ -1,0 +1,71 @@
+// Sessions: a random token in an HttpOnly cookie, only its SHA-256 stored.
+//
+// Several accounts in one browser: the browser host sends the header
+// "X-Mirakota-Akun: <slot>" with every request, and the session of that slot
+// lives in the cookie "mrs_<slot>". A host with its own cookie jar (the Android
+// host) sends no header and uses the plain cookie "mrs". Script on the page can
+// read none of them.
+
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Gudang } from '../store/gudang.ts';
+import type { AkunMasuk, SesiTersimpan } from '../store/akun.ts';
+
+export const KEPALA_SLOT = 'x-mirakota-akun';
+const SLOT_SAH = /^[a-z0-9]{1,16}$/;
+
+export interface SesiAktif extends SesiTersimpan {
+  /** true when the role and areas come from the owner's current staff record */
+  staf: boolean;
+}
+
+export function namaCookie(req: FastifyRequest): string {
+  const slot = req.headers[KEPALA_SLOT];
+  return typeof slot === 'string' && SLOT_SAH.test(slot) ? 'mrs_' + slot : 'mrs';
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+function opsiCookie(c: Config, maksDetik?: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: c.https,
+    ...(maksDetik !== undefined ? { maxAge: maksDetik } : {}),
+  };
+}
+
+export async function bacaSesi(req: FastifyRequest, g: Gudang, c: Config): Promise<SesiAktif | null> {
+  const token = req.cookies[namaCookie(req)];
+  if (!token || token.length > 100) return null;
+  const h = hashToken(token);
+  const s = await g.akun.cariSesi(h);
+  if (!s) return null;
+  const kini = Date.now();
+  if (kini - s.dibuat > c.sesiMaksHari * 86_400_000 || kini - s.dipakai > c.sesiIdleMenit * 60_000) {
+    await g.akun.hapusSesi(h);
+    return null;
+  }
+  // Record use at most once a minute: a busy phone should not write on every request.
+  if (kini - s.dipakai > 60_000) await g.akun.pakaiSesi(h, kini);
+  return { ...s, staf: s.jenis === 'staf' };
+}
+
+export async function mulaiSesi(req: FastifyRequest, reply: FastifyReply, g: Gudang, c: Config, akun: AkunMasuk): Promise<void> {
+  // A new token at every sign-in; the slot's previous session ends.
+  const lama = req.cookies[namaCookie(req)];
+  if (lama) await g.akun.hapusSesi(hashToken(lama));
+  const token = crypto.randomBytes(32).toString('base64url');
+  await g.akun.buatSesi({ token_hash: hashToken(token), pengusaha_id: akun.pengusaha_id, jenis: akun.jenis, staf_id: akun.staf_id, waktu: Date.now() });
+  reply.setCookie(namaCookie(req), token, opsiCookie(c, c.sesiMaksHari * 86_400));
+}
+
+export async function akhiriSesi(req: FastifyRequest, reply: FastifyReply, g: Gudang, c: Config): Promise<void> {
+  const token = req.cookies[namaCookie(req)];
+  if (token) await g.akun.hapusSesi(hashToken(token));
+  reply.clearCookie(namaCookie(req), opsiCookie(c));
+}

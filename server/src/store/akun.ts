@@ -1,0 +1,137 @@
+// Businesses, their owner, staff sign-ins and sessions.
+
+import { adalahGanda, GandaError, waktuSekarang, type Koneksi } from './bantu.ts';
+
+export interface AkunMasuk {
+  jenis: 'pemilik' | 'staf';
+  pengusaha_id: number;
+  staf_id: number | null;
+  username: string;
+  sandi_hash: string;
+  role: string;
+  lokasi_akses: string;
+  nama_usaha: string;
+}
+
+export interface SesiTersimpan extends AkunMasuk {
+  token_hash: string;
+  dibuat: number;
+  dipakai: number;
+}
+
+export class RepoAkun {
+  private readonly db: Koneksi;
+  constructor(db: Koneksi) {
+    this.db = db;
+  }
+
+  /** A new business with its owner; GandaError when the user name is taken (any case). */
+  async daftarUsaha(v: { nama_usaha: string; nomor_wa: string; username: string; sandi_hash: string }): Promise<number> {
+    const kerja = async (db: Koneksi) => {
+      const sekarang = waktuSekarang();
+      const u = await db
+        .insertInto('usaha')
+        .values({ nama_usaha: v.nama_usaha, nomor_wa: v.nomor_wa, logo: '', dibuat: sekarang })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('nama_akun').values({ nama_kecil: v.username.toLowerCase(), pengusaha_id: u.id, jenis: 'pemilik', staf_id: null }).execute();
+      await db.insertInto('pemilik').values({ pengusaha_id: u.id, username: v.username, sandi_hash: v.sandi_hash, dibuat: sekarang }).execute();
+      return u.id;
+    };
+    try {
+      return this.db.isTransaction ? await kerja(this.db) : await this.db.transaction().execute(kerja);
+    } catch (e) {
+      if (adalahGanda(e)) throw new GandaError('Username sudah dipakai.');
+      throw e;
+    }
+  }
+
+  async namaTerpakai(username: string): Promise<boolean> {
+    const r = await this.db.selectFrom('nama_akun').select('nama_kecil').where('nama_kecil', '=', username.toLowerCase()).executeTakeFirst();
+    return !!r;
+  }
+
+  /** The account behind a sign-in name, owner or staff, ignoring case. */
+  async cariAkun(username: string): Promise<AkunMasuk | null> {
+    const n = await this.db.selectFrom('nama_akun').selectAll().where('nama_kecil', '=', username.toLowerCase()).executeTakeFirst();
+    if (!n) return null;
+    if (n.jenis === 'pemilik') {
+      const r = await this.db
+        .selectFrom('pemilik')
+        .innerJoin('usaha', 'usaha.id', 'pemilik.pengusaha_id')
+        .select(['pemilik.pengusaha_id', 'pemilik.username', 'pemilik.sandi_hash', 'usaha.nama_usaha'])
+        .where('pemilik.pengusaha_id', '=', n.pengusaha_id)
+        .executeTakeFirst();
+      if (!r) return null;
+      return { jenis: 'pemilik', staf_id: null, role: 'Super Admin', lokasi_akses: 'Semua', ...r };
+    }
+    const r = await this.db
+      .selectFrom('staf')
+      .innerJoin('usaha', 'usaha.id', 'staf.pengusaha_id')
+      .select(['staf.id', 'staf.pengusaha_id', 'staf.username', 'staf.sandi_hash', 'staf.role', 'staf.lokasi_akses', 'usaha.nama_usaha'])
+      .where('staf.pengusaha_id', '=', n.pengusaha_id)
+      .where('staf.id', '=', n.staf_id ?? -1)
+      .executeTakeFirst();
+    if (!r) return null;
+    const { id, ...rest } = r;
+    return { jenis: 'staf', staf_id: id, ...rest };
+  }
+
+  async ambilUsaha(pid: number) {
+    return (await this.db.selectFrom('usaha').selectAll().where('id', '=', pid).executeTakeFirst()) ?? null;
+  }
+
+  async buatSesi(s: { token_hash: string; pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null; waktu: number }): Promise<void> {
+    await this.db
+      .insertInto('sesi')
+      .values({ token_hash: s.token_hash, pengusaha_id: s.pengusaha_id, jenis: s.jenis, staf_id: s.staf_id, dibuat: s.waktu, dipakai: s.waktu })
+      .execute();
+  }
+
+  /** The session with its account as stored now (a role changed by the owner applies at once). */
+  async cariSesi(tokenHash: string): Promise<SesiTersimpan | null> {
+    const s = await this.db.selectFrom('sesi').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+    if (!s) return null;
+    const dasar = { token_hash: s.token_hash, dibuat: Number(s.dibuat), dipakai: Number(s.dipakai) };
+    if (s.jenis === 'pemilik') {
+      const r = await this.db
+        .selectFrom('pemilik')
+        .innerJoin('usaha', 'usaha.id', 'pemilik.pengusaha_id')
+        .select(['pemilik.pengusaha_id', 'pemilik.username', 'pemilik.sandi_hash', 'usaha.nama_usaha'])
+        .where('pemilik.pengusaha_id', '=', s.pengusaha_id)
+        .executeTakeFirst();
+      return r ? { ...dasar, jenis: 'pemilik', staf_id: null, role: 'Super Admin', lokasi_akses: 'Semua', ...r } : null;
+    }
+    const r = await this.db
+      .selectFrom('staf')
+      .innerJoin('usaha', 'usaha.id', 'staf.pengusaha_id')
+      .select(['staf.id', 'staf.pengusaha_id', 'staf.username', 'staf.sandi_hash', 'staf.role', 'staf.lokasi_akses', 'usaha.nama_usaha'])
+      .where('staf.pengusaha_id', '=', s.pengusaha_id)
+      .where('staf.id', '=', s.staf_id ?? -1)
+      .executeTakeFirst();
+    if (!r) return null;
+    const { id, ...rest } = r;
+    return { ...dasar, jenis: 'staf', staf_id: id, ...rest };
+  }
+
+  async pakaiSesi(tokenHash: string, waktu: number): Promise<void> {
+    await this.db.updateTable('sesi').set({ dipakai: waktu }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  async hapusSesi(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sesi').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** End every session of one account, except optionally the one in use. */
+  async hapusSesiAkun(pid: number, jenis: 'pemilik' | 'staf', stafId: number | null, kecuali = ''): Promise<void> {
+    let q = this.db.deleteFrom('sesi').where('pengusaha_id', '=', pid).where('jenis', '=', jenis).where('token_hash', '!=', kecuali);
+    q = stafId === null ? q.where('staf_id', 'is', null) : q.where('staf_id', '=', stafId);
+    await q.execute();
+  }
+
+  async bersihkanSesi(dibuatSebelum: number, dipakaiSebelum: number): Promise<void> {
+    await this.db.deleteFrom('sesi').where((eb) => eb.or([eb('dibuat', '<', dibuatSebelum), eb('dipakai', '<', dipakaiSebelum)])).execute();
+  }
+}
+
+export { GandaError };

@@ -1,0 +1,19 @@
+// Small helpers shared by the repositories.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from './skema.ts';
+
+export type Koneksi = Kysely<DB> | Transaction<DB>;
+
+/** Thrown when a unique key refuses a row; actions turn it into a worded refusal. */
+export class GandaError extends Error {}
+
+export function adalahGanda(e: unknown): boolean {
+  const kode = (e as { code?: string })?.code ?? '';
+  return kode === 'SQLITE_CONSTRAINT_PRIMARYKEY' || kode === 'SQLITE_CONSTRAINT_UNIQUE' || kode === '23505';
+}
+
+export function waktuSekarang(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

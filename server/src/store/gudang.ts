@@ -1,0 +1,31 @@
+// The store: one object with a repository per domain. Actions never write SQL;
+// they call these methods. `transaksi` runs a function on a store bound to one
+// transaction (committed when it returns, rolled back when it throws).
+
+import type { Kysely } from 'kysely';
+import type { DB } from './skema.ts';
+import type { Koneksi } from './bantu.ts';
+import { RepoAkun } from './akun.ts';
+
+
+export class Gudang {
+  readonly akun: RepoAkun;
+  protected readonly db: Koneksi;
+
+  constructor(db: Koneksi) {
+    this.db = db;
+    this.akun = new RepoAkun(db);
+  }
+
+  async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return fn(this);
+    return (this.db as Kysely<DB>).transaction().execute((trx) => fn(new Gudang(trx)));
+  }
+
+  async tutup(): Promise<void> {
+    if (!this.db.isTransaction) await (this.db as Kysely<DB>).destroy();
+  }
+}
+
+
+export { GandaError, adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';
