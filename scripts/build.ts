@@ -19,7 +19,7 @@ export async function bangun(): Promise<void> {
     outdir: dist,
     bundle: true,
     format: 'iife',
-    target: ['chrome80', 'safari14'],
+    target: ['chrome80', 'safari15'],
     minify: true,
     sourcemap: 'linked',
     legalComments: 'none',

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
@@ -20,19 +20,12 @@ export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
 
-export function kebijakanKonten(c: Config): string {
-  let ubin = '';
-  try {
-    const u = new URL(c.tileUrl.replace(/\{[a-z]\}/g, 'a'));
-    ubin = ' ' + u.origin.replace('//a.', '//*.');
-  } catch {
-    /* an unreadable tile address only loses the map tiles */
-  }
+export function kebijakanKonten(_c: Config): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${ubin}`,
+    "img-src 'self' data: blob:",
     "connect-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
@@ -48,7 +41,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
       level: c.logLevel,
       redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], censor: '••••' },
     },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: c.https,
     bodyLimit: 1024 * 1024,
   });

@@ -13,14 +13,6 @@ export interface Config {
   gagalMasukMaks: number;
   kunciMasukMenit: number;
   daftarPerJam: number;
-  portalUrl: string;
-  portalSandiAwal: string;
-  bolehLoopback: boolean;
-  bolehPrivat: boolean;
-  portDiizinkan: string;
-  kunciRahasia: string;
-  tileUrl: string;
-  nomorBantuan: string;
   logLevel: string;
 }
 
@@ -62,14 +54,6 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   gagalMasukMaks: { env: 'MIRAKOTA_GAGAL_MASUK_MAKS', bawaan: '5', baca: bulat(1, 1000), ket: 'salah password berturut-turut sebelum jeda' },
   kunciMasukMenit: { env: 'MIRAKOTA_JEDA_MASUK_MENIT', bawaan: '5', baca: bulat(1, 120), ket: 'lama jeda setelah terlalu sering salah (menit)' },
   daftarPerJam: { env: 'MIRAKOTA_DAFTAR_PER_JAM', bawaan: '20', baca: bulat(1, 100000), ket: 'pendaftaran per alamat per jam' },
-  portalUrl: { env: 'MIRAKOTA_PORTAL_URL', bawaan: '', baca: teks, ket: 'alamat portal pelanggan' },
-  portalSandiAwal: { env: 'MIRAKOTA_PORTAL_SANDI_AWAL', bawaan: '123456', baca: teks, rahasia: true, ket: 'password awal portal pelanggan' },
-  bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'izinkan perangkat di loopback (uji dan demo)' },
-  bolehPrivat: { env: 'MIRAKOTA_IZINKAN_PRIVAT', bawaan: '1', baca: yaTidak, ket: 'izinkan perangkat di alamat privat' },
-  portDiizinkan: { env: 'MIRAKOTA_PORT_PERANGKAT', bawaan: '1-65535', baca: teks, ket: 'rentang port perangkat yang boleh dihubungi' },
-  kunciRahasia: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: teks, rahasia: true, ket: 'kunci enkripsi 64 heksa (kosong = berkas kunci di folder data)' },
-  tileUrl: { env: 'MIRAKOTA_TILE_URL', bawaan: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', baca: teks, ket: 'alamat ubin peta' },
-  nomorBantuan: { env: 'MIRAKOTA_NOMOR_BANTUAN', bawaan: '', baca: teks, ket: 'nomor WhatsApp bantuan' },
   logLevel: { env: 'MIRAKOTA_LOG', bawaan: 'info', baca: teks, ket: 'tingkat log (fatal, error, warn, info, debug, silent)' },
 };
 
@@ -90,9 +74,7 @@ export function bacaConfig(env: NodeJS.ProcessEnv = process.env, timpa: Partial<
   }
   const c = hasil as unknown as Config;
   if (!salah.length) {
-    if (c.kunciRahasia && !/^[0-9a-fA-F]{64}$/.test(c.kunciRahasia)) salah.push('MIRAKOTA_KUNCI harus 64 digit heksadesimal (32 bita).');
     if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(c.logLevel)) salah.push(`MIRAKOTA_LOG tidak dikenal: "${c.logLevel}".`);
-    if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(c.portDiizinkan.replace(/\s/g, ''))) salah.push('MIRAKOTA_PORT_PERANGKAT harus seperti "8728,8729" atau "1-65535".');
   }
   if (salah.length) throw new Error('Pengaturan tidak valid:\n- ' + salah.join('\n- '));
   c.dataDir = path.resolve(c.dataDir);

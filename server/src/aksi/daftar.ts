@@ -2,8 +2,9 @@
 // a name defined twice stops the service at start.
 
 import type { AksiLayanan } from './jenis.ts';
+import { AKSI_PEMUAT } from './pemuat.ts';
 
-const BAGIAN: Record<string, AksiLayanan>[] = [];
+const BAGIAN: Record<string, AksiLayanan>[] = [AKSI_PEMUAT];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {
   const hasil: Record<string, AksiLayanan> = Object.create(null);

@@ -46,6 +46,63 @@ export class RepoAkun {
     }
   }
 
+  /** A staff account of a business; GandaError when the user name is taken by any owner or staff (any case). */
+  async buatStaf(pid: number, v: { username: string; sandi_hash: string; role: string; lokasi_akses: string }): Promise<number> {
+    const nama = v.username.toLowerCase();
+    const kerja = async (db: Koneksi) => {
+      // The name is claimed first, so a taken name fails before anything else is written.
+      await db.insertInto('nama_akun').values({ nama_kecil: nama, pengusaha_id: pid, jenis: 'staf', staf_id: null }).execute();
+      const s = await db
+        .insertInto('staf')
+        .values({ pengusaha_id: pid, username: v.username, sandi_hash: v.sandi_hash, role: v.role, lokasi_akses: v.lokasi_akses, dibuat: waktuSekarang() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.updateTable('nama_akun').set({ staf_id: s.id }).where('nama_kecil', '=', nama).execute();
+      return s.id;
+    };
+    try {
+      return this.db.isTransaction ? await kerja(this.db) : await this.db.transaction().execute(kerja);
+    } catch (e) {
+      if (adalahGanda(e)) throw new GandaError('Username sudah dipakai.');
+      throw e;
+    }
+  }
+
+  /**
+   * Changes a staff account; a new password hash only when given. False when the
+   * account is not this business's; GandaError when the new name is taken.
+   */
+  async ubahStaf(pid: number, stafId: number, v: { username: string; role: string; lokasi_akses: string; sandi_hash?: string }): Promise<boolean> {
+    const kerja = async (db: Koneksi) => {
+      const lama = await db.selectFrom('staf').select('username').where('pengusaha_id', '=', pid).where('id', '=', stafId).executeTakeFirst();
+      if (!lama) return false;
+      const namaLama = lama.username.toLowerCase();
+      const namaBaru = v.username.toLowerCase();
+      if (namaBaru !== namaLama) {
+        await db.insertInto('nama_akun').values({ nama_kecil: namaBaru, pengusaha_id: pid, jenis: 'staf', staf_id: stafId }).execute();
+        await db.deleteFrom('nama_akun').where('nama_kecil', '=', namaLama).where('pengusaha_id', '=', pid).execute();
+      }
+      await db
+        .updateTable('staf')
+        .set({ username: v.username, role: v.role, lokasi_akses: v.lokasi_akses, ...(v.sandi_hash ? { sandi_hash: v.sandi_hash } : {}) })
+        .where('pengusaha_id', '=', pid)
+        .where('id', '=', stafId)
+        .execute();
+      return true;
+    };
+    try {
+      return this.db.isTransaction ? await kerja(this.db) : await this.db.transaction().execute(kerja);
+    } catch (e) {
+      if (adalahGanda(e)) throw new GandaError('Username sudah dipakai.');
+      throw e;
+    }
+  }
+
+  /** The staff of a business as the page lists them; never the password hash. */
+  async daftarStaf(pid: number): Promise<{ id: number; username: string; role: string; lokasi_akses: string }[]> {
+    return this.db.selectFrom('staf').select(['id', 'username', 'role', 'lokasi_akses']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  }
+
   async namaTerpakai(username: string): Promise<boolean> {
     const r = await this.db.selectFrom('nama_akun').select('nama_kecil').where('nama_kecil', '=', username.toLowerCase()).executeTakeFirst();
     return !!r;

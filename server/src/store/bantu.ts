@@ -1,6 +1,6 @@
 // Small helpers shared by the repositories.
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DB } from './skema.ts';
 
 export type Koneksi = Kysely<DB> | Transaction<DB>;
@@ -16,4 +16,12 @@ export function adalahGanda(e: unknown): boolean {
 export function waktuSekarang(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The fields a caller gives for a new row: the store sets id, business and creation time. */
+export type Isian<T> = Omit<Insertable<T>, 'id' | 'pengusaha_id' | 'dibuat'>;
+
+/** An optional link (router, box, customer) as the page reads it: empty text when unset. */
+export function tautan(v: number | null): number | '' {
+  return v === null ? '' : v;
 }

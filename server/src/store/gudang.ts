@@ -6,15 +6,29 @@ import type { Kysely } from 'kysely';
 import type { DB } from './skema.ts';
 import type { Koneksi } from './bantu.ts';
 import { RepoAkun } from './akun.ts';
-
+import { RepoPelanggan } from './pelanggan.ts';
+import { RepoUang } from './uang.ts';
+import { RepoTiket } from './tiket.ts';
+import { RepoJaringan } from './jaringan.ts';
+import { RepoUsaha } from './usaha.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
+  readonly pelanggan: RepoPelanggan;
+  readonly uang: RepoUang;
+  readonly tiket: RepoTiket;
+  readonly jaringan: RepoJaringan;
+  readonly usaha: RepoUsaha;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
     this.db = db;
     this.akun = new RepoAkun(db);
+    this.pelanggan = new RepoPelanggan(db);
+    this.uang = new RepoUang(db);
+    this.tiket = new RepoTiket(db);
+    this.jaringan = new RepoJaringan(db);
+    this.usaha = new RepoUsaha(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
@@ -26,6 +40,5 @@ export class Gudang {
     if (!this.db.isTransaction) await (this.db as Kysely<DB>).destroy();
   }
 }
-
 
 export { GandaError, adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';

@@ -1,7 +1,7 @@
 // Schema migrations, applied in order at start. Add new steps at the end; never
 // change a step that has shipped.
 
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -49,6 +49,130 @@ export const LANGKAH: Record<string, Migration> = {
         .addColumn('dipakai', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sesi_akun').on('sesi').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
+    },
+  },
+  '0002_data': {
+    async up(db: Kysely<unknown>) {
+      // A business table: its own id, the business first in every key.
+      const tabel = async (nama: string, kolom: (t: CreateTableBuilder<string, never>) => CreateTableBuilder<string, never>) => {
+        await kolom(
+          db.schema
+            .createTable(nama)
+            .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+            .addColumn('pengusaha_id', 'integer', (c) => c.notNull().references('usaha.id').onDelete('cascade')),
+        ).execute();
+        await db.schema.createIndex(`${nama}_usaha`).on(nama).columns(['pengusaha_id', 'id']).unique().execute();
+      };
+      const teks = (t: CreateTableBuilder<string, never>, ...nama: string[]) =>
+        nama.reduce((b, n) => b.addColumn(n, 'text', (c) => c.notNull().defaultTo('')), t);
+      const angka = (t: CreateTableBuilder<string, never>, ...nama: string[]) =>
+        nama.reduce((b, n) => b.addColumn(n, 'integer', (c) => c.notNull().defaultTo(0)), t);
+      const dibuat = (t: CreateTableBuilder<string, never>) => t.addColumn('dibuat', 'text', (c) => c.notNull());
+
+      await tabel('pelanggan', (t) =>
+        t
+          .addColumn('nama', 'text', (c) => c.notNull())
+          .$call((b) => teks(b, 'telepon'))
+          .$call((b) => angka(b, 'hargaPaket'))
+          .$call((b) => teks(b, 'lokasi', 'alamat', 'tglDaftar'))
+          .$call((b) => angka(b, 'tglTagihan'))
+          .$call((b) => teks(b, 'pppoe', 'ipAddress'))
+          .addColumn('router_id', 'integer')
+          .$call((b) => teks(b, 'maps', 'catatan'))
+          .addColumn('odcOdpId', 'integer')
+          .$call((b) => teks(b, 'foto', 'fotoKtp'))
+          .$call((b) => angka(b, 'isProrata', 'nominalProrata'))
+          .addColumn('status_langganan', 'text', (c) => c.notNull().defaultTo('Aktif'))
+          .$call(dibuat),
+      );
+
+      await tabel('pembayaran', (t) =>
+        t
+          .addColumn('pelanggan_id', 'integer', (c) => c.notNull())
+          .$call((b) => teks(b, 'nama_pelanggan'))
+          .addColumn('periode', 'text', (c) => c.notNull())
+          .$call((b) => angka(b, 'nominal', 'diskon', 'ppn', 'biaya_tambahan'))
+          .$call((b) => teks(b, 'ket_biaya'))
+          .addColumn('waktu_bayar', 'text', (c) => c.notNull())
+          .$call((b) => teks(b, 'admin', 'metode_bayar'))
+          .$call(dibuat),
+      );
+      // One payment per customer and billed month, kept by the database itself.
+      await db.schema.createIndex('pembayaran_bulan').on('pembayaran').columns(['pengusaha_id', 'pelanggan_id', 'periode']).unique().execute();
+
+      await tabel('kas', (t) =>
+        t
+          .addColumn('tipe', 'text', (c) => c.notNull())
+          .addColumn('tanggal', 'text', (c) => c.notNull())
+          .addColumn('nominal', 'integer', (c) => c.notNull())
+          .$call((b) => teks(b, 'keterangan', 'admin'))
+          .$call(dibuat),
+      );
+      await tabel('setoran', (t) =>
+        t
+          .addColumn('admin', 'text', (c) => c.notNull())
+          .addColumn('tanggal', 'text', (c) => c.notNull())
+          .addColumn('nominal', 'integer', (c) => c.notNull())
+          .$call((b) => teks(b, 'keterangan'))
+          .$call(dibuat),
+      );
+      await tabel('tiket', (t) =>
+        t
+          .addColumn('pelanggan_id', 'integer')
+          .$call((b) => teks(b, 'nama_pelanggan'))
+          .addColumn('keluhan', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('Pending'))
+          .addColumn('waktu_dibuat', 'text', (c) => c.notNull())
+          .addColumn('ditugaskan_ke', 'text', (c) => c.notNull().defaultTo('Semua'))
+          .$call((b) => teks(b, 'lokasi', 'diselesaikan_oleh', 'telepon')),
+      );
+      await tabel('paket', (t) => t.addColumn('nama', 'text', (c) => c.notNull()).addColumn('harga', 'integer', (c) => c.notNull()));
+      await tabel('lokasi', (t) => t.addColumn('nama_lokasi', 'text', (c) => c.notNull()));
+      await tabel('router', (t) =>
+        t
+          .addColumn('nama_router', 'text', (c) => c.notNull())
+          .addColumn('ip_address', 'text', (c) => c.notNull())
+          .addColumn('port', 'integer', (c) => c.notNull().defaultTo(8728))
+          .$call((b) => teks(b, 'username', 'sandi_rahasia', 'deskripsi')),
+      );
+      await tabel('odc_odp', (t) =>
+        t
+          .addColumn('tipe', 'text', (c) => c.notNull())
+          .addColumn('nama', 'text', (c) => c.notNull())
+          .addColumn('parent_id', 'integer')
+          .$call((b) => teks(b, 'maps', 'keterangan', 'foto')),
+      );
+      await tabel('jalur_kabel', (t) =>
+        t
+          .addColumn('sumber_tipe', 'text', (c) => c.notNull())
+          .addColumn('sumber_id', 'integer', (c) => c.notNull())
+          .addColumn('tujuan_tipe', 'text', (c) => c.notNull())
+          .addColumn('tujuan_id', 'integer', (c) => c.notNull())
+          .addColumn('koordinat_jalur', 'text', (c) => c.notNull().defaultTo('[]'))
+          .$call((b) => angka(b, 'panjang_meter'))
+          .$call((b) => teks(b, 'warna_kabel'))
+          .addColumn('tipe_garis', 'text', (c) => c.notNull().defaultTo('solid'))
+          .$call((b) => teks(b, 'keterangan')),
+      );
+      await db.schema
+        .createTable('rekening')
+        .addColumn('pengusaha_id', 'integer', (c) => c.primaryKey().references('usaha.id').onDelete('cascade'))
+        .addColumn('wa_admin', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('rekening_bank', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createTable('dokumen')
+        .addColumn('pengusaha_id', 'integer', (c) => c.primaryKey().references('usaha.id').onDelete('cascade'))
+        .addColumn('isi', 'text', (c) => c.notNull())
+        .execute();
+      await tabel('log_aktivitas', (t) =>
+        t
+          .addColumn('waktu', 'text', (c) => c.notNull())
+          .addColumn('admin', 'text', (c) => c.notNull())
+          .addColumn('aksi', 'text', (c) => c.notNull())
+          .addColumn('detail', 'text', (c) => c.notNull())
+          .$call(dibuat),
+      );
     },
   },
 };

@@ -27,10 +27,10 @@ export function rp(n: unknown): string {
 }
 
 function satuDesimal(x: number): string {
-  return (Math.round(x * 10) / 10).toFixed(1).replace(/\.0$/, '').replace('.', ',');
+  return (Math.round(x * 10) / 10).toFixed(1).replace('.', ',');
 }
 
-/** Short amounts for tiles and chart labels: "1,5 jt", "250 rb", "1,2 M". */
+/** Short amounts for tiles and chart labels: "1,5 jt", "250 rb", "1,0 M". */
 export function rpPendek(n: unknown): string {
   const x = angka(n);
   const a = Math.abs(x);

@@ -1,0 +1,99 @@
+// The business's own settings: packages, areas, profile, payment details, the
+// settings document and the activity log.
+
+import type { Selectable } from 'kysely';
+import { waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import type { TabelLogAktivitas, TabelLokasi, TabelPaket } from './skema.ts';
+
+export type RekamPaket = Omit<Selectable<TabelPaket>, 'pengusaha_id'>;
+export type RekamLokasi = Omit<Selectable<TabelLokasi>, 'pengusaha_id'>;
+export type RekamLog = Pick<Selectable<TabelLogAktivitas>, 'id' | 'waktu' | 'admin' | 'aksi' | 'detail'>;
+
+export interface RekamProfil {
+  username: string;
+  nama_usaha: string;
+  logo: string;
+  nomor_wa: string;
+}
+
+export interface RekamRekening {
+  wa_admin: string;
+  rekening_bank: string;
+}
+
+export class RepoUsaha {
+  private readonly db: Koneksi;
+  constructor(db: Koneksi) {
+    this.db = db;
+  }
+
+  async daftarPaket(pid: number): Promise<RekamPaket[]> {
+    return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  }
+
+  async tambahPaket(pid: number, v: Isian<TabelPaket>): Promise<number> {
+    const r = await this.db.insertInto('paket').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async daftarLokasi(pid: number): Promise<RekamLokasi[]> {
+    return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  }
+
+  async tambahLokasi(pid: number, v: Isian<TabelLokasi>): Promise<number> {
+    const r = await this.db.insertInto('lokasi').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  /** The owner's sign-in name with the business's name, logo and number; null for an unknown business. */
+  async profil(pid: number): Promise<RekamProfil | null> {
+    const r = await this.db
+      .selectFrom('usaha')
+      .innerJoin('pemilik', 'pemilik.pengusaha_id', 'usaha.id')
+      .select(['pemilik.username', 'usaha.nama_usaha', 'usaha.logo', 'usaha.nomor_wa'])
+      .where('usaha.id', '=', pid)
+      .executeTakeFirst();
+    return r ?? null;
+  }
+
+  async rekening(pid: number): Promise<RekamRekening> {
+    const r = await this.db.selectFrom('rekening').select(['wa_admin', 'rekening_bank']).where('pengusaha_id', '=', pid).executeTakeFirst();
+    return r ?? { wa_admin: '', rekening_bank: '[]' };
+  }
+
+  async simpanRekening(pid: number, v: RekamRekening): Promise<void> {
+    await this.db
+      .insertInto('rekening')
+      .values({ pengusaha_id: pid, ...v })
+      .onConflict((oc) => oc.column('pengusaha_id').doUpdateSet(v))
+      .execute();
+  }
+
+  /** The settings document as stored JSON text; empty when never saved. */
+  async bacaDokumen(pid: number): Promise<string> {
+    const r = await this.db.selectFrom('dokumen').select('isi').where('pengusaha_id', '=', pid).executeTakeFirst();
+    return r?.isi ?? '';
+  }
+
+  async simpanDokumen(pid: number, isi: string): Promise<void> {
+    await this.db
+      .insertInto('dokumen')
+      .values({ pengusaha_id: pid, isi })
+      .onConflict((oc) => oc.column('pengusaha_id').doUpdateSet({ isi }))
+      .execute();
+  }
+
+  async tambahLog(pid: number, v: Isian<TabelLogAktivitas>): Promise<void> {
+    await this.db.insertInto('log_aktivitas').values({ ...v, pengusaha_id: pid, dibuat: waktuSekarang() }).execute();
+  }
+
+  /** Newest first, as the log page lists it. */
+  async daftarLog(pid: number): Promise<RekamLog[]> {
+    return this.db
+      .selectFrom('log_aktivitas')
+      .select(['id', 'waktu', 'admin', 'aksi', 'detail'])
+      .where('pengusaha_id', '=', pid)
+      .orderBy('id', 'desc')
+      .execute();
+  }
+}

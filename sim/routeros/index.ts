@@ -1,0 +1,93 @@
+// A simulated router on loopback that speaks the binary API, for tests, the
+// benchmark and the demo. Its menus live in `data`; faults can be switched
+// on and off while clients are connected.
+
+import net from 'node:net';
+import tls from 'node:tls';
+import { DataRouter } from './data.ts';
+import { SesiSim, type Gangguan, type KeadaanSim } from './sesi.ts';
+
+export { DataRouter, Menu, durasi, type Baris } from './data.ts';
+export type { Gangguan } from './sesi.ts';
+
+export interface OpsiSimRouter {
+  /** 0 (default) picks a free port */
+  port?: number;
+  user: string;
+  pass: string;
+  /** challenge sign-in of routers before 6.43 */
+  loginLama?: boolean;
+  /** `!empty` before `!done` on an empty print (7.18 and later); default true */
+  kosongBaru?: boolean;
+  /** API-SSL without a certificate (anonymous Diffie-Hellman) */
+  tls?: 'anonim';
+}
+
+export interface SimRouter {
+  port: number;
+  host: '127.0.0.1';
+  data: DataRouter;
+  /** sentences the router received, oldest first */
+  riwayat: string[][];
+  aturGangguan(g: Partial<Gangguan>): Promise<void>;
+  tutup(): Promise<void>;
+}
+
+function dengar(server: net.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const gagal = (e: Error) => reject(e);
+    server.once('error', gagal);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', gagal);
+      const a = server.address();
+      resolve(typeof a === 'object' && a ? a.port : port);
+    });
+  });
+}
+
+export async function mulaiSimRouter(opsi: OpsiSimRouter): Promise<SimRouter> {
+  const keadaan: KeadaanSim = {
+    data: new DataRouter(),
+    user: opsi.user,
+    pass: opsi.pass,
+    loginLama: opsi.loginLama ?? false,
+    kosongBaru: opsi.kosongBaru ?? true,
+    gangguan: { tolakLogin: false, lambat: 0, putusSetelah: null, tolakSambungan: false },
+    riwayat: [],
+  };
+  const sesi = new Set<SesiSim>();
+  const terima = (soket: net.Socket) => {
+    const s = new SesiSim(soket, keadaan);
+    sesi.add(s);
+    soket.on('close', () => sesi.delete(s));
+  };
+  const server =
+    opsi.tls === 'anonim'
+      ? tls.createServer({ ciphers: 'ADH-AES256-GCM-SHA384:ADH-AES128-GCM-SHA256:@SECLEVEL=0', maxVersion: 'TLSv1.2', dhparam: 'auto' }, terima)
+      : net.createServer(terima);
+  // a client that fails the handshake must not bring the simulator down
+  server.on('tlsClientError', () => {});
+  const port = await dengar(server, opsi.port ?? 0);
+
+  return {
+    port,
+    host: '127.0.0.1',
+    data: keadaan.data,
+    riwayat: keadaan.riwayat,
+    async aturGangguan(g) {
+      const dulu = keadaan.gangguan.tolakSambungan;
+      Object.assign(keadaan.gangguan, g);
+      const kini = keadaan.gangguan.tolakSambungan;
+      // open connections stay; only new ones find the port closed
+      if (kini && !dulu) server.close();
+      if (!kini && dulu) await dengar(server, port);
+    },
+    tutup() {
+      for (const s of sesi) s.putus();
+      return new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+      });
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// Requests of the browser host: the page's `kirim` and `ambilGambar` over fetch.
+// Every request names the current cookie slot in a header; the answer goes to
+// the page's `balasan` as Base64 of the UTF-8 JSON {status, body}.
+
+export const KEPALA_SLOT = 'X-Mirakota-Akun';
+export const KEPALA_CSRF = 'X-CSRF-Token';
+/** The page has no time limit of its own: a request that hangs this long counts as unreachable. */
+const BATAS_MS = 120_000;
+
+export interface Jaringan {
+  /** the page's base address, ending in "/" */
+  server(): string;
+  /** the cookie slot of the current session */
+  slot(): string;
+  /** hand an answer to the page */
+  jawab(nomor: string, b64: string): void;
+}
+
+export function b64Utf8(teks: string): string {
+  const bytes = new TextEncoder().encode(teks);
+  let biner = '';
+  // In chunks: String.fromCharCode with a whole large body overflows the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) biner += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(biner);
+}
+
+export function bungkus(status: number, body: string): string {
+  return b64Utf8(JSON.stringify({ status, body }));
+}
+
+/** A path under the base; a leading "/" or "./" still means under the base. */
+export function alamatDari(dasar: string, jalur: string): string {
+  return dasar + jalur.replace(/^\.?\/+/, '');
+}
+
+async function ambil(alamat: string, init: RequestInit): Promise<Response> {
+  const henti = new AbortController();
+  const waktu = setTimeout(() => henti.abort(), BATAS_MS);
+  try {
+    return await fetch(alamat, { ...init, signal: henti.signal, credentials: 'same-origin', cache: 'no-store' });
+  } finally {
+    clearTimeout(waktu);
+  }
+}
+
+export async function kirimFetch(
+  j: Jaringan,
+  metode: string,
+  jalur: string,
+  isi: string,
+  jenis: string,
+  ikuti: boolean,
+  csrf: string,
+): Promise<{ status: number; body: string }> {
+  const kepala: Record<string, string> = { [KEPALA_SLOT]: j.slot() };
+  if (csrf) kepala[KEPALA_CSRF] = csrf;
+  const m = (metode || 'GET').toUpperCase();
+  const berisi = isi !== '' && m !== 'GET' && m !== 'HEAD';
+  if (berisi) kepala['Content-Type'] = jenis || 'application/json';
+  try {
+    const r = await ambil(alamatDari(j.server(), jalur), {
+      method: m,
+      headers: kepala,
+      body: berisi ? isi : undefined,
+      redirect: ikuti ? 'follow' : 'manual',
+    });
+    // Browsers hide the status of a redirect that is not followed; the
+    // service only ever redirects with 302.
+    if (r.type === 'opaqueredirect') return { status: 302, body: '' };
+    return { status: r.status, body: await r.text() };
+  } catch {
+    return { status: 0, body: '' };
+  }
+}
+
+export function kirim(j: Jaringan, nomor: string, metode: string, jalur: string, isi: string, jenis: string, ikuti: boolean, csrf: string): void {
+  void kirimFetch(j, metode, jalur, isi, jenis, ikuti, csrf).then((b) => j.jawab(nomor, bungkus(b.status, b.body)));
+}
+
+function alamatData(blob: Blob): Promise<string> {
+  return new Promise((ok, gagal) => {
+    const r = new FileReader();
+    r.onload = () => ok(String(r.result));
+    r.onerror = () => gagal(r.error ?? new Error('Gambar tidak terbaca.'));
+    r.readAsDataURL(blob);
+  });
+}
+
+/** A picture of the service as a data address (status 200), else the status and the reply text. */
+export function ambilGambar(j: Jaringan, nomor: string, jalur: string): void {
+  void (async () => {
+    try {
+      const r = await ambil(alamatDari(j.server(), jalur), { headers: { [KEPALA_SLOT]: j.slot() } });
+      const blob = await r.blob();
+      if (r.ok && blob.type.startsWith('image/')) return { status: r.status, body: await alamatData(blob) };
+      return { status: r.status, body: await blob.text() };
+    } catch {
+      return { status: 0, body: '' };
+    }
+  })().then((b) => j.jawab(nomor, bungkus(b.status, b.body)));
+}

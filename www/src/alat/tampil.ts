@@ -1,0 +1,10 @@
+// Small display fragments shared by lists and sheets.
+
+import { noWa } from './format.ts';
+import { html, type Aman } from './markup.ts';
+
+/** Bold name, then " | " and the customer's WhatsApp number in grey when it has a valid one. */
+export function namaHp(nama: string, pelanggan: { telepon?: unknown } | null | undefined): Aman {
+  const wa = noWa(pelanggan?.telepon);
+  return html`<b>${nama}</b>${wa ? html`<span class="redup"> | ${wa}</span>` : ''}`;
+}
