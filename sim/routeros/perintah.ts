@@ -32,11 +32,7 @@ function cetak(m: Menu, k: Kalimat): Hasil {
   const cocok = saringan(k.kueri);
   const baris = m.semua().filter(cocok);
   if ('count-only' in k.atribut) return selesai([], String(baris.length));
-  return selesai(
-    baris.map((b) => pilihMedan(susunBaris(m, b), k.atribut['.proplist'])),
-    undefined,
-    true,
-  );
+  return selesai(baris.map((b) => pilihMedan(susunBaris(m, b), k.atribut['.proplist'])), undefined, true);
 }
 
 /** The items named by `=.id=` or `=numbers=`: ids or names, comma-separated, all or none. */

@@ -103,7 +103,8 @@ export class SesiSim {
       this.soket.destroy();
       return;
     }
-    this.sim.riwayat.push(kata);
+    // the record is for tests to read; a sign-in password has no business in it
+    this.sim.riwayat.push(kata[0] === '/login' ? kata.map((w) => (w.startsWith('=password=') ? '=password=***' : w)) : kata);
     if (this.sim.riwayat.length > BATAS_RIWAYAT) this.sim.riwayat.splice(0, this.sim.riwayat.length - BATAS_RIWAYAT);
     const k = urai(kata);
     if (k.perintah === '/cancel') return this.batal(k);

@@ -63,7 +63,7 @@ test('the router refuses what a real one refuses', async (t) => {
   ];
   for (const [perintah, atribut, pesan] of kasus) assert.equal(await pesanTolak(k.jalankan(perintah, atribut)), pesan, perintah);
   // nothing was half-done
-  assert.deepEqual((await k.jalankan('/ppp/secret/print', { '.proplist': 'name,disabled' })), [{ name: 'ada', disabled: 'false' }]);
+  assert.deepEqual(await k.jalankan('/ppp/secret/print', { '.proplist': 'name,disabled' }), [{ name: 'ada', disabled: 'false' }]);
 });
 
 test('traffic samples move, uptime grows, streams stop on /cancel', async (t) => {

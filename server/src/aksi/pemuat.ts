@@ -56,7 +56,9 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   get_jalur_kabel: pemuat((k) => k.g.jaringan.daftarKabel(k.sesi.pengusaha_id)),
 
   // Written whole: the page reads it fresh, changes one part and sends it back.
-  save_db: aksi(null, z.object({ data: z.unknown().optional() }), async (k, m) => {
+  // Its writers are the owner's settings and the technical roles' voucher
+  // template; a collector or a view-only account must not overwrite it.
+  save_db: aksi('ubahTeknis', z.object({ data: z.unknown().optional() }), async (k, m) => {
     const d = m.data;
     if (d === null || typeof d !== 'object' || Array.isArray(d)) throw new Tolak('Data pengaturan harus berupa objek JSON (bukan daftar atau kosong).');
     const teks = JSON.stringify(d);

@@ -11,6 +11,7 @@ import { RepoUang } from './uang.ts';
 import { RepoTiket } from './tiket.ts';
 import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
+import { RepoBenih } from './benih.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -19,6 +20,7 @@ export class Gudang {
   readonly tiket: RepoTiket;
   readonly jaringan: RepoJaringan;
   readonly usaha: RepoUsaha;
+  readonly benih: RepoBenih;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -29,6 +31,7 @@ export class Gudang {
     this.tiket = new RepoTiket(db);
     this.jaringan = new RepoJaringan(db);
     this.usaha = new RepoUsaha(db);
+    this.benih = new RepoBenih(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -115,10 +115,7 @@ test('a command past its time-out is cancelled on the router and the connection 
     const asal = sim.riwayat.find((s) => s[0] === c.perintah)!;
     const tag = asal.find((w) => w.startsWith('.tag='))!.slice(5);
     await new Promise((r) => setTimeout(r, 20));
-    assert.ok(
-      sim.riwayat.some((s) => s[0] === '/cancel' && s.includes(`=tag=${tag}`)),
-      c.nama,
-    );
+    assert.ok(sim.riwayat.some((s) => s[0] === '/cancel' && s.includes(`=tag=${tag}`)), c.nama);
     await sim.aturGangguan({ lambat: 0 });
     assert.ok(k.hidup, c.nama);
     assert.equal((await k.jalankan('/interface/print', {}, ['?name=ether2'])).length, 1, c.nama);
@@ -130,10 +127,7 @@ test('a dropped connection rejects everything pending and every later command', 
   const k = await klienMasuk(t, sim);
   await sim.aturGangguan({ putusSetelah: 2 }); // the sign-in and one more
   const hasil = await k.jalankanBanyak([{ perintah: '/interface/print' }, { perintah: '/interface/print' }, { perintah: '/ppp/secret/print' }]);
-  assert.deepEqual(
-    hasil.map((h) => h.status),
-    ['fulfilled', 'rejected', 'rejected'],
-  );
+  assert.deepEqual(hasil.map((h) => h.status), ['fulfilled', 'rejected', 'rejected']);
   for (const h of hasil.slice(1)) assert.ok(h.status === 'rejected' && galat('Koneksi ke router terputus.', 'putus')(h.reason));
   assert.equal(k.hidup, false);
   await assert.rejects(k.jalankan('/interface/print'), galat('Koneksi ke router terputus.'));
@@ -205,11 +199,7 @@ test('query words and proplist reach the router and filter its items', async (t)
   ];
   for (const [kueri, nama] of kasus) {
     const r = await k.jalankan('/ppp/secret/print', { '.proplist': '.id,name' }, kueri);
-    assert.deepEqual(
-      r.map((b) => b.name),
-      nama,
-      kueri.join(' '),
-    );
+    assert.deepEqual(r.map((b) => b.name), nama, kueri.join(' '));
     assert.ok(r.every((b) => Object.keys(b).join() === '.id,name'));
   }
   await assert.rejects(k.jalankan('/ppp/secret/print', {}, ['name=x']), TypeError);
