@@ -80,6 +80,8 @@ export interface Uji extends Halaman {
   browser: Browser;
   context: BrowserContext;
   app: Awaited<ReturnType<typeof mulaiLayanan>>['app'];
+  /** the service's store, for seeding and checking rows directly */
+  g: Awaited<ReturnType<typeof mulaiLayanan>>['layanan']['g'];
   dataDir: string;
   buatHalaman(opsi?: OpsiHalaman): Promise<Halaman>;
   tutup(): Promise<void>;
@@ -120,7 +122,7 @@ export async function mulaiUji(opsi: OpsiUji = {}): Promise<Uji> {
   const exe = cariChromium();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-e2e-'));
   const c = bacaConfig({}, { port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', daftarPerJam: 10_000, ...opsi.config });
-  const { app, alamat } = await mulaiLayanan(c);
+  const { app, layanan, alamat } = await mulaiLayanan(c);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: exe, headless: true, args: ARG_CHROMIUM });
@@ -142,6 +144,7 @@ export async function mulaiUji(opsi: OpsiUji = {}): Promise<Uji> {
       browser,
       context,
       app,
+      g: layanan.g,
       dataDir,
       async buatHalaman(o: OpsiHalaman = {}) {
         const k = o.konteksBaru ? await konteksBaru() : context;
