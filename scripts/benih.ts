@@ -96,8 +96,8 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
     const pelanggan: Insertable<DB['pelanggan']>[] = [];
     const rencana: { daftar: number; tagih: number; harga: number; prorata: number; disiplin: number; status: string; lokasi: string }[] = [];
     for (let i = 0; i < jumlah; i++) {
-      // Most customers joined before the history starts; a steady trickle joins later.
-      const mundur = acak() < 0.55 ? riwayat + Math.floor(acak() * 12) : Math.floor(acak() * riwayat);
+      // Half the customers are there from the start of the history; a steady trickle joins later.
+      const mundur = acak() < 0.5 ? riwayat : Math.floor(acak() * riwayat);
       const idx = indeksKini - mundur;
       const y = Math.floor(idx / 12);
       const m = (idx % 12) + 1;
@@ -146,7 +146,9 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
         const y = Math.floor(idx / 12);
         const m = (idx % 12) + 1;
         const baru = indeksKini - idx;
-        const peluang = baru === 0 ? (dKini >= r.tagih ? r.disiplin * 0.8 : 0.25) : baru === 1 ? r.disiplin * 0.95 : Math.min(0.995, r.disiplin + 0.2);
+        // Old months are almost always settled; a few habitual late payers leave gaps.
+        const lama = r.disiplin < 0.8 ? 0.93 : 0.999;
+        const peluang = baru === 0 ? (dKini >= r.tagih ? r.disiplin * 0.8 : 0.25) : baru === 1 ? r.disiplin * 0.97 : lama;
         if (acak() > peluang) continue;
         // Paid around the billing day, sometimes a few days late (possibly in the next month).
         let hari = Math.min(hariDalam(y, m), r.tagih) + Math.floor(acak() * 6);
