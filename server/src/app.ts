@@ -14,6 +14,8 @@ import type { Gudang } from './store/gudang.ts';
 import { PembatasMasuk } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
+import { ruteGambar } from './http/gambar.ts';
+import { ruteInvoice } from './http/invoice.ts';
 import type { Layanan } from './http/layanan.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -81,6 +83,8 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
 
   rutePengguna(app, layanan);
   ruteApi(app, layanan);
+  ruteGambar(app, layanan);
+  ruteInvoice(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

@@ -14,6 +14,10 @@ export interface Config {
   kunciMasukMenit: number;
   daftarPerJam: number;
   logLevel: string;
+  portalUrl: string;
+  portalSandiAwal: string;
+  fotoMaksKb: number;
+  zonaWaktu: string;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -36,6 +40,19 @@ const yaTidak: Pembaca<boolean> = (teks, nama) => {
 
 const teks: Pembaca<string> = (t) => t;
 
+const alamatWeb: Pembaca<string> = (t, nama) => {
+  const v = t.trim();
+  if (!v) return '';
+  const u = URL.canParse(v) ? new URL(v) : null;
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new Error(`${nama} harus kosong atau alamat http(s)://, bukan "${t}".`);
+  return v;
+};
+
+const sandiAwal: Pembaca<string> = (t, nama) => {
+  if (t.length < 1 || t.length > 64) throw new Error(`${nama} harus 1-64 karakter.`);
+  return t;
+};
+
 interface Aturan<T> {
   env: string;
   bawaan: string;
@@ -55,6 +72,25 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   kunciMasukMenit: { env: 'MIRAKOTA_JEDA_MASUK_MENIT', bawaan: '5', baca: bulat(1, 120), ket: 'lama jeda setelah terlalu sering salah (menit)' },
   daftarPerJam: { env: 'MIRAKOTA_DAFTAR_PER_JAM', bawaan: '20', baca: bulat(1, 100000), ket: 'pendaftaran per alamat per jam' },
   logLevel: { env: 'MIRAKOTA_LOG', bawaan: 'info', baca: teks, ket: 'tingkat log (fatal, error, warn, info, debug, silent)' },
+  portalUrl: { env: 'MIRAKOTA_PORTAL_URL', bawaan: '', baca: alamatWeb, ket: 'alamat portal pelanggan (kosong = belum ada)' },
+  // Not a secret: the page shows it in reminders and refuses it as a customer's new password.
+  portalSandiAwal: { env: 'MIRAKOTA_PORTAL_SANDI_AWAL', bawaan: '123456', baca: sandiAwal, ket: 'password awal portal pelanggan' },
+  // Two photos of a customer travel in one request, as Base64, under the 12 MB request limit.
+  fotoMaksKb: { env: 'MIRAKOTA_FOTO_MAKS_KB', bawaan: '1024', baca: bulat(16, 4096), ket: 'ukuran foto paling besar (KB)' },
+  // Payment times and months are the business's local time, whatever zone the server's machine is in.
+  zonaWaktu: {
+    env: 'MIRAKOTA_ZONA_WAKTU',
+    bawaan: 'Asia/Jakarta',
+    baca: (t, nama) => {
+      try {
+        new Intl.DateTimeFormat('id-ID', { timeZone: t.trim() });
+      } catch {
+        throw new Error(`${nama} bukan zona waktu yang dikenal: "${t}" (contoh: Asia/Jakarta, Asia/Makassar, Asia/Jayapura).`);
+      }
+      return t.trim();
+    },
+    ket: 'zona waktu usaha untuk waktu pembayaran',
+  },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */

@@ -7,6 +7,8 @@ import { bukaSqlite } from './store/buka.ts';
 import { bangunApp } from './app.ts';
 
 export async function mulaiLayanan(c: Config) {
+  // Every clock reading of the service (payment times, log times) is in the business's zone.
+  process.env.TZ = c.zonaWaktu;
   fs.mkdirSync(c.dataDir, { recursive: true });
   const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
   const { app, layanan } = await bangunApp(c, g);

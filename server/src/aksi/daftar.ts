@@ -3,8 +3,11 @@
 
 import type { AksiLayanan } from './jenis.ts';
 import { AKSI_PEMUAT } from './pemuat.ts';
+import { AKSI_PELANGGAN } from './pelanggan.ts';
+import { AKSI_PAKET } from './paket.ts';
+import { AKSI_BAYAR } from './bayar.ts';
 
-const BAGIAN: Record<string, AksiLayanan>[] = [AKSI_PEMUAT];
+const BAGIAN: Record<string, AksiLayanan>[] = [AKSI_PEMUAT, AKSI_PELANGGAN, AKSI_PAKET, AKSI_BAYAR];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {
   const hasil: Record<string, AksiLayanan> = Object.create(null);

@@ -49,7 +49,12 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   }),
   get_router: pemuat((k) => k.g.jaringan.daftarRouter(k.sesi.pengusaha_id)),
   get_staf: pemuat((k) => k.g.akun.daftarStaf(k.sesi.pengusaha_id)),
-  get_profil: pemuat(async (k) => (await k.g.usaha.profil(k.sesi.pengusaha_id)) ?? {}),
+  // The customer portal's address and initial password are settings of the service, read by the page from here.
+  get_profil: pemuat(async (k) => ({
+    ...(await k.g.usaha.profil(k.sesi.pengusaha_id)),
+    portal_url: k.c.portalUrl,
+    portal_sandi_awal: k.c.portalSandiAwal,
+  })),
   get_rekening: pemuat((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
   load_db: pemuat((k) => k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)),
   get_odcodp: pemuat((k) => k.g.jaringan.daftarOdc(k.sesi.pengusaha_id)),

@@ -12,6 +12,7 @@ import { RepoTiket } from './tiket.ts';
 import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
+import { RepoBayar } from './bayar.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -21,6 +22,7 @@ export class Gudang {
   readonly jaringan: RepoJaringan;
   readonly usaha: RepoUsaha;
   readonly benih: RepoBenih;
+  readonly bayar: RepoBayar;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -32,6 +34,7 @@ export class Gudang {
     this.jaringan = new RepoJaringan(db);
     this.usaha = new RepoUsaha(db);
     this.benih = new RepoBenih(db);
+    this.bayar = new RepoBayar(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

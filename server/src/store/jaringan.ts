@@ -43,6 +43,16 @@ export class RepoJaringan {
     return r.id;
   }
 
+  /** Whether the router is this business's. */
+  async adaRouter(pid: number, id: number): Promise<boolean> {
+    return !!(await this.db.selectFrom('router').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
+  }
+
+  /** Whether the ODC/ODP box is this business's. */
+  async adaOdc(pid: number, id: number): Promise<boolean> {
+    return !!(await this.db.selectFrom('odc_odp').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
+  }
+
   async daftarOdc(pid: number): Promise<RekamOdc[]> {
     const rows = await this.db.selectFrom('odc_odp').select(KOLOM_ODC).where('pengusaha_id', '=', pid).orderBy('id').execute();
     return rows.map((r) => ({ ...r, parent_id: tautan(r.parent_id) }));

@@ -175,6 +175,24 @@ export const LANGKAH: Record<string, Migration> = {
       );
     },
   },
+  '0003_sandi_portal': {
+    async up(db: Kysely<unknown>) {
+      // The customer's own portal password, as a hash; empty until one is set.
+      await db.schema.alterTable('pelanggan').addColumn('sandi_portal', 'text', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
+  '0004_bayar': {
+    async up(db: Kysely<unknown>) {
+      // A payment's receipt key: random, so a receipt cannot be found by counting ids.
+      await db.schema
+        .createTable('struk_token')
+        .addColumn('pengusaha_id', 'integer', (c) => c.notNull().references('usaha.id').onDelete('cascade'))
+        .addColumn('pembayaran_id', 'integer', (c) => c.primaryKey().references('pembayaran.id').onDelete('cascade'))
+        .addColumn('token', 'text', (c) => c.notNull().unique())
+        .addColumn('dibuat', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

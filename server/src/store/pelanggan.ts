@@ -41,7 +41,7 @@ const KOLOM_BAYAR = [
   'metode_bayar',
 ] as const;
 
-type BarisPelanggan = Pick<Selectable<TabelPelanggan>, (typeof KOLOM_PELANGGAN)[number]>;
+export type BarisPelanggan = Pick<Selectable<TabelPelanggan>, (typeof KOLOM_PELANGGAN)[number]>;
 export type RekamPelanggan = Omit<BarisPelanggan, 'router_id' | 'odcOdpId'> & { router_id: number | ''; odcOdpId: number | '' };
 export type RekamPembayaran = Pick<Selectable<TabelPembayaran>, (typeof KOLOM_BAYAR)[number]>;
 
@@ -68,6 +68,42 @@ export class RepoPelanggan {
       .returning('id')
       .executeTakeFirstOrThrow();
     return r.id;
+  }
+
+  /** One customer as stored (unset links as null); null when it is not this business's. */
+  async ambil(pid: number, id: number): Promise<BarisPelanggan | null> {
+    const r = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** Changes the given fields; false when the customer is not this business's. */
+  async ubah(pid: number, id: number, v: Partial<Isian<TabelPelanggan>>): Promise<boolean> {
+    if (!Object.keys(v).length) return (await this.ambil(pid, id)) !== null;
+    const r = await this.db.updateTable('pelanggan').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Hash of the customer's portal password: "" when never set, null when the customer is not this business's. */
+  async sandiPortal(pid: number, id: number): Promise<string | null> {
+    const r = await this.db.selectFrom('pelanggan').select('sandi_portal').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ? r.sandi_portal : null;
+  }
+
+  /** Removes a customer with all its payments, together; the removed row's photos, or null when it was not there. */
+  async hapus(pid: number, id: number): Promise<{ foto: string; fotoKtp: string } | null> {
+    const kerja = async (db: Koneksi) => {
+      const r = await db.deleteFrom('pelanggan').where('pengusaha_id', '=', pid).where('id', '=', id).returning(['foto', 'fotoKtp']).executeTakeFirst();
+      if (!r) return null;
+      await db.deleteFrom('pembayaran').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+      return r;
+    };
+    return this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja);
+  }
+
+  /** Every customer whose area is exactly `dari` gets area `ke`; how many changed. */
+  async pindahLokasi(pid: number, dari: string, ke: string): Promise<number> {
+    const r = await this.db.updateTable('pelanggan').set({ lokasi: ke }).where('pengusaha_id', '=', pid).where('lokasi', '=', dari).executeTakeFirst();
+    return Number(r.numUpdatedRows);
   }
 
   async daftarBayar(pid: number): Promise<RekamPembayaran[]> {

@@ -66,6 +66,7 @@ export interface DB {
   rekening: TabelRekening;
   dokumen: TabelDokumen;
   log_aktivitas: TabelLogAktivitas;
+  struk_token: TabelStrukToken;
 }
 
 export interface TabelPelanggan {
@@ -92,6 +93,8 @@ export interface TabelPelanggan {
   nominalProrata: Generated<number>;
   status_langganan: Generated<string>;
   dibuat: string;
+  /** hash of the customer's portal password ("" = never set); never sent to a phone */
+  sandi_portal: Generated<string>;
 }
 
 /** One per business, customer and billed month (unique key). No link to the customer row: the payment outlives it. */
@@ -219,5 +222,13 @@ export interface TabelLogAktivitas {
   admin: string;
   aksi: string;
   detail: string;
+  dibuat: string;
+}
+
+/** The random key of a payment's public receipt page; one per payment, gone with it. */
+export interface TabelStrukToken {
+  pengusaha_id: number;
+  pembayaran_id: number;
+  token: string;
   dibuat: string;
 }

@@ -36,6 +36,32 @@ export class RepoUsaha {
     return r.id;
   }
 
+  /** False when the package is not this business's. */
+  async ubahPaket(pid: number, id: number, v: Isian<TabelPaket>): Promise<boolean> {
+    const r = await this.db.updateTable('paket').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async hapusPaket(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('paket').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async ambilLokasi(pid: number, id: number): Promise<RekamLokasi | null> {
+    const r = await this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ?? null;
+  }
+
+  async ubahLokasi(pid: number, id: number, v: Isian<TabelLokasi>): Promise<boolean> {
+    const r = await this.db.updateTable('lokasi').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async hapusLokasi(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('lokasi').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
   async daftarLokasi(pid: number): Promise<RekamLokasi[]> {
     return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).orderBy('id').execute();
   }

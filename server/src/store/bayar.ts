@@ -1,0 +1,90 @@
+// Payments by id and key, their cancellation, and the receipt tokens that open
+// the public receipt page.
+
+import type { Selectable } from 'kysely';
+import { waktuSekarang, type Koneksi } from './bantu.ts';
+import type { TabelPembayaran } from './skema.ts';
+
+const KOLOM = [
+  'id',
+  'pelanggan_id',
+  'nama_pelanggan',
+  'periode',
+  'nominal',
+  'diskon',
+  'ppn',
+  'biaya_tambahan',
+  'ket_biaya',
+  'waktu_bayar',
+  'admin',
+  'metode_bayar',
+] as const;
+
+export type BarisBayar = Pick<Selectable<TabelPembayaran>, (typeof KOLOM)[number]>;
+
+/** What the public receipt page shows: the payment, the customer's current name and the business. */
+export interface IsiStruk extends BarisBayar {
+  pengusaha_id: number;
+  /** the customer's current name; null when the customer row is gone */
+  nama_sekarang: string | null;
+  nama_usaha: string;
+  logo: string;
+}
+
+export class RepoBayar {
+  private readonly db: Koneksi;
+  constructor(db: Koneksi) {
+    this.db = db;
+  }
+
+  /** One payment of this business; null when there is none with that id. */
+  async ambil(pid: number, id: number): Promise<BarisBayar | null> {
+    const r = await this.db.selectFrom('pembayaran').select(KOLOM).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** Removes the payment of one customer's month (its receipt token goes with it); false when there was none. */
+  async batal(pid: number, pelangganId: number, periode: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('pembayaran')
+      .where('pengusaha_id', '=', pid)
+      .where('pelanggan_id', '=', pelangganId)
+      .where('periode', '=', periode)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  /**
+   * The receipt token of a payment: `baru` is stored when the payment has none
+   * yet, otherwise the stored one is kept and returned, so the link never changes.
+   * The caller has checked that the payment is this business's.
+   */
+  async token(pid: number, pembayaranId: number, baru: string): Promise<string> {
+    await this.db
+      .insertInto('struk_token')
+      .values({ pengusaha_id: pid, pembayaran_id: pembayaranId, token: baru, dibuat: waktuSekarang() })
+      .onConflict((oc) => oc.column('pembayaran_id').doNothing())
+      .execute();
+    const r = await this.db
+      .selectFrom('struk_token')
+      .select('token')
+      .where('pengusaha_id', '=', pid)
+      .where('pembayaran_id', '=', pembayaranId)
+      .executeTakeFirstOrThrow();
+    return r.token;
+  }
+
+  /** The receipt behind a token; null for a token never handed out. */
+  async struk(token: string): Promise<IsiStruk | null> {
+    const r = await this.db
+      .selectFrom('struk_token as t')
+      .innerJoin('pembayaran as b', (j) => j.onRef('b.id', '=', 't.pembayaran_id').onRef('b.pengusaha_id', '=', 't.pengusaha_id'))
+      .innerJoin('usaha as u', 'u.id', 't.pengusaha_id')
+      .leftJoin('pelanggan as p', (j) => j.onRef('p.id', '=', 'b.pelanggan_id').onRef('p.pengusaha_id', '=', 'b.pengusaha_id'))
+      .select(KOLOM.map((k) => `b.${k}` as const))
+      .select(['t.pengusaha_id', 'p.nama as nama_sekarang', 'u.nama_usaha', 'u.logo'])
+      .where('t.token', '=', token)
+      .executeTakeFirst();
+    return r ?? null;
+  }
+}
