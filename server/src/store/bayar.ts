@@ -4,21 +4,8 @@
 import type { Selectable } from 'kysely';
 import { waktuSekarang, type Koneksi } from './bantu.ts';
 import type { TabelPembayaran } from './skema.ts';
+import { KOLOM_BAYAR as KOLOM } from './pelanggan.ts';
 
-const KOLOM = [
-  'id',
-  'pelanggan_id',
-  'nama_pelanggan',
-  'periode',
-  'nominal',
-  'diskon',
-  'ppn',
-  'biaya_tambahan',
-  'ket_biaya',
-  'waktu_bayar',
-  'admin',
-  'metode_bayar',
-] as const;
 
 export type BarisBayar = Pick<Selectable<TabelPembayaran>, (typeof KOLOM)[number]>;
 

@@ -26,7 +26,7 @@ const KOLOM_PELANGGAN = [
   'status_langganan',
 ] as const;
 
-const KOLOM_BAYAR = [
+export const KOLOM_BAYAR = [
   'id',
   'pelanggan_id',
   'nama_pelanggan',
