@@ -17,6 +17,7 @@ import { ruteApi } from './http/api.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import type { Layanan } from './http/layanan.ts';
+import { segelSandiLama } from './aksi/routerSesi.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -48,6 +49,8 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     bodyLimit: 1024 * 1024,
   });
   const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(c.gagalMasukMaks, c.kunciMasukMenit), akar };
+  // router passwords stored before they were sealed are sealed now
+  await segelSandiLama(g, c);
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });

@@ -18,6 +18,14 @@ export interface Config {
   portalSandiAwal: string;
   fotoMaksKb: number;
   zonaWaktu: string;
+  /** 64 hex digits; empty = the key file `kunci` in the data folder */
+  kunci: string;
+  bolehLoopback: boolean;
+  bolehPrivat: boolean;
+  /** allowed device ports, normalised ("8728-8729,35000-65535") */
+  portPerangkat: string;
+  routerWaktuHubung: number;
+  routerWaktuPerintah: number;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -51,6 +59,30 @@ const alamatWeb: Pembaca<string> = (t, nama) => {
 const sandiAwal: Pembaca<string> = (t, nama) => {
   if (t.length < 1 || t.length > 64) throw new Error(`${nama} harus 1-64 karakter.`);
   return t;
+};
+
+/** Port list "a-b,c,…" as ranges; throws a worded message when it is not one. */
+export function uraiDaftarPort(t: string, nama = 'Daftar port'): [number, number][] {
+  const hasil: [number, number][] = [];
+  for (const bagian of t.split(',').map((s) => s.trim())) {
+    const m = /^(\d{1,5})(?:\s*-\s*(\d{1,5}))?$/.exec(bagian);
+    const a = m ? Number(m[1]) : NaN;
+    const b = m ? Number(m[2] ?? m[1]) : NaN;
+    if (!m || a < 1 || b > 65535 || a > b) throw new Error(`${nama} harus daftar port 1-65535 seperti "8728,35000-65535", bukan "${t}".`);
+    hasil.push([a, b]);
+  }
+  return hasil;
+}
+
+const daftarPort: Pembaca<string> = (t, nama) =>
+  uraiDaftarPort(t, nama)
+    .map(([a, b]) => (a === b ? String(a) : `${a}-${b}`))
+    .join(',');
+
+const kunciHex: Pembaca<string> = (t, nama) => {
+  const v = t.trim();
+  if (v && !/^[0-9a-fA-F]{64}$/.test(v)) throw new Error(`${nama} harus kosong atau 64 digit heksadesimal (32 byte).`);
+  return v.toLowerCase();
 };
 
 interface Aturan<T> {
@@ -91,6 +123,14 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'zona waktu usaha untuk waktu pembayaran',
   },
+  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router (kosong = berkas "kunci" di folder data)' },
+  // Addresses that users type are never this machine or its cloud's metadata service,
+  // except loopback for tests and the demo, whose simulated devices listen there.
+  bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'router/ACS boleh di alamat loopback (uji dan demo saja)' },
+  bolehPrivat: { env: 'MIRAKOTA_IZINKAN_PRIVAT', bawaan: '1', baca: yaTidak, ket: 'router/ACS boleh di jaringan privat (10.x, 192.168.x, …)' },
+  portPerangkat: { env: 'MIRAKOTA_PORT_PERANGKAT', bawaan: '1-65535', baca: daftarPort, ket: 'port router/ACS yang boleh dihubungi' },
+  routerWaktuHubung: { env: 'MIRAKOTA_ROUTER_WAKTU_HUBUNG_MS', bawaan: '8000', baca: bulat(100, 120_000), ket: 'batas waktu menyambung ke router (ms)' },
+  routerWaktuPerintah: { env: 'MIRAKOTA_ROUTER_WAKTU_PERINTAH_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu perintah router (ms)' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */

@@ -6,8 +6,27 @@ import { AKSI_PEMUAT } from './pemuat.ts';
 import { AKSI_PELANGGAN } from './pelanggan.ts';
 import { AKSI_PAKET } from './paket.ts';
 import { AKSI_BAYAR } from './bayar.ts';
+import { AKSI_UANG } from './uang.ts';
+import { AKSI_TIKET } from './tiket.ts';
+import { AKSI_LOG } from './log.ts';
+import { AKSI_PROFIL } from './profil.ts';
+import { AKSI_STAF } from './staf.ts';
+import { AKSI_NOTIF } from './notif.ts';
+import { AKSI_ROUTER } from './router.ts';
 
-const BAGIAN: Record<string, AksiLayanan>[] = [AKSI_PEMUAT, AKSI_PELANGGAN, AKSI_PAKET, AKSI_BAYAR];
+const BAGIAN: Record<string, AksiLayanan>[] = [
+  AKSI_PEMUAT,
+  AKSI_PELANGGAN,
+  AKSI_PAKET,
+  AKSI_BAYAR,
+  AKSI_UANG,
+  AKSI_TIKET,
+  AKSI_LOG,
+  AKSI_PROFIL,
+  AKSI_STAF,
+  AKSI_NOTIF,
+  AKSI_ROUTER,
+];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {
   const hasil: Record<string, AksiLayanan> = Object.create(null);

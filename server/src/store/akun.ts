@@ -103,6 +103,64 @@ export class RepoAkun {
     return this.db.selectFrom('staf').select(['id', 'username', 'role', 'lokasi_akses']).where('pengusaha_id', '=', pid).orderBy('id').execute();
   }
 
+  async ambilStaf(pid: number, stafId: number): Promise<{ id: number; username: string; role: string; lokasi_akses: string } | null> {
+    const r = await this.db
+      .selectFrom('staf')
+      .select(['id', 'username', 'role', 'lokasi_akses'])
+      .where('pengusaha_id', '=', pid)
+      .where('id', '=', stafId)
+      .executeTakeFirst();
+    return r ?? null;
+  }
+
+  /**
+   * Removes a staff account with its sign-in name, its sessions and its push
+   * tokens together, so its next request is already refused. False when the
+   * account is not this business's.
+   */
+  async hapusStaf(pid: number, stafId: number): Promise<boolean> {
+    const kerja = async (db: Koneksi) => {
+      const r = await db.deleteFrom('staf').where('pengusaha_id', '=', pid).where('id', '=', stafId).executeTakeFirst();
+      if (Number(r.numDeletedRows) === 0) return false;
+      await db.deleteFrom('nama_akun').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
+      await db.deleteFrom('sesi').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
+      await db.deleteFrom('token_push').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
+      return true;
+    };
+    return this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja);
+  }
+
+  async ubahSandiPemilik(pid: number, sandi_hash: string): Promise<boolean> {
+    const r = await this.db.updateTable('pemilik').set({ sandi_hash }).where('pengusaha_id', '=', pid).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Keeps a phone's push token for one account (once, however often it is sent). */
+  async simpanTokenPush(a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }, token: string): Promise<void> {
+    const kerja = async (db: Koneksi) => {
+      await this.hapusTokenPushDi(db, a, token);
+      await db.insertInto('token_push').values({ ...a, token, dibuat: waktuSekarang() }).execute();
+    };
+    await (this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja));
+  }
+
+  /** Forgets a phone's push token of one account; an unknown token changes nothing. */
+  async hapusTokenPush(a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }, token: string): Promise<void> {
+    await this.hapusTokenPushDi(this.db, a, token);
+  }
+
+  async daftarTokenPush(a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }): Promise<string[]> {
+    let q = this.db.selectFrom('token_push').select('token').where('pengusaha_id', '=', a.pengusaha_id).where('jenis', '=', a.jenis);
+    q = a.staf_id === null ? q.where('staf_id', 'is', null) : q.where('staf_id', '=', a.staf_id);
+    return (await q.orderBy('dibuat').execute()).map((r) => r.token);
+  }
+
+  private async hapusTokenPushDi(db: Koneksi, a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }, token: string): Promise<void> {
+    let q = db.deleteFrom('token_push').where('pengusaha_id', '=', a.pengusaha_id).where('jenis', '=', a.jenis).where('token', '=', token);
+    q = a.staf_id === null ? q.where('staf_id', 'is', null) : q.where('staf_id', '=', a.staf_id);
+    await q.execute();
+  }
+
   async namaTerpakai(username: string): Promise<boolean> {
     const r = await this.db.selectFrom('nama_akun').select('nama_kecil').where('nama_kecil', '=', username.toLowerCase()).executeTakeFirst();
     return !!r;

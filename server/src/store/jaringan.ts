@@ -1,6 +1,6 @@
 // Routers, ODC/ODP boxes and cable routes.
 
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { tautan, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelJalurKabel, TabelOdcOdp, TabelRouter } from './skema.ts';
 
@@ -22,9 +22,16 @@ const KOLOM_KABEL = [
   'keterangan',
 ] as const;
 
+/** A router row as stored, `sandi_rahasia` sealed (see brankas.ts). */
+export type BarisRouter = Omit<Selectable<TabelRouter>, 'pengusaha_id'>;
 export type RekamRouter = Pick<Selectable<TabelRouter>, (typeof KOLOM_ROUTER)[number]> & { password: string };
 export type RekamOdc = Omit<Pick<Selectable<TabelOdcOdp>, (typeof KOLOM_ODC)[number]>, 'parent_id'> & { parent_id: number | '' };
 export type RekamKabel = Pick<Selectable<TabelJalurKabel>, (typeof KOLOM_KABEL)[number]>;
+
+function tanpaUsaha(r: Selectable<TabelRouter>): BarisRouter {
+  const { pengusaha_id: _p, ...sisa } = r;
+  return sisa;
+}
 
 export class RepoJaringan {
   private readonly db: Koneksi;
@@ -41,6 +48,73 @@ export class RepoJaringan {
   async tambahRouter(pid: number, v: Isian<TabelRouter>): Promise<number> {
     const r = await this.db.insertInto('router').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
     return r.id;
+  }
+
+  /** One router with its stored (sealed) password; null when it is not this business's. */
+  async ambilRouter(pid: number, id: number): Promise<BarisRouter | null> {
+    const r = await this.db.selectFrom('router').selectAll().where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ? tanpaUsaha(r) : null;
+  }
+
+  /**
+   * The business's router at this address (case-insensitive), port and user,
+   * the oldest when several; the password of a masked command comes from it.
+   */
+  async cariRouter(pid: number, ip: string, port: number, username: string): Promise<BarisRouter | null> {
+    const r = await this.db
+      .selectFrom('router')
+      .selectAll()
+      .where('pengusaha_id', '=', pid)
+      .where('port', '=', port)
+      .where('username', '=', username)
+      .where(sql<string>`lower(trim(ip_address))`, '=', ip.trim().toLowerCase())
+      .orderBy('id')
+      .executeTakeFirst();
+    return r ? tanpaUsaha(r) : null;
+  }
+
+  /** Changes the given fields; false when the router is not this business's. */
+  async ubahRouter(pid: number, id: number, v: Partial<Isian<TabelRouter>>): Promise<boolean> {
+    const r = await this.db.updateTable('router').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Removes the router; its customers keep their `router_id`, which the page reads as a router no longer listed. */
+  async hapusRouter(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('router').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  /** Routers of every business whose password does not start with `awalan` (the sealed mark). */
+  async routerSandiPolos(awalan: string): Promise<{ pengusaha_id: number; id: number; sandi_rahasia: string }[]> {
+    return this.db
+      .selectFrom('router')
+      .select(['pengusaha_id', 'id', 'sandi_rahasia'])
+      .where(sql<string>`substr(sandi_rahasia, 1, ${awalan.length})`, '!=', awalan)
+      .execute();
+  }
+
+  /** Replaces a password only if it is still `lama`, so a save meanwhile is not overwritten. */
+  async gantiSandiRouter(pid: number, id: number, lama: string, baru: string): Promise<boolean> {
+    const r = await this.db
+      .updateTable('router')
+      .set({ sandi_rahasia: baru })
+      .where('pengusaha_id', '=', pid)
+      .where('id', '=', id)
+      .where('sandi_rahasia', '=', lama)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Customers whose PPPoE account is `pppoe` on this router: who an account belongs to. */
+  async pemilikAkun(pid: number, routerId: number, pppoe: string): Promise<{ id: number; lokasi: string; status_langganan: string }[]> {
+    return this.db
+      .selectFrom('pelanggan')
+      .select(['id', 'lokasi', 'status_langganan'])
+      .where('pengusaha_id', '=', pid)
+      .where('router_id', '=', routerId)
+      .where('pppoe', '=', pppoe)
+      .execute();
   }
 
   /** Whether the router is this business's. */

@@ -193,6 +193,20 @@ export const LANGKAH: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_token_push': {
+    async up(db: Kysely<unknown>) {
+      // A phone's push token per account: several accounts on one phone share a token.
+      await db.schema
+        .createTable('token_push')
+        .addColumn('pengusaha_id', 'integer', (c) => c.notNull().references('usaha.id').onDelete('cascade'))
+        .addColumn('jenis', 'text', (c) => c.notNull())
+        .addColumn('staf_id', 'integer')
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('dibuat', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('token_push_akun').on('token_push').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
+    },
+  },
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -67,6 +67,7 @@ export interface DB {
   dokumen: TabelDokumen;
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
+  token_push: TabelTokenPush;
 }
 
 export interface TabelPelanggan {
@@ -229,6 +230,15 @@ export interface TabelLogAktivitas {
 export interface TabelStrukToken {
   pengusaha_id: number;
   pembayaran_id: number;
+  token: string;
+  dibuat: string;
+}
+
+/** A phone's push token of one account (staf_id null = the owner). */
+export interface TabelTokenPush {
+  pengusaha_id: number;
+  jenis: 'pemilik' | 'staf';
+  staf_id: number | null;
   token: string;
   dibuat: string;
 }

@@ -35,4 +35,35 @@ export class RepoTiket {
     const r = await this.db.insertInto('tiket').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
     return r.id;
   }
+
+  async status(pid: number, id: number): Promise<string | null> {
+    const r = await this.db.selectFrom('tiket').select('status').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ? r.status : null;
+  }
+
+  /**
+   * Moves an open ticket on; a finished one is left as it is, so who finished it
+   * is never overwritten. False when no open ticket of this business has that id.
+   */
+  async lanjut(pid: number, id: number, v: { status: string; diselesaikan_oleh?: string }): Promise<boolean> {
+    const r = await this.db
+      .updateTable('tiket')
+      .set(v)
+      .where('pengusaha_id', '=', pid)
+      .where('id', '=', id)
+      .where('status', '!=', 'Selesai')
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async hapus(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  /** Highest ticket id of the business, 0 when none: the live watch compares it with the last one seen. */
+  async idTerbaru(pid: number): Promise<number> {
+    const r = await this.db.selectFrom('tiket').select('id').where('pengusaha_id', '=', pid).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    return r?.id ?? 0;
+  }
 }

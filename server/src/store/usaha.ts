@@ -82,6 +82,12 @@ export class RepoUsaha {
     return r ?? null;
   }
 
+  /** The business's name and logo as the profile page writes them. */
+  async ubahProfil(pid: number, v: { nama_usaha: string; logo?: string }): Promise<boolean> {
+    const r = await this.db.updateTable('usaha').set(v).where('id', '=', pid).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
   async rekening(pid: number): Promise<RekamRekening> {
     const r = await this.db.selectFrom('rekening').select(['wa_admin', 'rekening_bank']).where('pengusaha_id', '=', pid).executeTakeFirst();
     return r ?? { wa_admin: '', rekening_bank: '[]' };
@@ -121,5 +127,9 @@ export class RepoUsaha {
       .where('pengusaha_id', '=', pid)
       .orderBy('id', 'desc')
       .execute();
+  }
+
+  async hapusLog(pid: number): Promise<void> {
+    await this.db.deleteFrom('log_aktivitas').where('pengusaha_id', '=', pid).execute();
   }
 }
