@@ -278,11 +278,11 @@ describe('dashboard', () => {
     const l = await layar(u.page);
     assert.equal(l.tab, 'pelanggan');
     assert.equal(await u.page.textContent('.kepala h1'), 'Pelanggan');
-    assert.equal(await u.page.textContent('#filterAktif'), 'Filter status: Menunggak');
+    assert.equal(await u.page.textContent('.chip.aktif'), 'Menunggak');
     assert.equal(await u.page.evaluate(() => window.scrollY), 0);
     await u.page.click('.tab[data-v="beranda"]');
     await u.page.click('[data-a="keFilter"]:not(.keadaan)');
-    assert.equal(await u.page.textContent('#filterAktif'), 'Filter status: Belum bayar', '"Lihat semua" opens the unpaid filter');
+    assert.equal(await u.page.textContent('.chip.aktif'), 'Belum bayar', '"Lihat semua" opens the unpaid filter');
   });
 
   test('every entry of the feature grid answers a tap; one without a screen says so', async () => {

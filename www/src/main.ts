@@ -16,6 +16,7 @@ import { terapkanFont } from './app/layarUtama.ts';
 import { layarMasuk } from './app/masuk.ts';
 import { aturKeluar } from './app/muat.ts';
 import { mulai } from './app/mulai.ts';
+import { bukaTab } from './app/pantau.ts';
 import { pasangPenyembunyi } from './app/sembunyi.ts';
 import { aturLayarMasuk, balasan } from './app/transport.ts';
 import { bukaZoom } from './app/zoom.ts';
@@ -23,6 +24,7 @@ import { bukaZoom } from './app/zoom.ts';
 window.balasan = balasan;
 window.tombolKembali = tombolKembali;
 window.saatKembali = saatKembali;
+window.bukaTab = (tab) => void bukaTab(tab);
 
 aturLayarMasuk((galat, admin) => layarMasuk(galat, admin));
 aturKeluar(keluar);

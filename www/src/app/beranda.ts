@@ -160,7 +160,7 @@ function perluTagih(r: Ringkasan): Aman {
   if (!daftar.length) return html`${kepalaBagian}<div class="kosong">Semua tagihan bulan ini sudah beres.</div>`;
   return html`${kepalaBagian}<section class="daftar-tagih">${daftar.map((p) => {
     const hari = hariTagih(p);
-    return html`<div class="tagih-baris" role="button" tabindex="0" data-a="bukaPelanggan" data-v="${String(p.id)}"><span class="avatar">${inisial(p.nama)}</span><span class="baris-isi"><b>${p.nama}</b><small>Tgl ${
+    return html`<div class="tagih-baris" role="button" tabindex="0" data-a="pelanggan" data-v="${String(p.id)}"><span class="avatar">${inisial(p.nama)}</span><span class="baris-isi"><b>${p.nama}</b><small>Tgl ${
       hari === null ? '-' : hari
     } · ${nominal(tarif(p, S.thn, S.bln))}</small></span><span class="tagih-aksi"><button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${String(p.id)}">Tagih</button><button type="button" class="tombol kecil" data-a="bayar" data-v="${String(p.id)}">Bayar</button></span></div>`;
   })}</section>`;
