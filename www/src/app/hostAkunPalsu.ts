@@ -70,7 +70,11 @@ export function pasangHostAkun(awal: Partial<HostAkun> = {}): HostAkun {
     kirim(no: string, metode: string, jalur: string, isi: string, _jenis: string, ikuti: boolean) {
       host.kiriman.push({ metode, jalur, isi, ikuti });
       const r = host.jawab(metode, jalur, isi);
-      setTimeout(() => balasan(no, b64(r instanceof Error ? { status: 0, body: '' } : r)), 0);
+      tertunda += 1;
+      setTimeout(() => {
+        tertunda -= 1;
+        balasan(no, b64(r instanceof Error ? { status: 0, body: '' } : r));
+      }, 0);
     },
     server: () => 'http://localhost/',
     akunDaftar: () => JSON.stringify({ aktif: host.aktif, kembali: host.kembali, maks: host.maks, akun: host.akun }),
@@ -123,7 +127,21 @@ export function pasangHostAkun(awal: Partial<HostAkun> = {}): HostAkun {
   return host;
 }
 
-export const tunggu = (ms = 5): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
+let tertunda = 0;
+const giliran = (ms = 0): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
+
+/**
+ * Let the page's chain of requests run out: wait until the fake host has had no
+ * reply outstanding for a few turns of the event loop (a busy machine stretches
+ * real time, not turns), then `ms` more.
+ */
+export async function tunggu(ms = 5): Promise<void> {
+  for (let tenang = 0, putaran = 0; tenang < 5 && putaran < 5000; putaran++) {
+    await giliran();
+    tenang = tertunda === 0 ? tenang + 1 : 0;
+  }
+  await giliran(ms);
+}
 export const teks = (sel: string): string => document.querySelector(sel)?.textContent?.trim() ?? '';
 export const toastTeks = (): (string | null)[] => Array.from(document.querySelectorAll('#toast .toast')).map((t) => t.textContent);
 export const isiField = (id: string): string | undefined => (document.getElementById(id) as HTMLInputElement | null)?.value;
