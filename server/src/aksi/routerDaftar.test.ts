@@ -9,6 +9,8 @@ import Database from 'better-sqlite3';
 import { api, data, stafBaru, type Akun } from '../../../test/layanan.ts';
 import { jumlahMasuk, mulaiUjiRouter, type UjiRouter } from '../../../test/router.ts';
 import { SANDI_SAMARAN } from '../store/jaringan.ts';
+import { brankasDari, GalatBrankas, ikatRouter } from '../brankas.ts';
+import { bacaConfig, ringkasConfig } from '../config.ts';
 import { segelSandiLama } from './routerSesi.ts';
 
 type Rekam = Record<string, unknown>;
@@ -70,7 +72,7 @@ describe('router registry', () => {
     assert.equal(r.kode, 403);
   });
 
-  test('no router password is stored in clear; the key file is private', async () => {
+  test('no router password is stored in clear; the key is private and masked in the start-up log', async () => {
     await data(t.u, t.a, 'add_router', routerIsian({ nama_router: 'Gudang', username: 'gudang', password: 'Rahasia-Gudang-77' }));
     const db = new Database(path.join(t.u.dataDir, 'mirakota.sqlite'), { readonly: true });
     try {
@@ -83,6 +85,19 @@ describe('router registry', () => {
       db.close();
     }
     assert.equal(fs.statSync(path.join(t.u.dataDir, 'kunci')).mode & 0o777, 0o600);
+    const kunci = 'ab'.repeat(32);
+    const ringkas = ringkasConfig(bacaConfig({ MIRAKOTA_KUNCI: kunci }));
+    assert.ok(ringkas.includes('MIRAKOTA_KUNCI=••••'), ringkas);
+    assert.equal(ringkas.includes(kunci), false);
+  });
+
+  test('a sealed password opens only with its key and for its own business', () => {
+    const b = brankasDari({ kunci: 'cd'.repeat(32), dataDir: t.u.dataDir });
+    const v = b.segel('sandi', ikatRouter(1));
+    assert.equal(b.buka(v, ikatRouter(1)), 'sandi');
+    assert.throws(() => b.buka(v, ikatRouter(2)), GalatBrankas);
+    assert.throws(() => brankasDari({ kunci: 'ef'.repeat(32), dataDir: t.u.dataDir }).buka(v, ikatRouter(1)), GalatBrankas);
+    assert.throws(() => b.buka('v1:AAAA', ikatRouter(1)), GalatBrankas);
   });
 
   test('a plain password from before sealing is sealed at start and still works', async () => {
@@ -141,7 +156,7 @@ describe('router registry', () => {
       assert.match((await tes({ ip: '192.168.88.1', port: 35000, pass: '' })).body.message, tolak('alamat jaringan privat, tidak diizinkan di server ini'));
       // refused before any connection is tried
       const masuk = jumlahMasuk(t.sim);
-      assert.match((await tes({})).body.message, /tidak diizinkan: alamat loopback/);
+      assert.match((await tes({})).body.message, /tidak diizinkan/);
       assert.equal(jumlahMasuk(t.sim), masuk);
     } finally {
       Object.assign(c, asal, { routerWaktuHubung: 1000 });

@@ -7,12 +7,10 @@ import { periksaTanpaDns, TujuanDitolak } from '../perangkat/tujuan.ts';
 import { SANDI_SAMARAN } from '../store/jaringan.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from './jenis.ts';
 import { nomorId } from './pelangganIsian.ts';
-import { pakaiRouter, portRouter, segelSandiRouter, skemaRouter, teksRouter } from './routerSesi.ts';
+import { pakaiRouter, portRouter, segelSandiRouter, skemaRouter, teksRouter as teks } from './routerSesi.ts';
 
 const PESAN_LENGKAPI = 'Lengkapi nama, IP, username, dan password.';
 const PESAN_TAK_ADA = 'Router tidak ditemukan.';
-
-const teks = teksRouter;
 
 const ISIAN_ROUTER = {
   nama_router: teks(100, 'Nama router'),

@@ -11,7 +11,7 @@
 
 import { z } from 'zod';
 import { kodeBisa, wilayahBoleh } from '../../../www/src/app/peran.ts';
-import type { Perintah, SesiRouter } from '../perangkat/routeros/index.ts';
+import { GalatRouter, type Perintah, type SesiRouter } from '../perangkat/routeros/index.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from './jenis.ts';
 import { jalankanDi, pilihRouter, skemaRouter, teksRouter, wajibIzin, type RouterTerpilih } from './routerSesi.ts';
 
@@ -90,12 +90,19 @@ function pesanGagal(h: PromiseSettledResult<unknown>[]): { gagal: number; pesan:
 async function massal(s: SesiRouter, m: IsianMassal): Promise<{ diproses: number; diputus: number }> {
   const pakaiProfil = m.metode === 'profile';
   const putus = m.remove_active === 'true';
-  const baca: Perintah[] = [cetakNama('/ppp/secret', 'name', m.names)];
-  if (pakaiProfil) baca.push({ perintah: '/ppp/profile/print', atribut: { '.proplist': 'name' }, kueri: [`?name=${m.target_profile}`] });
-  if (putus) baca.push(cetakNama('/ppp/active', 'name', m.names));
+  const baca: Perintah[] = [
+    cetakNama('/ppp/secret', 'name', m.names),
+    pakaiProfil ? { perintah: '/ppp/profile/print', atribut: { '.proplist': 'name' }, kueri: [`?name=${m.target_profile}`] } : null,
+    putus ? cetakNama('/ppp/active', 'name', m.names) : null,
+  ].filter((p) => p !== null);
   const hasil = await s.jalankanBanyak(baca);
-  for (const h of hasil) if (h.status === 'rejected') throw h.reason;
-  const [secret, profil, aktif] = hasil.map((h) => (h.status === 'fulfilled' ? h.value : []));
+  const baris = hasil.map((h) => {
+    if (h.status === 'rejected') throw h.reason;
+    return h.value;
+  });
+  const secret = baris[0];
+  const profil = pakaiProfil ? baris[1] : [];
+  const aktif = putus ? baris[baris.length - 1] : [];
   if (pakaiProfil && !profil.length) throw new Tolak(`Profil ${m.target_profile} tidak ada di MikroTik.`);
 
   const idNama = new Map(secret.map((b) => [b.name, b['.id']]));
@@ -114,12 +121,15 @@ async function massal(s: SesiRouter, m: IsianMassal): Promise<{ diproses: number
 
   // only the sessions of accounts that did change
   const berubah = new Set(m.names.filter((_, i) => hasilAtur[i].status === 'fulfilled'));
-  const sesi = putus ? (aktif ?? []).filter((b) => berubah.has(b.name)) : [];
+  const sesi = aktif.filter((b) => berubah.has(b.name));
   const hasilPutus = await s.jalankanBanyak(sesi.map((b) => ({ perintah: '/ppp/active/remove', atribut: { '.id': b['.id'] } })));
   // a session that ended by itself meanwhile is what was wanted
   const putusGagal = hasilPutus.filter((h) => h.status === 'rejected' && !/no such item/i.test(String((h.reason as Error)?.message)));
   const p = pesanGagal(putusGagal);
 
+  // a lost connection is said as such, not as the router refusing
+  const koneksi = [...hasilAtur, ...hasilPutus].find((h) => h.status === 'rejected' && h.reason instanceof GalatRouter && h.reason.jenis !== 'tolak');
+  if (koneksi?.status === 'rejected') throw new Tolak(`${(koneksi.reason as GalatRouter).message} Sebagian akun mungkin sudah diubah; ulangi untuk melanjutkan.`, 502);
   if (a.gagal) throw new Tolak(`MikroTik menolak ${a.gagal} dari ${m.names.length} akun (${a.pesan}). Akun lain sudah diubah; ulangi untuk mencoba lagi.`, 502);
   if (p.gagal) throw new Tolak(`Akun sudah diubah, tetapi ${p.gagal} koneksi aktif gagal diputus (${p.pesan}).`, 502);
   return { diproses: m.names.length, diputus: sesi.length - putusGagal.length };
@@ -138,6 +148,13 @@ export const AKSI_ROUTER_ISOLIR: Record<string, AksiLayanan> = {
     await jalankanDi(r, async (s) => {
       const id = await idSecret(s, m.name);
       await s.jalankan('/ppp/secret/set', { '.id': id, disabled: m.disabled === 'true', ...(m.profile ? { profile: m.profile } : {}) });
+      // The router applies a disabled account or a new profile only to the next
+      // connection: drop the live one so a stopped customer is really cut off and
+      // a reopened one comes back on the profile chosen for it.
+      if (m.disabled === 'true' || m.profile) {
+        const aktif = await s.jalankan('/ppp/active/print', { '.proplist': '.id' }, [`?name=${m.name}`]);
+        for (const a of aktif) await s.jalankan('/ppp/active/remove', { '.id': String(a['.id']) });
+      }
     });
     return null;
   }),

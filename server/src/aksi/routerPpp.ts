@@ -5,9 +5,7 @@
 import { z } from 'zod';
 import type { Baris, NilaiAtribut, SesiRouter } from '../perangkat/routeros/index.ts';
 import { aksi, Balas, Tolak, type AksiLayanan } from './jenis.ts';
-import { idItem, pakaiRouter, skemaRouter, teksRouter } from './routerSesi.ts';
-
-const teks = teksRouter;
+import { idItem, pakaiRouter, skemaRouter, teksRouter as teks } from './routerSesi.ts';
 
 /** A whole menu, unchanged. */
 const cetak = (menu: string) => aksi('teknis', skemaRouter({}), (k, m) => pakaiRouter(k, m, (s) => s.jalankan(`${menu}/print`)));
