@@ -16,6 +16,7 @@ export interface Config {
   logLevel: string;
   portalUrl: string;
   portalSandiAwal: string;
+  petaUrl: string;
   fotoMaksKb: number;
   zonaWaktu: string;
   /** 64 hex digits; empty = the key file `kunci` in the data folder */
@@ -107,6 +108,15 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   portalUrl: { env: 'MIRAKOTA_PORTAL_URL', bawaan: '', baca: alamatWeb, ket: 'alamat portal pelanggan (kosong = belum ada)' },
   // Not a secret: the page shows it in reminders and refuses it as a customer's new password.
   portalSandiAwal: { env: 'MIRAKOTA_PORTAL_SANDI_AWAL', bawaan: '123456', baca: sandiAwal, ket: 'password awal portal pelanggan' },
+  petaUrl: {
+    env: 'MIRAKOTA_PETA_URL',
+    bawaan: 'https://www.google.com',
+    baca: (t, nama) => {
+      if (!/^https:\/\/[^\s/?#]+\/?$/.test(t.trim())) throw new Error(`${nama} harus alamat https:// tanpa jalur, bukan "${t}".`);
+      return t.trim().replace(/\/+$/, '');
+    },
+    ket: 'layanan peta web untuk membuka lokasi dan rute',
+  },
   // Two photos of a customer travel in one request, as Base64, under the 12 MB request limit.
   fotoMaksKb: { env: 'MIRAKOTA_FOTO_MAKS_KB', bawaan: '1024', baca: bulat(16, 4096), ket: 'ukuran foto paling besar (KB)' },
   // Payment times and months are the business's local time, whatever zone the server's machine is in.

@@ -54,6 +54,7 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     ...(await k.g.usaha.profil(k.sesi.pengusaha_id)),
     portal_url: k.c.portalUrl,
     portal_sandi_awal: k.c.portalSandiAwal,
+    peta_url: k.c.petaUrl,
   })),
   get_rekening: pemuat((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
   load_db: pemuat((k) => k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)),

@@ -59,18 +59,21 @@ export function odcPlg(p: Pelanggan, daftar: readonly Odc[] = S.odc): Odc | unde
   return daftar.find((o) => String(o.id) === id);
 }
 
-// The map web service that location searches go to.
-export const PETA_WEB = 'https://www.google.com';
+// The map web service that location searches go to: a setting of the service.
+export function petaWeb(): string {
+  return String((S.profil as { peta_url?: unknown }).peta_url ?? '');
+}
 
 /**
  * The address that opens a location text: a secure link as it is, anything
  * else (coordinates, an address, an old http link) as a map search. "" for an
  * empty text.
  */
-export function alamatLokasi(lokasi: unknown, dasar = PETA_WEB): string {
+export function alamatLokasi(lokasi: unknown, dasar = petaWeb()): string {
   const t = teks(lokasi).trim();
   if (!t) return '';
   if (t.startsWith('https://')) return t;
+  if (!dasar) return '';
   const cari = t.startsWith('http://') ? t.slice('http://'.length) : t;
   return dasar.replace(/\/+$/, '') + '/maps/search/?api=1&query=' + encodeURIComponent(cari);
 }
