@@ -22,6 +22,11 @@ import '../usaha/profil.ts';
 import '../usaha/rekening.ts';
 import '../usaha/aturan.ts';
 import '../usaha/staf.ts';
+import './statusForm.ts';
+import '../mikrotik/isolir.ts';
+import '../mikrotik/router.ts';
+import '../mikrotik/pppoe.ts';
+import '../mikrotik/pppoeForm.ts';
 
 export { gambar, keTab } from './bingkai.ts';
 export { terapkanFont } from './font.ts';
