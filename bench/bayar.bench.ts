@@ -5,35 +5,16 @@
 // Needs a built page (npm run build).
 
 import { pathToFileURL } from 'node:url';
-import { isiDemo } from '../scripts/benih.ts';
-import { masukHost, mulaiUji } from '../test/e2e/harness.ts';
+import { bukaBisnisBesar, median } from './bisnisBesar.ts';
 
-const PELANGGAN = 10_000;
-const BULAN = 36;
 // Typed one character at a time, then deleted one at a time.
 const KATA = ['agus', 'siti rah', 'blok c', '6281', 'zzz'];
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 export async function jalankan(): Promise<void> {
-  const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+  const { u } = await bukaBisnisBesar('bangkubayar');
   try {
-    let t = Date.now();
-    const demo = await isiDemo(u.g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan: 'bangkubayar' });
-    console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
-
     const p = u.page;
-    await p.clock.setFixedTime(new Date('2026-12-20T12:00:00+07:00'));
-    await p.evaluate(() => window.Native!.hapusSesi());
-    const a = await masukHost(p, demo.pemilik.username, demo.pemilik.password);
-    await p.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
-    t = Date.now();
-    await p.reload();
-    await p.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
-    console.log(`muat awal sampai dasbor tampil: ${Date.now() - t} ms`);
 
     // The evaluated code uses no named helpers: the bench's compiler would
     // wrap them in a helper the page does not have.

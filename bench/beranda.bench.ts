@@ -4,44 +4,17 @@
 // animation frame, going back and forth between two months. Needs a built
 // page (npm run build).
 
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { isiDemo } from '../scripts/benih.ts';
-import { bukaSqlite } from '../server/src/store/buka.ts';
-import { masukHost, mulaiUji } from '../test/e2e/harness.ts';
+import { bukaBisnisBesar, median } from './bisnisBesar.ts';
 
-const PELANGGAN = 10_000;
-const BULAN = 36;
 const LANGKAH = 12;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export async function jalankan(): Promise<void> {
-  const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+  const { u } = await bukaBisnisBesar('bangku');
   try {
-    let t = Date.now();
-    const g = await bukaSqlite(path.join(u.dataDir, 'mirakota.sqlite'));
-    let demo;
-    try {
-      demo = await isiDemo(g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan: 'bangku' });
-    } finally {
-      await g.tutup();
-    }
-    console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
-
     const p = u.page;
-    await p.clock.setFixedTime(new Date('2026-12-20T12:00:00+07:00'));
-    await p.evaluate(() => window.Native!.hapusSesi());
-    const a = await masukHost(p, demo.pemilik.username, demo.pemilik.password);
-    await p.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
-    t = Date.now();
-    await p.reload();
-    await p.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
     const jumlahBayar = await p.evaluate(() => document.querySelector('.keadaan[data-v="lunas"] .keadaan-jumlah')?.textContent ?? '');
-    console.log(`muat awal sampai dasbor tampil: ${Date.now() - t} ms (sudah bayar bulan ini: ${jumlahBayar})`);
+    console.log(`sudah bayar bulan ini: ${jumlahBayar}`);
 
     // Twelve taps forward reach months never drawn before (every figure
     // counted afresh); twelve back revisit them (figures kept per loaded

@@ -5,34 +5,17 @@
 // page (npm run build).
 
 import { pathToFileURL } from 'node:url';
-import { isiDemo } from '../scripts/benih.ts';
-import { masukHost, mulaiUji } from '../test/e2e/harness.ts';
+import { bukaBisnisBesar, median } from './bisnisBesar.ts';
 
-const PELANGGAN = 10_000;
-const BULAN = 36;
 // Names, an address, a phone prefix and a miss: short prefixes match thousands.
 const KETIKAN = ['budi', 'santoso', 'jl. melati', '62812', 'xyz'];
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 export async function jalankan(): Promise<void> {
-  const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+  const { u } = await bukaBisnisBesar('cari');
   try {
-    let t = Date.now();
-    const demo = await isiDemo(u.g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan: 'cari' });
-    console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
-
     const p = u.page;
-    await p.clock.setFixedTime(new Date('2026-12-20T12:00:00+07:00'));
-    await p.evaluate(() => window.Native!.hapusSesi());
-    const a = await masukHost(p, demo.pemilik.username, demo.pemilik.password);
-    await p.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
-    await p.reload();
-    await p.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
-    t = Date.now();
+    const t = Date.now();
     await p.click('.tab[data-v="pelanggan"]');
     await p.waitForSelector('#hasilPlg');
     console.log(`tab pelanggan pertama kali (urut nama + saring): ${Date.now() - t} ms`);

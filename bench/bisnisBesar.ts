@@ -1,0 +1,38 @@
+// The large business the Chromium benchmarks measure: 10,000 customers with
+// 36 months of payments, served by the real service, signed in as the owner
+// and loaded by the page the ordinary way, with the page's clock fixed.
+
+import { isiDemo, type HasilBenih } from '../scripts/benih.ts';
+import { masukHost, mulaiUji, type Uji } from '../test/e2e/harness.ts';
+
+export const PELANGGAN = 10_000;
+export const BULAN = 36;
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Seed, sign in and load; prints the seeding and loading times. The caller closes `u`. */
+export async function bukaBisnisBesar(awalan: string): Promise<{ u: Uji; demo: HasilBenih; muatMs: number }> {
+  const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+  try {
+    let t = Date.now();
+    const demo = await isiDemo(u.g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan });
+    console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
+    const p = u.page;
+    await p.clock.setFixedTime(new Date('2026-12-20T12:00:00+07:00'));
+    await p.evaluate(() => window.Native!.hapusSesi());
+    const a = await masukHost(p, demo.pemilik.username, demo.pemilik.password);
+    await p.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
+    t = Date.now();
+    await p.reload();
+    await p.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
+    const muatMs = Date.now() - t;
+    console.log(`muat awal sampai dasbor tampil: ${muatMs} ms`);
+    return { u, demo, muatMs };
+  } catch (e) {
+    await u.tutup();
+    throw e;
+  }
+}
