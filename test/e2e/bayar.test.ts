@@ -63,7 +63,7 @@ describe('recording payments', () => {
   let demo: HasilBenih;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'bayar' });
   });
   after(async () => {

@@ -37,7 +37,7 @@ describe('paying for an isolated customer', () => {
   };
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 }, config: { bolehLoopback: true, routerWaktuHubung: 1000, routerWaktuPerintah: 1500 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 }, config: { bolehLoopback: true, routerWaktuHubung: 1000, routerWaktuPerintah: 1500 } });
     sim = await mulaiSimRouter({ user: 'admin', pass: SANDI });
     // the earlier profile is not the first one offered, so the preset shows the memory at work
     for (const name of ['paket-20M', 'paket-10M', 'isolir']) sim.data.menu('/ppp/profile').tambah({ name });

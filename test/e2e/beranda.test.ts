@@ -160,7 +160,7 @@ describe('dashboard', () => {
   let buku: Buku;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     // A second connection to the service's store, only to seed it.
     const g = await bukaSqlite(path.join(u.dataDir, 'mirakota.sqlite'));
     try {

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bacaConfig, type Config } from '../../server/src/config.ts';
 import { mulaiLayanan } from '../../server/src/main.ts';
+import { aturJamUsaha } from '../../server/src/jam.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -67,6 +68,8 @@ export interface OpsiUji {
   viewport?: { width: number; height: number };
   /** page path to open first (default the app itself); false opens nothing */
   buka?: string | false;
+  /** the instant business time starts at in the service: pass the page clock's fixed time */
+  jam?: Date;
 }
 
 export interface OpsiHalaman {
@@ -123,6 +126,7 @@ export async function mulaiUji(opsi: OpsiUji = {}): Promise<Uji> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-e2e-'));
   const c = bacaConfig({}, { port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', daftarPerJam: 10_000, ...opsi.config });
   const { app, layanan, alamat } = await mulaiLayanan(c);
+  aturJamUsaha(opsi.jam ?? null);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: exe, headless: true, args: ARG_CHROMIUM });

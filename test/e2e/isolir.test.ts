@@ -62,7 +62,7 @@ describe('isolation from the phone', () => {
   }
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 }, config: { bolehLoopback: true, routerWaktuHubung: 1000, routerWaktuPerintah: 1500 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 }, config: { bolehLoopback: true, routerWaktuHubung: 1000, routerWaktuPerintah: 1500 } });
     sim = await mulaiSimRouter({ user: 'admin', pass: SANDI });
     sim.data.menu('/ppp/profile').tambah({ name: 'paket-10M' });
     sim.data.menu('/ppp/profile').tambah({ name: 'isolir' });

@@ -60,7 +60,7 @@ describe('customers of a new business', () => {
   let pid = 0;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     const akun = await daftarMasuk(u.page, { ikat: true, nama: 'Usaha Pelanggan' });
     pid = akun.pid;
     await u.page.clock.setFixedTime(KINI);
@@ -262,7 +262,7 @@ describe('the customers of a seeded business', () => {
   let demo: HasilBenih;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'plg' });
     const p = u.page;
     await p.clock.setFixedTime(KINI);

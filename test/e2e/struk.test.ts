@@ -72,7 +72,7 @@ describe('receipts and WhatsApp messages', () => {
   let tinggiLogo = 0;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 }, config: { portalUrl: PORTAL, portalSandiAwal: SANDI_AWAL } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 }, config: { portalUrl: PORTAL, portalSandiAwal: SANDI_AWAL } });
     demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'struk', pelanggan: 40, bulan: 4, namaUsaha: 'Struk Net' });
     const pid = demo.pid;
 

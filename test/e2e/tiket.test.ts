@@ -56,7 +56,7 @@ describe('tickets, log, profile and VAT of the demo business', () => {
   let pid = 0;
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'tiket' });
     const p = u.page;
     await p.clock.setFixedTime(KINI);

@@ -68,7 +68,7 @@ describe('money tab', () => {
   let tagih = '';
 
   before(async () => {
-    u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
     demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'uang', pelanggan: 60, bulan: 4, namaUsaha: 'Uang Net' });
     tagih = demo.penagih.username;
     await masukKe(u, demo.pemilik.username, demo.pemilik.password);

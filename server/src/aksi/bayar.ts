@@ -3,6 +3,7 @@
 // store's unique key, not by a look-before-write here: a retried, doubled or
 // concurrent request finds the key taken and gets a worded refusal.
 
+import { kiniUsaha } from '../jam.ts';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { kodeBisa, wilayahBoleh } from '../../../www/src/app/peran.ts';
@@ -94,10 +95,10 @@ async function bayarTerlihat(k: Konteks, b: BarisBayar): Promise<boolean> {
 export const AKSI_BAYAR: Record<string, AksiLayanan> = {
   bayar_tagihan: aksi('bayar', SKEMA_BAYAR, async (k, m) => {
     const pid = k.sesi.pengusaha_id;
-    let waktu = waktuSekarang();
+    let waktu = waktuSekarang(kiniUsaha());
     if (m.waktu_manual) {
       if (k.kode !== 'SA') throw new Tolak('Tanggal & jam bayar hanya boleh diubah pemilik usaha.', 403);
-      if (waktuMs(m.waktu_manual) - Date.now() > WAKTU_LONGGAR_MS) throw new Tolak(PESAN_WAKTU_DEPAN);
+      if (waktuMs(m.waktu_manual) - kiniUsaha().getTime() > WAKTU_LONGGAR_MS) throw new Tolak(PESAN_WAKTU_DEPAN);
       waktu = m.waktu_manual;
     }
     if (m.diskon > m.nominal) throw new Tolak('Diskon melebihi tagihan.');

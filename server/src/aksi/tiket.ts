@@ -1,6 +1,7 @@
 // Trouble tickets: opening one (its customer's name, phone and area come from
 // the register, never from the phone), moving it on, and deleting it.
 
+import { kiniUsaha } from '../jam.ts';
 import { z } from 'zod';
 import { waktuSekarang } from '../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from './jenis.ts';
@@ -45,7 +46,7 @@ export const AKSI_TIKET: Record<string, AksiLayanan> = {
       if (!p) throw new Tolak('Pelanggan tidak ditemukan.', 404);
       pelanggan = { pelanggan_id: p.id, nama_pelanggan: p.nama, telepon: p.telepon, lokasi: p.lokasi };
     }
-    const id = await k.g.tiket.tambah(pid, { ...pelanggan, keluhan: m.keluhan, ditugaskan_ke, status: 'Pending', waktu_dibuat: waktuSekarang() });
+    const id = await k.g.tiket.tambah(pid, { ...pelanggan, keluhan: m.keluhan, ditugaskan_ke, status: 'Pending', waktu_dibuat: waktuSekarang(kiniUsaha()) });
     return { id };
   }),
 
