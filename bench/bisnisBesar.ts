@@ -3,7 +3,7 @@
 // and loaded by the page the ordinary way, with the page's clock fixed.
 
 import { isiDemo, type HasilBenih } from '../scripts/benih.ts';
-import { masukHost, mulaiUji, type Uji } from '../test/e2e/harness.ts';
+import { masukKe, mulaiUji, type Uji } from '../test/e2e/harness.ts';
 
 export const PELANGGAN = 10_000;
 export const BULAN = 36;
@@ -20,14 +20,8 @@ export async function bukaBisnisBesar(awalan: string): Promise<{ u: Uji; demo: H
     let t = Date.now();
     const demo = await isiDemo(u.g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan });
     console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
-    const p = u.page;
-    await p.clock.setFixedTime(new Date('2026-12-20T12:00:00+07:00'));
-    await p.evaluate(() => window.Native!.hapusSesi());
-    const a = await masukHost(p, demo.pemilik.username, demo.pemilik.password);
-    await p.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
     t = Date.now();
-    await p.reload();
-    await p.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
+    await masukKe(u.page, demo.pemilik.username, demo.pemilik.password, new Date('2026-12-20T12:00:00+07:00'));
     const muatMs = Date.now() - t;
     console.log(`muat awal sampai dasbor tampil: ${muatMs} ms`);
     return { u, demo, muatMs };

@@ -9,53 +9,12 @@ import type { Page } from 'playwright-core';
 import { bukaSqlite } from '../../server/src/store/buka.ts';
 import type { Gudang } from '../../server/src/store/gudang.ts';
 import { hashSandi } from '../../server/src/sandi.ts';
-import { daftarMasuk, kirimHost, mulaiUji, type Halaman, type Uji } from './harness.ts';
-
-const PEMUAT = [
-  'get_pelanggan',
-  'get_pembayaran',
-  'get_kas',
-  'get_setoran',
-  'get_tiket',
-  'get_paket',
-  'get_lokasi',
-  'get_router',
-  'get_staf',
-  'get_profil',
-  'get_rekening',
-  'load_db',
-  'get_odcodp',
-  'get_jalur_kabel',
-];
+import { aksiDari, daftarMasuk, kirimHost, mulaiUji, PEMUAT, tungguMuatUtama, type Halaman, type Uji } from './harness.ts';
 
 interface Brankas {
   aktif: string;
   kembali: string;
   akun: { kunci: string; pid: number; admin: string; perluMasuk: boolean }[];
-}
-
-function aksiDari(postData: string | null): string {
-  try {
-    return String((JSON.parse(postData ?? '') as { action?: unknown }).action ?? '');
-  } catch {
-    return '';
-  }
-}
-
-/** Resolves once every loader of the main load has been answered (set up before the step that starts it). */
-function tungguMuatUtama(page: Page): Promise<void> {
-  return new Promise((ok) => {
-    const belum = new Set(PEMUAT);
-    const dengar = (r: { url(): string; request(): { postData(): string | null } }) => {
-      if (!r.url().endsWith('/api.php')) return;
-      belum.delete(aksiDari(r.request().postData()));
-      if (belum.size) return;
-      page.off('response', dengar);
-      // the page handles the last reply right after it arrives
-      setTimeout(ok, 150);
-    };
-    page.on('response', dengar);
-  });
 }
 
 const brankas = async (page: Page): Promise<Brankas> => JSON.parse(await page.evaluate(() => window.Native!.akunDaftar()));

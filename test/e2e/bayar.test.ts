@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
-import { apiHost, masukHost, mulaiUji, type Halaman, type Uji } from './harness.ts';
+import { apiHost, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 // Noon on 20 December 2026 in the phone's zone.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
@@ -43,14 +43,9 @@ async function hanyaBulanIni(page: Page, pid: number): Promise<Rek[]> {
   return pelanggan.filter((p) => (p.status_langganan || 'Aktif') === 'Aktif' && belum(p, lunas).join() === teksBulan(BULAN_INI));
 }
 
+/** Sign in to a stored business and start the app on it, the page clock fixed. */
 async function masukKe(h: Halaman, username: string, password: string): Promise<number> {
-  await h.page.clock.setFixedTime(KINI);
-  await h.page.evaluate(() => window.Native!.hapusSesi());
-  const a = await masukHost(h.page, username, password);
-  await h.page.evaluate((id) => window.Native!.ikatAkun(JSON.stringify(id)), { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran });
-  await h.page.reload();
-  await h.page.waitForSelector('.bingkai .isi-tab');
-  return a.pid;
+  return (await masukKeHarness(h.page, username, password, KINI)).pid;
 }
 
 const judulAtas = (page: Page) => page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
 import { bukaSqlite } from '../../server/src/store/buka.ts';
-import { apiHost, daftarMasuk, masukHost, mulaiUji, type Halaman, type Uji } from './harness.ts';
+import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
@@ -134,18 +134,9 @@ async function layar(page: Page) {
 const toastTerakhir = (page: Page): Promise<string> =>
   page.evaluate(() => document.querySelector('#toast')?.lastElementChild?.textContent ?? '');
 
-/** Sign in to a stored business through the host, put it in the vault, and start the app on it. */
+/** Sign in to a stored business and start the app on it, the page clock fixed. */
 async function masukKe(h: Halaman, username: string, password: string): Promise<void> {
-  await h.page.clock.setFixedTime(KINI);
-  await h.page.evaluate(() => window.Native!.hapusSesi());
-  const a = await masukHost(h.page, username, password);
-  const ikat = await h.page.evaluate(
-    (id) => JSON.parse(window.Native!.ikatAkun(JSON.stringify(id))) as { status: string },
-    { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran },
-  );
-  assert.equal(ikat.status, 'ok');
-  await h.page.reload();
-  await h.page.waitForSelector('.bingkai .isi-tab');
+  await masukKeHarness(h.page, username, password, KINI);
 }
 
 async function data(page: Page, pid: number, aksi: string): Promise<Rek[]> {

@@ -316,3 +316,54 @@ export async function masukHost(page: Page, username: string, password: string):
   const nama = entitas(/const NAMA_USAHA = "([^"]*)"/.exec(b.body)?.[1] ?? '');
   return { pid: Number(pid), username: nilai('adminAktif') || username, password, nama, peran: nilai('adminRoleAktif') };
 }
+
+/** The fourteen loaders of the main load. */
+export const PEMUAT = [
+  'get_pelanggan', 'get_pembayaran', 'get_kas', 'get_setoran', 'get_tiket', 'get_paket', 'get_lokasi',
+  'get_router', 'get_staf', 'get_profil', 'get_rekening', 'load_db', 'get_odcodp', 'get_jalur_kabel',
+];
+
+/** The service action named in a request body ('' when none). */
+export function aksiDari(postData: string | null): string {
+  try {
+    return String((JSON.parse(postData ?? '') as { action?: unknown }).action ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** Resolves once every loader of the main load has been answered (set up before the step that starts it). */
+export function tungguMuatUtama(page: Page): Promise<void> {
+  return new Promise((ok) => {
+    const belum = new Set(PEMUAT);
+    const dengar = (r: { url(): string; request(): { postData(): string | null } }) => {
+      if (!r.url().endsWith('/api.php')) return;
+      belum.delete(aksiDari(r.request().postData()));
+      if (belum.size) return;
+      page.off('response', dengar);
+      // the page handles the last reply right after it arrives
+      setTimeout(ok, 150);
+    };
+    page.on('response', dengar);
+  });
+}
+
+/**
+ * Sign in to a stored account through the host, keep it in the vault, and start
+ * the app on it (with the page clock fixed at `jam` when given). Gives the account.
+ */
+export async function masukKe(page: Page, username: string, password: string, jam?: Date): Promise<AkunUji> {
+  if (jam) await page.clock.setFixedTime(jam);
+  await page.evaluate(() => window.Native!.hapusSesi());
+  const a = await masukHost(page, username, password);
+  const ikat = await page.evaluate((id) => JSON.parse(window.Native!.ikatAkun(JSON.stringify(id))) as { status: string }, {
+    pid: a.pid,
+    admin: a.username,
+    nama: a.nama,
+    peran: a.peran,
+  });
+  if (ikat.status !== 'ok') throw new Error(`ikatAkun untuk ${username} memberi "${ikat.status}".`);
+  await page.reload();
+  await page.waitForSelector('.bingkai .isi-tab', { timeout: 180_000 });
+  return a;
+}

@@ -3,12 +3,7 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { daftarMasuk, mulaiUji, type Uji } from './harness.ts';
-
-const PEMUAT = [
-  'get_pelanggan', 'get_pembayaran', 'get_kas', 'get_setoran', 'get_tiket', 'get_paket', 'get_lokasi',
-  'get_router', 'get_staf', 'get_profil', 'get_rekening', 'load_db', 'get_odcodp', 'get_jalur_kabel',
-];
+import { daftarMasuk, mulaiUji, PEMUAT, type Uji } from './harness.ts';
 
 let u: Uji;
 before(async () => {

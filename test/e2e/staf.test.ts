@@ -8,24 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { hashSandi } from '../../server/src/sandi.ts';
-import { apiHost, daftarMasuk, masukHost, mulaiUji, type AkunUji, type Halaman, type Uji } from './harness.ts';
-
-const PEMUAT = [
-  'get_pelanggan',
-  'get_pembayaran',
-  'get_kas',
-  'get_setoran',
-  'get_tiket',
-  'get_paket',
-  'get_lokasi',
-  'get_router',
-  'get_staf',
-  'get_profil',
-  'get_rekening',
-  'load_db',
-  'get_odcodp',
-  'get_jalur_kabel',
-];
+import { aksiDari, apiHost, daftarMasuk, masukHost, mulaiUji, PEMUAT, tungguMuatUtama, type AkunUji, type Halaman, type Uji } from './harness.ts';
 
 const SELANG_PANTAU = 30_000;
 /** A folder for screenshots of the screens (none when unset). */
@@ -36,29 +19,6 @@ async function layar(page: Page, nama: string): Promise<void> {
   // after the sheet's slide-up
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${LAYAR}/${nama}.png` });
-}
-
-function aksiDari(postData: string | null): string {
-  try {
-    return String((JSON.parse(postData ?? '') as { action?: unknown }).action ?? '');
-  } catch {
-    return '';
-  }
-}
-
-/** Resolves once every loader of the main load has been answered (set up before the step that starts it). */
-function tungguMuatUtama(page: Page): Promise<void> {
-  return new Promise((ok) => {
-    const belum = new Set(PEMUAT);
-    const dengar = (r: { url(): string; request(): { postData(): string | null } }) => {
-      if (!r.url().endsWith('/api.php')) return;
-      belum.delete(aksiDari(r.request().postData()));
-      if (belum.size) return;
-      page.off('response', dengar);
-      setTimeout(ok, 150);
-    };
-    page.on('response', dengar);
-  });
 }
 
 /** Sign in through the screen and wait for the reload and the main load. */

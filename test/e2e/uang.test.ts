@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
-import { apiHost, masukHost, mulaiUji, type Halaman, type Uji } from './harness.ts';
+import { apiHost, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 // Noon on 20 December 2026 in the phone's zone; the clock stands still there.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
@@ -24,17 +24,9 @@ async function data(page: Page, pid: number, aksi: string): Promise<Rek[]> {
   return r.json?.data as Rek[];
 }
 
+/** Sign in to a stored business and start the app on it, the page clock fixed. */
 async function masukKe(h: Halaman, username: string, password: string): Promise<void> {
-  await h.page.clock.setFixedTime(KINI);
-  await h.page.evaluate(() => window.Native!.hapusSesi());
-  const a = await masukHost(h.page, username, password);
-  const ikat = await h.page.evaluate(
-    (id) => JSON.parse(window.Native!.ikatAkun(JSON.stringify(id))) as { status: string },
-    { pid: a.pid, admin: a.username, nama: a.nama, peran: a.peran },
-  );
-  assert.equal(ikat.status, 'ok');
-  await h.page.reload();
-  await h.page.waitForSelector('.bingkai .isi-tab');
+  await masukKeHarness(h.page, username, password, KINI);
 }
 
 /** Wait for this toast to be the newest one, then clear the toasts. */
