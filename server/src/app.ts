@@ -17,7 +17,7 @@ import { ruteApi } from './http/api.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import type { Layanan } from './http/layanan.ts';
-import { segelSandiLama } from './aksi/routerSesi.ts';
+import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

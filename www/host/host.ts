@@ -5,7 +5,7 @@
 // Not offered here: push (`tokenPush`), the background watch (`pantau`) and the
 // hosted payment page (`bukaSnap`, `tutupSnap`); the page skips those features.
 
-import type { NativeBridge } from '../src/app/native.ts';
+import type { NativeBridge } from '../src/inti/native.ts';
 import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.ts';
 import { alamatDari, ambilGambar, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
 import { bagikanBerkas, bagikanGambar, buka, cetak, salin } from './berkas.ts';

@@ -1,8 +1,8 @@
 // login.php, logout.php and daftar.php: the HTML pages of signing in and up.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cekDaftar } from '../../../www/src/app/aturanAkun.ts';
-import { noWa } from '../../../www/src/alat/format.ts';
+import { cekDaftar } from '../../../bersama/aturanAkun.ts';
+import { noWa } from '../../../bersama/format.ts';
 import { cocokSandi, hashSandi, sandiSemu } from '../sandi.ts';
 import { GandaError } from '../store/gudang.ts';
 import { formDaftar, formMasuk, halamanDaftarBerhasil, halamanMasukBerhasil, halamanNamaTerpakai } from './halaman.ts';

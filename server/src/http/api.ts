@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../www/src/app/peran.ts';
+import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { AKSI_LAYANAN } from '../aksi/daftar.ts';
 import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { bacaSesi } from './sesi.ts';

@@ -1,6 +1,6 @@
 // Busy guard: one user-started server task at a time, under a spinner cover.
 
-import { pesanDari, toast } from './toast.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
 
 let sedang = false;
 

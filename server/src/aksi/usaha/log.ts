@@ -1,0 +1,15 @@
+// Reading and emptying the activity log (entries are written by `add_log`).
+
+import { z } from 'zod';
+import { aksi, type AksiLayanan } from '../jenis.ts';
+
+const TANPA_ISIAN = z.object({});
+
+export const AKSI_LOG: Record<string, AksiLayanan> = {
+  get_log: aksi(null, TANPA_ISIAN, (k) => k.g.usaha.daftarLog(k.sesi.pengusaha_id)),
+
+  clear_log: aksi('hapusLog', TANPA_ISIAN, async (k) => {
+    await k.g.usaha.hapusLog(k.sesi.pengusaha_id);
+    return null;
+  }),
+};
