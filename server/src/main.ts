@@ -9,7 +9,9 @@ import { bangunApp } from './app.ts';
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
   process.env.TZ = c.zonaWaktu;
-  fs.mkdirSync(c.dataDir, { recursive: true });
+  // The data folder holds the database, the key file and photos: this account's alone.
+  fs.mkdirSync(c.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(c.dataDir, 0o700);
   const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
   const { app, layanan } = await bangunApp(c, g);
   const bersih = setInterval(() => {

@@ -119,7 +119,7 @@ describe('payments', () => {
         akun: () => a,
         waktu,
         kode: 400,
-        pesan: 'Isian "waktu_manual" tidak valid: Tanggal & jam bayar tidak valid.',
+        pesan: 'Tanggal & jam bayar tidak valid.',
       })),
     ];
     for (const k of kasus) {
@@ -138,18 +138,18 @@ describe('payments', () => {
 
   test('bad amounts and fields are refused with a reason and nothing is written', async () => {
     const kasus: [string, Rekam, RegExp][] = [
-      ['negative bill', { nominal: -1 }, /^Isian "nominal" tidak valid: Nominal harus bilangan bulat/],
-      ['fraction', { nominal: 150000.5 }, /"nominal"/],
-      ['fraction as text', { diskon: '10.5' }, /"diskon"/],
-      ['words', { ppn: 'sebelas persen' }, /"ppn"/],
-      ['missing bill', { nominal: '' }, /"nominal"/],
-      ['too large', { biaya_tambahan: 100_000_001 }, /"biaya_tambahan"/],
+      ['negative bill', { nominal: -1 }, /^Nominal harus bilangan bulat/],
+      ['fraction', { nominal: 150000.5 }, /^Nominal/],
+      ['fraction as text', { diskon: '10.5' }, /^Diskon/],
+      ['words', { ppn: 'sebelas persen' }, /^PPN/],
+      ['missing bill', { nominal: '' }, /^Nominal/],
+      ['too large', { biaya_tambahan: 100_000_001 }, /^Biaya tambahan/],
       ['discount above bill', { diskon: 150001 }, /^Diskon melebihi tagihan\.$/],
-      ['month 13', { periode: '2031-13' }, /"periode"/],
-      ['month without zero', { periode: '2031-1' }, /"periode"/],
+      ['month 13', { periode: '2031-13' }, /^Periode/],
+      ['month without zero', { periode: '2031-1' }, /^Periode/],
       ['unknown method', { metode_bayar: 'Kredit' }, /Metode bayar harus Cash atau Transfer/],
-      ['no customer id', { pelanggan_id: '' }, /"pelanggan_id"/],
-      ['long fee note', { ket_biaya: 'x'.repeat(201) }, /"ket_biaya"/],
+      ['no customer id', { pelanggan_id: '' }, /^Pelanggan/],
+      ['long fee note', { ket_biaya: 'x'.repeat(201) }, /^Keterangan biaya/],
     ];
     const sebelum = (await semuaBayar()).length;
     for (const [nama, isian, pesan] of kasus) {
@@ -212,7 +212,7 @@ describe('payments', () => {
       { nama: 'collector, other area', awal: 'Isolir', akun: () => tt, id: () => budi, status: 'Aktif', kode: 404, pesan: 'Pelanggan sudah tidak ada.', akhir: 'Isolir' },
       { nama: 'another business', awal: 'Isolir', akun: () => b, status: 'Aktif', kode: 404, pesan: 'Pelanggan sudah tidak ada.', akhir: 'Isolir' },
       { nama: 'view-only role', awal: 'Isolir', akun: () => ub, status: 'Aktif', kode: 403, pesan: 'Tidak diizinkan untuk peran User Biasa.', akhir: 'Isolir' },
-      { nama: 'unknown status', awal: 'Aktif', akun: () => a, status: 'Putus', kode: 400, pesan: 'Isian "status" tidak valid: Status harus Aktif, Isolir atau Stop.', akhir: 'Aktif' },
+      { nama: 'unknown status', awal: 'Aktif', akun: () => a, status: 'Putus', kode: 400, pesan: 'Status harus Aktif, Isolir atau Stop.', akhir: 'Aktif' },
     ];
     for (const k of kasus) {
       const id = k.id?.() ?? ani;

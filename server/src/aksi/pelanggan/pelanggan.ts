@@ -65,7 +65,7 @@ async function periksa(k: Konteks, m: Bidang, lama: BarisPelanggan | null): Prom
   const pid = k.sesi.pengusaha_id;
   // A change may leave the name out (it is kept); a new customer may not.
   if ((m.nama !== undefined || !lama) && !m.nama) throw new Tolak('Nama pelanggan wajib diisi.');
-  if (m.tglTagihan === 0 && lama?.tglTagihan !== 0) throw new Tolak(`Isian "tglTagihan" tidak valid: ${PESAN_HARI_TAGIHAN}`);
+  if (m.tglTagihan === 0 && lama?.tglTagihan !== 0) throw new Tolak(PESAN_HARI_TAGIHAN);
   if (m.router_id && m.router_id !== lama?.router_id && !(await k.g.jaringan.adaRouter(pid, m.router_id))) throw new Tolak('Router tidak ditemukan.');
   if (m.odcOdpId && m.odcOdpId !== lama?.odcOdpId && !(await k.g.jaringan.adaOdc(pid, m.odcOdpId))) throw new Tolak('ODC/ODP tidak ditemukan.');
 

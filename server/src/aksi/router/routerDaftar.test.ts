@@ -12,6 +12,7 @@ import { SANDI_SAMARAN } from '../../store/jaringan.ts';
 import { brankasDari, GalatBrankas, ikatRouter } from '../../brankas.ts';
 import { bacaConfig, ringkasConfig } from '../../config.ts';
 import { segelSandiLama } from './routerSesi.ts';
+import { periksaTanpaDns } from '../perangkat/tujuan.ts';
 
 type Rekam = Record<string, unknown>;
 
@@ -143,13 +144,18 @@ describe('router registry', () => {
         ['multicast', { ip: '224.0.0.1', port: 8728 }, tolak('alamat multicast')],
         ['unspecified', { ip: '0.0.0.0', port: 8728 }, tolak('alamat kosong \\(0.0.0.0 / ::\\)')],
         ['broadcast', { ip: '255.255.255.255', port: 8728 }, tolak('alamat broadcast')],
+        ['a number for loopback', { ip: '2130706433', port: 8728 }, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/],
+        ['hex for loopback', { ip: '0x7f000001', port: 8728 }, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/],
+        ['short form of loopback', { ip: '127.1', port: 8728 }, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/],
+        ['octal loopback', { ip: '0177.0.0.1', port: 8728 }, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/],
         ['port outside the list', { ip: '10.20.30.40', port: 8080 }, /^Port 8080 tidak diizinkan\. Port perangkat yang boleh di server ini: 8728-8729,35000-65535\.$/],
       ];
       for (const [nama, isian, harap] of kasus) assert.match((await tes({ pass: '', ...isian })).body.message, harap, nama);
-      // allowed by default: the check passes and the connection is tried (nothing listens there)
-      const privat = await tes({ ip: '10.255.255.1', port: 8728, pass: '' });
-      assert.equal(privat.kode, 502);
-      assert.doesNotMatch(privat.body.message, /tidak diizinkan/);
+      // refused when saved too, with the same words
+      const simpan = await api(t.u, t.a, 'add_router', { nama_router: 'Nomor', ip_address: '0x7f000001', port: 8728, username: 'admin', password: 'x' });
+      assert.match(simpan.body.message, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/);
+      // allowed by default (checked without connecting: no test sends traffic off this machine)
+      assert.equal(periksaTanpaDns('10.255.255.1', 8728, c), '10.255.255.1');
 
       c.bolehPrivat = false;
       assert.match((await tes({ ip: '10.255.255.1', port: 8728, pass: '' })).body.message, tolak('alamat jaringan privat, tidak diizinkan di server ini'));

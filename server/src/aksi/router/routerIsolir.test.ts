@@ -67,7 +67,7 @@ describe('isolation on the router', () => {
 
     const kasus: [Rekam, string][] = [
       [{ name: 'tidak-ada', disabled: 'false' }, 'Akun PPPoE tidak-ada tidak ada di MikroTik.'],
-      [{ name: 'plg2', disabled: 'mungkin' }, 'Isian "disabled" tidak valid: disabled harus "true" atau "false".'],
+      [{ name: 'plg2', disabled: 'mungkin' }, 'Status akun harus "true" atau "false".'],
       [{ name: 'plg2', disabled: 'false', profile: 'tidak-ada' }, 'Router menolak: input does not match any value of profile'],
     ];
     for (const [isian, pesan] of kasus) assert.equal((await t.mt('toggle_secret', isian)).body.message, pesan);
@@ -106,8 +106,8 @@ describe('isolation on the router', () => {
       [{ names: ['plg1', 'hilang1', 'plg2', 'hilang2'] }, 404, 'Akun PPPoE tidak ada di MikroTik: hilang1, hilang2. Tidak ada yang diubah.'],
       [{ metode: 'profile', target_profile: 'ISOLIR' }, 400, 'Profil ISOLIR tidak ada di MikroTik.'],
       [{ metode: 'profile', target_profile: '' }, 400, 'Pilih profil tujuan.'],
-      [{ names: [] }, 400, 'Isian "names" tidak valid: Pilih minimal 1 pelanggan.'],
-      [{ mode: 'hapus' }, 400, 'Isian "mode" tidak valid: Mode harus "isolir" atau "buka".'],
+      [{ names: [] }, 400, 'Pilih minimal 1 pelanggan.'],
+      [{ mode: 'hapus' }, 400, 'Mode harus "isolir" atau "buka".'],
     ];
     for (const [isian, kode, pesan] of kasus) {
       const r = await t.mt('toggle_secret_bulk', { names: ['plg1', 'plg2'], mode: 'isolir', metode: 'disable', target_profile: '', remove_active: true, ...isian });

@@ -53,7 +53,7 @@ async function idSecret(s: SesiRouter, nama: string): Promise<string> {
   return r[0]['.id'];
 }
 
-const SKEMA_TOGEL = skemaRouter({ name: namaAkun, disabled: benarSalah('disabled'), profile: teksRouter(255, 'Profil') });
+const SKEMA_TOGEL = skemaRouter({ name: namaAkun, disabled: benarSalah('Status akun'), profile: teksRouter(255, 'Profil') });
 
 const SKEMA_MASSAL = skemaRouter({
   names: z
@@ -64,7 +64,7 @@ const SKEMA_MASSAL = skemaRouter({
   mode: z.enum(['isolir', 'buka'], { error: 'Mode harus "isolir" atau "buka".' }),
   metode: z.enum(['disable', 'profile'], { error: 'Metode harus "disable" atau "profile".' }),
   target_profile: teksRouter(255, 'Profil tujuan'),
-  remove_active: benarSalah('remove_active').optional(),
+  remove_active: benarSalah('Putus koneksi aktif').optional(),
 });
 type IsianMassal = z.infer<typeof SKEMA_MASSAL>;
 

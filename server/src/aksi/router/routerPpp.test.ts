@@ -59,7 +59,7 @@ describe('PPPoE monitor', () => {
       ['add_secret', { secret_user: 'dodi', secret_pass: 'x', secret_profile: 'tidak-ada' }, 'Router menolak: input does not match any value of profile'],
       ['edit_secret', { id: '', secret_user: 'x', secret_pass: 'y' }, 'Id item router tidak valid.'],
       ['edit_secret', { id: '*FF', secret_user: 'x', secret_pass: 'y' }, 'Secret tidak ada di MikroTik (mungkin sudah dihapus). Muat ulang daftarnya.'],
-      ['remove_secret', { id: 'ani' }, 'Isian "id" tidak valid: Id item router tidak valid.'],
+      ['remove_secret', { id: 'ani' }, 'Id item router tidak valid.'],
     ];
     for (const [aksi, isian, pesan] of tolak) assert.equal((await t.mt(aksi, isian)).body.message, pesan, `${aksi} ${JSON.stringify(isian)}`);
 

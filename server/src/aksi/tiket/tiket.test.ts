@@ -67,10 +67,10 @@ describe('tickets', () => {
 
   test('refused tickets', async () => {
     const kasus: [string, Rekam, number, string | RegExp][] = [
-      ['no complaint', { pelanggan_id: ani, keluhan: '  ' }, 400, /"keluhan".*Keluhan wajib diisi/],
+      ['no complaint', { pelanggan_id: ani, keluhan: '  ' }, 400, /Keluhan wajib diisi/],
       ["another business's customer", { pelanggan_id: lain, keluhan: 'Lambat' }, 404, 'Pelanggan tidak ditemukan.'],
       ['unknown customer', { pelanggan_id: 999999, keluhan: 'Lambat' }, 404, 'Pelanggan tidak ditemukan.'],
-      ['bad customer id', { pelanggan_id: 'ani', keluhan: 'Lambat' }, 400, /"pelanggan_id"/],
+      ['bad customer id', { pelanggan_id: 'ani', keluhan: 'Lambat' }, 400, /^Pelanggan/],
       ['unknown assignee', { pelanggan_id: ani, keluhan: 'Lambat', ditugaskan_ke: 'tkt_b' }, 400, 'Staf "tkt_b" tidak ditemukan.'],
     ];
     const sebelum = (await data<Rekam[]>(u, a, 'get_tiket')).length;

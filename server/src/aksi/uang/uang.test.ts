@@ -32,15 +32,15 @@ describe('cash book and deposits', () => {
 
   test('cash input refused with a reason', async () => {
     const kasus: [string, Rekam, RegExp][] = [
-      ['unknown kind', { tipe: 'hutang' }, /"tipe".*pemasukan atau pengeluaran/],
-      ['impossible date', { tanggal: '2026-02-30' }, /"tanggal".*tanggal yang benar/],
-      ['date with time', { tanggal: '2026-03-05 10:00' }, /"tanggal"/],
-      ['missing date', { tanggal: '' }, /"tanggal"/],
-      ['zero amount', { nominal: 0 }, /"nominal".*1-100000000/],
-      ['negative amount', { nominal: -5000 }, /"nominal"/],
-      ['fraction', { nominal: 1500.5 }, /"nominal"/],
-      ['amount as words', { nominal: 'seribu' }, /"nominal"/],
-      ['blank description', { keterangan: '   ' }, /"keterangan".*wajib diisi/],
+      ['unknown kind', { tipe: 'hutang' }, /pemasukan atau pengeluaran/],
+      ['impossible date', { tanggal: '2026-02-30' }, /tanggal yang benar/],
+      ['date with time', { tanggal: '2026-03-05 10:00' }, /^Tanggal/],
+      ['missing date', { tanggal: '' }, /^Tanggal/],
+      ['zero amount', { nominal: 0 }, /1-100000000/],
+      ['negative amount', { nominal: -5000 }, /^Nominal/],
+      ['fraction', { nominal: 1500.5 }, /^Nominal/],
+      ['amount as words', { nominal: 'seribu' }, /^Nominal/],
+      ['blank description', { keterangan: '   ' }, /wajib diisi/],
     ];
     const sebelum = (await u.g.uang.daftarKas(a.pid)).length;
     for (const [nama, ubah, pesan] of kasus) {
@@ -71,7 +71,7 @@ describe('cash book and deposits', () => {
       ['UANG_TT', 400],
       ['orang_lain', 400],
       ['Lain Net', 400],
-      ['', 400, 'Isian "admin" tidak valid: Nama penyetor wajib diisi.'],
+      ['', 400, 'Nama penyetor wajib diisi.'],
     ];
     for (const [admin, kode, pesan] of kasus) {
       const r = await api(u, a, 'add_setoran', { ...SETORAN, admin });

@@ -147,7 +147,7 @@ describe('payment details', () => {
     const kasus: [string, Record<string, unknown>, RegExp][] = [
       ['short number', { wa_admin: '0812', rekening: [] }, /No\. WhatsApp admin tidak valid/],
       ['eleven accounts', { wa_admin: '', rekening: Array(11).fill(satu) }, /Paling banyak 10 rekening/],
-      ['not a list', { wa_admin: '', rekening: JSON.stringify([satu]) }, /"rekening".*harus berupa daftar/],
+      ['not a list', { wa_admin: '', rekening: JSON.stringify([satu]) }, /harus berupa daftar/],
       ['long holder', { wa_admin: '', rekening: [{ ...satu, atas_nama: 'x'.repeat(101) }] }, /Atas nama maksimal 100 karakter/],
       ['object as bank', { wa_admin: '', rekening: [{ ...satu, bank: { a: 1 } }] }, /Nama bank harus berupa teks/],
     ];
