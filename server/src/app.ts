@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
@@ -38,6 +38,16 @@ export function kebijakanKonten(_c: Config): string {
   ].join('; ');
 }
 
+/** Whether a browser marked the request as sent by a page of another site. */
+export function dariSitusLain(req: FastifyRequest): boolean {
+  const situs = req.headers['sec-fetch-site'];
+  if (typeof situs === 'string' && situs !== 'same-origin' && situs !== 'none') return true;
+  const asal = req.headers.origin;
+  if (typeof asal !== 'string') return false;
+  if (!URL.canParse(asal)) return true;
+  return new URL(asal).hostname !== req.hostname;
+}
+
 export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ app: FastifyInstance; layanan: Layanan }> {
   const app = Fastify({
     logger: {
@@ -45,7 +55,8 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
       redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], censor: '••••' },
     },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: c.https,
+    // forwarded addresses only from the proxies named in the settings, and only behind HTTPS
+    trustProxy: c.https ? c.proxyTepercaya : false,
     bodyLimit: 1024 * 1024,
   });
   const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(c.gagalMasukMaks, c.kunciMasukMenit), akar };
@@ -74,6 +85,18 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
       const jenis = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (jenis !== 'application/json') return reply.code(415).send({ status: 'error', message: 'Permintaan harus berformat JSON (application/json).' });
     }
+  });
+
+  // A request that changes something is refused when the browser says it comes
+  // from another site: no signing a victim into an attacker's account, no
+  // sign-out by a link. Requests without these headers (the native host, other
+  // programs) are not a browser's cross-site requests and pass.
+  app.addHook('onRequest', async (req, reply) => {
+    const jalur = req.url.split('?')[0];
+    const ubah = !['GET', 'HEAD', 'OPTIONS'].includes(req.method) || jalur === '/logout.php';
+    if (!ubah || !dariSitusLain(req)) return;
+    if (JALUR_JSON.has(jalur)) return reply.code(403).send({ status: 'error', message: 'Permintaan dari situs lain ditolak.' });
+    return reply.code(403).type('text/plain; charset=utf-8').send('Permintaan dari situs lain ditolak.');
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -35,9 +35,17 @@ export class Brankas {
     return nilai.startsWith(AWALAN);
   }
 
+  private kunciTanda: Buffer | null = null;
+
   private k(): Buffer {
     this.kunci ??= this.ambilKunci();
     return this.kunci;
+  }
+
+  /** A keyed signature of a text, for values the service hands out and later checks (its key is derived, never the sealing key itself). */
+  tanda(teks: string): string {
+    this.kunciTanda ??= Buffer.from(crypto.hkdfSync('sha256', this.k(), Buffer.alloc(0), 'mirakota tanda', 32));
+    return crypto.createHmac('sha256', this.kunciTanda).update(teks, 'utf8').digest('base64url');
   }
 
   segel(teks: string, ikat: string): string {

@@ -1,6 +1,7 @@
 // Every setting of the service: its environment name, default and check.
 // Read once at start; a bad value stops the start with a clear message.
 
+import net from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -8,6 +9,8 @@ export interface Config {
   host: string;
   dataDir: string;
   https: boolean;
+  /** addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed */
+  proxyTepercaya: string[];
   sesiIdleMenit: number;
   sesiMaksHari: number;
   gagalMasukMaks: number;
@@ -86,6 +89,18 @@ const kunciHex: Pembaca<string> = (t, nama) => {
   return v.toLowerCase();
 };
 
+const daftarProxy: Pembaca<string[]> = (t, nama) => {
+  const hasil = t.split(',').map((x) => x.trim()).filter(Boolean);
+  for (const a of hasil) {
+    const [ip, awalan, lebih] = a.split('/');
+    const panjang = net.isIPv4(ip) ? 32 : net.isIPv6(ip) ? 128 : 0;
+    if (!panjang || lebih !== undefined || (awalan !== undefined && !(/^\d{1,3}$/.test(awalan) && Number(awalan) <= panjang))) {
+      throw new Error(`${nama} harus daftar alamat IP atau rentang CIDR dipisah koma, bukan "${t}".`);
+    }
+  }
+  return hasil;
+};
+
 interface Aturan<T> {
   env: string;
   bawaan: string;
@@ -99,6 +114,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   host: { env: 'MIRAKOTA_HOST', bawaan: '127.0.0.1', baca: teks, ket: 'alamat yang didengar' },
   dataDir: { env: 'MIRAKOTA_DATA', bawaan: './data', baca: teks, ket: 'folder data (dibuat saat mulai)' },
   https: { env: 'MIRAKOTA_HTTPS', bawaan: '0', baca: yaTidak, ket: 'cookie Secure (di balik HTTPS)' },
+  proxyTepercaya: { env: 'MIRAKOTA_PROXY', bawaan: '127.0.0.1,::1', baca: daftarProxy, ket: 'alamat reverse proxy yang dipercaya (dengan MIRAKOTA_HTTPS=1)' },
   sesiIdleMenit: { env: 'MIRAKOTA_SESI_IDLE_MENIT', bawaan: String(60 * 24 * 30), baca: bulat(5, 60 * 24 * 365), ket: 'sesi berakhir bila tidak dipakai selama (menit)' },
   sesiMaksHari: { env: 'MIRAKOTA_SESI_MAKS_HARI', bawaan: '180', baca: bulat(1, 3650), ket: 'umur sesi paling lama (hari)' },
   gagalMasukMaks: { env: 'MIRAKOTA_GAGAL_MASUK_MAKS', bawaan: '5', baca: bulat(1, 1000), ket: 'salah password berturut-turut sebelum jeda' },
