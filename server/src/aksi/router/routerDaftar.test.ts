@@ -12,7 +12,7 @@ import { SANDI_SAMARAN } from '../../store/jaringan.ts';
 import { brankasDari, GalatBrankas, ikatRouter } from '../../brankas.ts';
 import { bacaConfig, ringkasConfig } from '../../config.ts';
 import { segelSandiLama } from './routerSesi.ts';
-import { periksaTanpaDns } from '../perangkat/tujuan.ts';
+import { periksaTanpaDns } from '../../perangkat/tujuan.ts';
 
 type Rekam = Record<string, unknown>;
 
