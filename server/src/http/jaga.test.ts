@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { api, daftar, masuk, mulaiUji, usahaBaru, type Uji } from '../../../test/layanan.ts';
+import { api, daftar, data, masuk, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../test/layanan.ts';
+import { mulaiUjiRouter, type UjiRouter } from '../../../test/router.ts';
+import { SANDI_SAMARAN } from '../store/jaringan.ts';
 import { bacaConfig } from '../config.ts';
 import { mulaiLayanan } from '../main.ts';
 
@@ -154,4 +156,57 @@ test('the data folder and the database files are readable by this account only',
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe("a collector's reach", () => {
+  let t: UjiRouter;
+  let tagih: Akun;
+  let lihat: Akun;
+  before(async () => {
+    t = await mulaiUjiRouter({ pemilik: 'pemilik_jangkau' });
+    const pid = t.a.pid;
+    tagih = await stafBaru(t.u, pid, { username: 'tagih_utara', role: 'Tukang Tagih', lokasi_akses: 'Utara' });
+    lihat = await stafBaru(t.u, pid, { username: 'lihat_saja', role: 'User Biasa' });
+    const utara = await t.u.g.pelanggan.tambah(pid, { nama: 'Ani', lokasi: 'Utara', telepon: '0811', router_id: t.id, pppoe: 'ani', odcOdpId: null });
+    const selatan = await t.u.g.pelanggan.tambah(pid, { nama: 'Budi', lokasi: 'Selatan', telepon: '0822', router_id: t.id, pppoe: 'budi', odcOdpId: null });
+    for (const [pelanggan_id, keluhan] of [[utara, 'Lambat utara'], [selatan, 'Putus selatan']] as const) await data(t.u, t.a, 'add_tiket', { pelanggan_id, keluhan });
+    await data(t.u, t.a, 'add_tiket', { keluhan: 'Tiang roboh', lokasi: 'Selatan' });
+    await data(t.u, t.a, 'add_kas', { tipe: 'pengeluaran', tanggal: '2026-01-05', nominal: 50000, keterangan: 'Kabel' });
+    await t.u.g.uang.tambahSetoran(pid, { admin: 'tagih_utara', tanggal: '2026-01-31 23:59:59', nominal: 100000, keterangan: '' });
+    await t.u.g.uang.tambahSetoran(pid, { admin: 'orang_lain', tanggal: '2026-01-31 23:59:59', nominal: 200000, keterangan: '' });
+    await data(t.u, t.a, 'add_log', { waktu: '5 Jan 2026 10.00', aksi: 'Pembayaran', detail: 'Budi 2026-01 (aplikasi)' });
+    await data(t.u, tagih, 'add_log', { waktu: '5 Jan 2026 10.05', aksi: 'Pembayaran', detail: 'Ani 2026-01 (aplikasi)' });
+    t.sim.data.menu('/ppp/secret').tambah({ name: 'ani', password: 'rahasia-ani', profile: 'default' });
+  });
+  after(() => t.tutup());
+
+  test('tickets, cash, deposits and the log hold only what is theirs', async () => {
+    const tiket = await data<{ keluhan: string }[]>(t.u, tagih, 'get_tiket');
+    assert.deepEqual(tiket.map((x) => x.keluhan), ['Lambat utara']);
+    assert.deepEqual(await data(t.u, tagih, 'get_kas'), []);
+    assert.deepEqual((await data<{ admin: string }[]>(t.u, tagih, 'get_setoran')).map((s) => s.admin), ['tagih_utara']);
+    assert.deepEqual((await data<{ detail: string }[]>(t.u, tagih, 'get_log')).map((l) => l.detail), ['Ani 2026-01 (aplikasi)']);
+    // the owner still sees everything
+    assert.equal((await data<unknown[]>(t.u, t.a, 'get_tiket')).length, 3);
+    assert.equal((await data<unknown[]>(t.u, t.a, 'get_setoran')).length, 2);
+  });
+
+  test('PPPoE passwords only to roles that may change accounts', async () => {
+    const sandi = async (akun: Akun, aksi: string) => ((await t.mt(aksi, { name: 'ani' }, akun)).body.data as { name: string; password: string }[]).find((s) => s.name === 'ani')?.password;
+    assert.equal(await sandi(t.a, 'sync_secret'), 'rahasia-ani');
+    assert.equal(await sandi(lihat, 'sync_secret'), SANDI_SAMARAN);
+    assert.equal(await sandi(lihat, 'get_secret_info'), SANDI_SAMARAN);
+    assert.equal(await sandi(tagih, 'get_secret_info'), SANDI_SAMARAN);
+  });
+
+  test('a collector cannot reopen a customer without recording a payment first', async () => {
+    const pid = t.a.pid;
+    const ani = (await t.u.g.pelanggan.daftar(pid)).find((p) => p.nama === 'Ani')!;
+    await t.u.g.pelanggan.ubah(pid, ani.id, { status_langganan: 'Isolir' });
+    const buka = () => api(t.u, tagih, 'ubah_status_pelanggan', { id: ani.id, status: 'Aktif' });
+    assert.equal((await buka()).kode, 403);
+    assert.equal((await t.mt('toggle_secret', { name: 'ani', disabled: 'false', profile: 'default' }, tagih)).kode, 403);
+    await data(t.u, tagih, 'bayar_tagihan', { pelanggan_id: ani.id, periode: '2026-02', nominal: 100000 });
+    assert.equal((await buka()).kode, 200);
+  });
 });

@@ -1,7 +1,7 @@
 // Routers, ODC/ODP boxes and cable routes.
 
 import { sql, type Selectable } from 'kysely';
-import { tautan, type Isian, type Koneksi } from './bantu.ts';
+import { tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelJalurKabel, TabelOdcOdp, TabelRouter } from './skema.ts';
 
 /** What a phone gets instead of a router's password. */
@@ -115,6 +115,28 @@ export class RepoJaringan {
       .where('router_id', '=', routerId)
       .where('pppoe', '=', pppoe)
       .execute();
+  }
+
+  /** Remembers the profiles accounts had before isolation by profile (one row per account, the latest wins). */
+  async ingatProfilKembali(pid: number, routerId: number, akun: { nama: string; profil: string }[]): Promise<void> {
+    if (!akun.length) return;
+    const diubah = waktuSekarang();
+    await this.db
+      .insertInto('profil_kembali')
+      .values(akun.map((a) => ({ pengusaha_id: pid, router_id: routerId, nama: a.nama, profil: a.profil, diubah })))
+      .onConflict((oc) => oc.columns(['pengusaha_id', 'router_id', 'nama']).doUpdateSet((eb) => ({ profil: eb.ref('excluded.profil'), diubah })))
+      .execute();
+  }
+
+  async profilKembali(pid: number, routerId: number, nama: string): Promise<string | null> {
+    const r = await this.db
+      .selectFrom('profil_kembali')
+      .select('profil')
+      .where('pengusaha_id', '=', pid)
+      .where('router_id', '=', routerId)
+      .where('nama', '=', nama)
+      .executeTakeFirst();
+    return r?.profil ?? null;
   }
 
   /** Whether the router is this business's. */

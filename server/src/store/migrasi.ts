@@ -1,6 +1,7 @@
 // Schema migrations, applied in order at start. Add new steps at the end; never
 // change a step that has shipped.
 
+import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export const LANGKAH: Record<string, Migration> = {
@@ -208,6 +209,8 @@ export const LANGKAH: Record<string, Migration> = {
     },
   },
 };
+
+LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;
 
 export class PenyediaMigrasi implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -47,7 +47,16 @@ export interface TabelSesi {
   dipakai: number;
 }
 
+export interface TabelProfilKembali {
+  pengusaha_id: number;
+  router_id: number;
+  nama: string;
+  profil: string;
+  diubah: string;
+}
+
 export interface DB {
+  profil_kembali: TabelProfilKembali;
   usaha: TabelUsaha;
   pemilik: TabelPemilik;
   staf: TabelStaf;

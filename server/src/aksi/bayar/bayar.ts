@@ -3,6 +3,7 @@
 // store's unique key, not by a look-before-write here: a retried, doubled or
 // concurrent request finds the key taken and gets a worded refusal.
 
+import { baruDibayar } from './bukaSetelahBayar.ts';
 import { kiniUsaha } from '../../jam.ts';
 import crypto from 'node:crypto';
 import { z } from 'zod';
@@ -138,7 +139,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
   ubah_status_pelanggan: aksi('bayar', SKEMA_STATUS, async (k, m) => {
     const p = await pelangganBoleh(k, m.id);
     if (!p) throw new Tolak(PESAN_PLG_HILANG, 404);
-    if (!kodeBisa(k.kode, 'status') && (m.status !== 'Aktif' || p.status_langganan.trim() === 'Stop')) {
+    if (!kodeBisa(k.kode, 'status') && (m.status !== 'Aktif' || p.status_langganan.trim() === 'Stop' || !(await baruDibayar(k, [p.id])))) {
       throw new Tolak(`Peran ${k.sesi.role} hanya boleh membuka isolir pelanggan setelah bayar.`, 403);
     }
     if (!(await k.g.pelanggan.ubah(k.sesi.pengusaha_id, m.id, { status_langganan: m.status }))) throw new Tolak(PESAN_PLG_HILANG, 404);

@@ -29,6 +29,15 @@ async function pembayaranTerlihat(k: Konteks) {
   return semua.filter((b) => boleh.has(b.pelanggan_id) || b.admin === saya);
 }
 
+/** A collector's tickets: those of customers of their areas (a general ticket by its own area). */
+async function tiketTerlihat(k: Konteks) {
+  const pid = k.sesi.pengusaha_id;
+  const semua = await k.g.tiket.daftar(pid);
+  if (k.wilayah === null) return semua;
+  const area = new Map((await k.g.pelanggan.wilayah(pid)).map((p) => [p.id, p.lokasi]));
+  return semua.filter((t) => wilayahBoleh(k.wilayah, t.pelanggan_id !== '' && area.has(t.pelanggan_id) ? area.get(t.pelanggan_id) : t.lokasi));
+}
+
 const SKEMA_LOG = z.object({
   waktu: z.string().max(40),
   admin: z.string().max(100).optional(),
@@ -39,9 +48,13 @@ const SKEMA_LOG = z.object({
 export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   get_pelanggan: pemuat(pelangganTerlihat),
   get_pembayaran: pemuat(pembayaranTerlihat),
-  get_kas: pemuat((k) => k.g.uang.daftarKas(k.sesi.pengusaha_id)),
-  get_setoran: pemuat((k) => k.g.uang.daftarSetoran(k.sesi.pengusaha_id)),
-  get_tiket: pemuat((k) => k.g.tiket.daftar(k.sesi.pengusaha_id)),
+  // The cash book is not a collector's; of the deposits they see their own.
+  get_kas: pemuat(async (k) => (k.kode === 'TT' ? [] : k.g.uang.daftarKas(k.sesi.pengusaha_id))),
+  get_setoran: pemuat(async (k) => {
+    const semua = await k.g.uang.daftarSetoran(k.sesi.pengusaha_id);
+    return k.kode === 'TT' ? semua.filter((s) => s.admin === k.sesi.username) : semua;
+  }),
+  get_tiket: pemuat(tiketTerlihat),
   get_paket: pemuat((k) => k.g.usaha.daftarPaket(k.sesi.pengusaha_id)),
   get_lokasi: pemuat(async (k) => {
     const semua = await k.g.usaha.daftarLokasi(k.sesi.pengusaha_id);

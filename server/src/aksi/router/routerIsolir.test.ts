@@ -131,14 +131,21 @@ describe('isolation on the router', () => {
     const lain = (await data<{ id: number }>(t.u, t.a, 'add_router', { nama_router: 'Lain', ip_address: '127.0.0.1', port: t.sim.port, username: 'lain', password: 'x' })).id;
     const plg = (nama: string, pppoe: string, lokasi: string, status: string, router_id = t.id) =>
       t.u.g.pelanggan.tambah(pid, { nama, pppoe, lokasi, status_langganan: status, router_id, odcOdpId: null });
-    await plg('Ani', 'plg1', 'Blok A', 'Aktif');
+    const ani = await plg('Ani', 'plg1', 'Blok A', 'Aktif');
     await plg('Budi', 'plg2', 'Blok B', 'Aktif');
     await plg('Citra', 'plg3', 'blok a', 'Isolir');
     await plg('Dodi', 'plg4', 'Blok A', 'Aktif', lain);
-    await plg('Eka', 'plg5', 'Blok A', '');
+    const eka = await plg('Eka', 'plg5', 'Blok A', '');
+    // the owner isolated Ani by profile: the service remembers the profile she left
+    assert.equal((await t.mt('toggle_secret', { name: 'plg1', disabled: 'false', profile: 'isolir' }, akun.SA)).kode, 200);
+    const bayar = (id: number) => api(t.u, akun.TT, 'bayar_tagihan', { pelanggan_id: id, periode: '2026-01', nominal: 100000 });
 
-    const kasus: [Kode, string, Rekam, number][] = [
+    const kasus: [Kode, string, Rekam | (() => Promise<unknown>), number][] = [
+      ['TT', 'not before recording a payment', { name: 'plg1', disabled: 'false' }, 403],
+      ['TT', 'pays', () => bayar(ani), 0],
+      ['TT', 'not to a profile other than the one remembered', { name: 'plg1', disabled: 'false', profile: 'paket-20M' }, 403],
       ['TT', 'reopens an active customer of its area', { name: 'plg1', disabled: 'false', profile: 'paket-10M' }, 200],
+      ['TT', 'pays', () => bayar(eka), 0],
       ['TT', 'an empty status counts as active', { name: 'plg5', disabled: 'false' }, 200],
       ['TT', 'never disables', { name: 'plg1', disabled: 'true' }, 403],
       ['TT', 'not another area', { name: 'plg2', disabled: 'false' }, 403],
@@ -151,6 +158,10 @@ describe('isolation on the router', () => {
       ['SA', 'and the owner', { name: 'tamu', disabled: 'true' }, 200],
     ];
     for (const [kode, nama, isian, harap] of kasus) {
+      if (typeof isian === 'function') {
+        await isian();
+        continue;
+      }
       const r = await t.mt('toggle_secret', { profile: '', ...isian }, akun[kode]);
       assert.equal(r.kode, harap, `${kode} ${nama}: ${r.body.message}`);
     }

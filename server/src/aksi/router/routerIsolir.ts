@@ -12,6 +12,8 @@
 import { z } from 'zod';
 import { kodeBisa, wilayahBoleh } from '../../../../bersama/peran.ts';
 import { GalatRouter, type Perintah, type SesiRouter } from '../../perangkat/routeros/index.ts';
+import { baruDibayar } from '../bayar/bukaSetelahBayar.ts';
+import { samarkanSandi } from './routerPpp.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { jalankanDi, pilihRouter, skemaRouter, teksRouter, wajibIzin, type RouterTerpilih } from './routerSesi.ts';
 
@@ -32,12 +34,12 @@ function hakPenuh(k: Konteks): boolean {
   return kodeBisa(k.kode, 'ubahTeknis') || kodeBisa(k.kode, 'status');
 }
 
-/** A collector's limit: the account belongs to a customer of its areas on this registered router. */
-async function akunWilayah(k: Konteks, r: RouterTerpilih, nama: string, hanyaAktif: boolean): Promise<void> {
+/** A collector's limit: the account belongs to a customer of its areas on this registered router; returns those customers' ids. */
+async function akunWilayah(k: Konteks, r: RouterTerpilih, nama: string, hanyaAktif: boolean): Promise<number[]> {
   if (!r.router) throw new Tolak('Router ini tidak ada di daftar router usaha.', 403);
   const pemilik = await k.g.jaringan.pemilikAkun(k.sesi.pengusaha_id, r.router.id, nama);
-  const boleh = pemilik.some((p) => wilayahBoleh(k.wilayah, p.lokasi) && (!hanyaAktif || (p.status_langganan.trim() || 'Aktif') === 'Aktif'));
-  if (!boleh) {
+  const boleh = pemilik.filter((p) => wilayahBoleh(k.wilayah, p.lokasi) && (!hanyaAktif || (p.status_langganan.trim() || 'Aktif') === 'Aktif'));
+  if (!boleh.length) {
     throw new Tolak(
       hanyaAktif
         ? `Akun PPPoE ${nama} bukan milik pelanggan aktif di wilayah Anda; peran ${k.sesi.role} hanya boleh membuka isolir setelah pelanggan bayar.`
@@ -45,12 +47,29 @@ async function akunWilayah(k: Konteks, r: RouterTerpilih, nama: string, hanyaAkt
       403,
     );
   }
+  return boleh.map((p) => p.id);
 }
 
-async function idSecret(s: SesiRouter, nama: string): Promise<string> {
-  const r = await s.jalankan('/ppp/secret/print', { '.proplist': '.id,name' }, [`?name=${nama}`]);
+async function bacaSecret(s: SesiRouter, nama: string): Promise<{ id: string; profil: string }> {
+  const r = await s.jalankan('/ppp/secret/print', { '.proplist': '.id,name,profile' }, [`?name=${nama}`]);
   if (!r.length) throw new Tolak(`Akun PPPoE ${nama} tidak ada di MikroTik.`, 404);
-  return r[0]['.id'];
+  return { id: r[0]['.id'], profil: String(r[0].profile ?? '') };
+}
+
+/**
+ * The profiles accounts leave are remembered as their return profile, except
+ * when an account goes back to the one remembered (a reopening keeps it).
+ */
+async function ingatProfil(k: Konteks, r: RouterTerpilih, ganti: { nama: string; dari: string; ke: string }[]): Promise<void> {
+  if (!r.router) return;
+  const pid = k.sesi.pengusaha_id;
+  const simpan: { nama: string; profil: string }[] = [];
+  for (const g of ganti) {
+    if (!g.dari || g.dari === g.ke) continue;
+    if ((await k.g.jaringan.profilKembali(pid, r.router.id, g.nama)) === g.ke) continue;
+    simpan.push({ nama: g.nama, profil: g.dari });
+  }
+  await k.g.jaringan.ingatProfilKembali(pid, r.router.id, simpan);
 }
 
 const SKEMA_TOGEL = skemaRouter({ name: namaAkun, disabled: benarSalah('Status akun'), profile: teksRouter(255, 'Profil') });
@@ -73,8 +92,8 @@ function daftarNama(xs: string[], n = 5): string {
 }
 
 /** Print of one menu limited to the names asked: a query for one name, else the whole menu. */
-function cetakNama(menu: string, medan: string, nama: string[]): Perintah {
-  return { perintah: `${menu}/print`, atribut: { '.proplist': `.id,${medan}` }, kueri: nama.length === 1 ? [`?${medan}=${nama[0]}`] : [] };
+function cetakNama(menu: string, medan: string, nama: string[], lain = ''): Perintah {
+  return { perintah: `${menu}/print`, atribut: { '.proplist': `.id,${medan}${lain}` }, kueri: nama.length === 1 ? [`?${medan}=${nama[0]}`] : [] };
 }
 
 function pesanGagal(h: PromiseSettledResult<unknown>[]): { gagal: number; pesan: string } {
@@ -87,11 +106,11 @@ function pesanGagal(h: PromiseSettledResult<unknown>[]): { gagal: number; pesan:
  * run before anything changes. Sessions are dropped only after every account
  * has changed, so none logs in again under its old settings.
  */
-async function massal(s: SesiRouter, m: IsianMassal): Promise<{ diproses: number; diputus: number }> {
+async function massal(s: SesiRouter, m: IsianMassal, ganti: { nama: string; dari: string; ke: string }[]): Promise<{ diproses: number; diputus: number }> {
   const pakaiProfil = m.metode === 'profile';
   const putus = m.remove_active === 'true';
   const baca: Perintah[] = [
-    cetakNama('/ppp/secret', 'name', m.names),
+    cetakNama('/ppp/secret', 'name', m.names, pakaiProfil ? ',profile' : ''),
     pakaiProfil ? { perintah: '/ppp/profile/print', atribut: { '.proplist': 'name' }, kueri: [`?name=${m.target_profile}`] } : null,
     putus ? cetakNama('/ppp/active', 'name', m.names) : null,
   ].filter((p) => p !== null);
@@ -118,6 +137,10 @@ async function massal(s: SesiRouter, m: IsianMassal): Promise<{ diproses: number
   });
   const hasilAtur = await s.jalankanBanyak(atur);
   const a = pesanGagal(hasilAtur);
+  if (pakaiProfil) {
+    const dari = new Map(secret.map((b) => [b.name, String(b.profile ?? '')]));
+    m.names.forEach((n, i) => hasilAtur[i].status === 'fulfilled' && ganti.push({ nama: n, dari: dari.get(n) ?? '', ke: m.target_profile }));
+  }
 
   // only the sessions of accounts that did change
   const berubah = new Set(m.names.filter((_, i) => hasilAtur[i].status === 'fulfilled'));
@@ -144,10 +167,20 @@ export const AKSI_ROUTER_ISOLIR: Record<string, AksiLayanan> = {
       if (m.disabled !== 'false') throw new Tolak(`Peran ${k.sesi.role} hanya boleh mengaktifkan kembali akun PPPoE pelanggan yang sudah bayar.`, 403);
     }
     const r = await pilihRouter(k, m);
-    if (!penuh) await akunWilayah(k, r, m.name, true);
+    if (!penuh) {
+      // Only as the last step of a payment this user has just recorded, and only
+      // back to the profile the account had before it was isolated.
+      const milik = await akunWilayah(k, r, m.name, true);
+      if (!(await baruDibayar(k, milik))) throw new Tolak(`Peran ${k.sesi.role} hanya boleh membuka isolir tepat setelah mencatat pembayaran pelanggan ini.`, 403);
+      const kembali = m.profile ? await k.g.jaringan.profilKembali(k.sesi.pengusaha_id, r.router!.id, m.name) : null;
+      if (m.profile && m.profile !== kembali) {
+        throw new Tolak(`Peran ${k.sesi.role} hanya boleh mengembalikan akun ke profil sebelum isolir${kembali ? ` (${kembali})` : ''}.`, 403);
+      }
+    }
     await jalankanDi(r, async (s) => {
-      const id = await idSecret(s, m.name);
+      const { id, profil } = await bacaSecret(s, m.name);
       await s.jalankan('/ppp/secret/set', { '.id': id, disabled: m.disabled === 'true', ...(m.profile ? { profile: m.profile } : {}) });
+      if (penuh && m.profile) await ingatProfil(k, r, [{ nama: m.name, dari: profil, ke: m.profile }]);
       // The router applies a disabled account or a new profile only to the next
       // connection: drop the live one so a stopped customer is really cut off and
       // a reopened one comes back on the profile chosen for it.
@@ -164,7 +197,7 @@ export const AKSI_ROUTER_ISOLIR: Record<string, AksiLayanan> = {
     if (!m.name) throw new Tolak('Nama akun PPPoE belum diisi.');
     const r = await pilihRouter(k, m);
     if (!kodeBisa(k.kode, 'teknis')) await akunWilayah(k, r, m.name, false);
-    return jalankanDi(r, (s) => s.jalankan('/ppp/secret/print', {}, [`?name=${m.name}`]));
+    return samarkanSandi(k, await jalankanDi(r, (s) => s.jalankan('/ppp/secret/print', {}, [`?name=${m.name}`])));
   }),
 
   sync_profile: aksi(null, skemaRouter({}), async (k, m) => {
@@ -178,6 +211,12 @@ export const AKSI_ROUTER_ISOLIR: Record<string, AksiLayanan> = {
     // disabling needs no profile (a single isolation sends "ISOLIR" there anyway)
     if (m.metode === 'profile' && !m.target_profile) throw new Tolak('Pilih profil tujuan.');
     const r = await pilihRouter(k, m);
-    return jalankanDi(r, (s) => massal(s, m));
+    const ganti: { nama: string; dari: string; ke: string }[] = [];
+    try {
+      return await jalankanDi(r, (s) => massal(s, m, ganti));
+    } finally {
+      // what did change is remembered even when the run stopped part-way
+      await ingatProfil(k, r, ganti);
+    }
   }),
 };

@@ -4,7 +4,9 @@
 
 import { z } from 'zod';
 import type { Baris, NilaiAtribut, SesiRouter } from '../../perangkat/routeros/index.ts';
-import { aksi, Balas, Tolak, type AksiLayanan } from '../jenis.ts';
+import { kodeBisa } from '../../../../bersama/peran.ts';
+import { SANDI_SAMARAN } from '../../store/jaringan.ts';
+import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { idItem, pakaiRouter, skemaRouter, teksRouter as teks } from './routerSesi.ts';
 
 /** A whole menu, unchanged. */
@@ -15,6 +17,12 @@ const hapus = (menu: string) =>
     await pakaiRouter(k, m, (s) => s.jalankan(`${menu}/remove`, { '.id': m.id }));
     return null;
   });
+
+/** PPP secrets as a role may see them: without `ubahTeknis` the password is the mask. */
+export function samarkanSandi(k: Konteks, baris: Baris[]): Baris[] {
+  if (kodeBisa(k.kode, 'ubahTeknis')) return baris;
+  return baris.map((b) => ('password' in b ? { ...b, password: SANDI_SAMARAN } : b));
+}
 
 /** The item `id` of a menu as it is now; refused when the router no longer has it. */
 async function itemKini(s: SesiRouter, menu: string, id: string, apa: string): Promise<Baris> {
@@ -80,7 +88,8 @@ export const AKSI_ROUTER_PPP: Record<string, AksiLayanan> = {
     return new Balas(null, { secret, active });
   }),
   sync_active: cetak('/ppp/active'),
-  sync_secret: cetak('/ppp/secret'),
+  // PPPoE passwords only to the roles that may change accounts; the others see the mask.
+  sync_secret: aksi('teknis', skemaRouter({}), async (k, m) => samarkanSandi(k, await pakaiRouter(k, m, (s) => s.jalankan('/ppp/secret/print')))),
   sync_interface: cetak('/interface'),
 
   remove_active: hapus('/ppp/active'),
