@@ -3,6 +3,7 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { SANDI_SAMARAN } from '../../store/jaringan.ts';
 import { stafBaru, type Akun } from '../../../../test/layanan.ts';
 import { mulaiUjiRouter, type UjiRouter } from '../../../../test/router.ts';
 
@@ -37,9 +38,13 @@ describe('PPPoE monitor', () => {
       ['sync_profile', '/ppp/profile'],
       ['sync_interface', '/interface'],
     ];
-    for (const [aksi, jalur] of kasus) assert.deepEqual((await ok(aksi, {}, pengamat)).data, menu(jalur), aksi);
+    // a view-only role gets the records with PPPoE passwords masked
+    const samar = (jalur: string) => menu(jalur).map((b) => ('password' in b ? { ...b, password: SANDI_SAMARAN } : b));
+    for (const [aksi, jalur] of kasus) assert.deepEqual((await ok(aksi, {}, pengamat)).data, samar(jalur), aksi);
     const m = await ok('sync_monitor');
     assert.deepEqual([m.secret, m.active], [menu('/ppp/secret'), menu('/ppp/active')]);
+    const mp = await ok('sync_monitor', {}, pengamat);
+    assert.deepEqual([mp.secret, mp.active], [samar('/ppp/secret'), menu('/ppp/active')]);
   });
 
   test('secrets: add, edit (a cleared remote address is cleared), remove', async () => {

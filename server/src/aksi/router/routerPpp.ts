@@ -85,7 +85,7 @@ export const AKSI_ROUTER_PPP: Record<string, AksiLayanan> = {
   // One connection, both prints in flight together.
   sync_monitor: aksi('teknis', skemaRouter({}), async (k, m) => {
     const [secret, active] = await pakaiRouter(k, m, (s) => Promise.all([s.jalankan('/ppp/secret/print'), s.jalankan('/ppp/active/print')]));
-    return new Balas(null, { secret, active });
+    return new Balas(null, { secret: samarkanSandi(k, secret), active });
   }),
   sync_active: cetak('/ppp/active'),
   // PPPoE passwords only to the roles that may change accounts; the others see the mask.
