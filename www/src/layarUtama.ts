@@ -27,6 +27,8 @@ import './mikrotik/isolir.ts';
 import './mikrotik/router.ts';
 import './mikrotik/pppoe.ts';
 import './mikrotik/pppoeForm.ts';
+import './hotspot/hotspot.ts';
+import './usaha/templat.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

@@ -6,6 +6,7 @@
 import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { periksaDokumen } from '../hotspot/dokumen.ts';
 
 const TANPA_ISIAN = z.object({});
 
@@ -82,6 +83,7 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     if (d === null || typeof d !== 'object' || Array.isArray(d)) throw new Tolak('Data pengaturan harus berupa objek JSON (bukan daftar atau kosong).');
     const teks = JSON.stringify(d);
     if (Buffer.byteLength(teks, 'utf8') > DOKUMEN_MAKS) throw new Tolak('Data pengaturan terlalu besar (maks 1 MB).');
+    periksaDokumen(k, await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id), d);
     await k.g.usaha.simpanDokumen(k.sesi.pengusaha_id, teks);
     return null;
   }),
