@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../www/src/app/peran.ts';
+import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { AKSI_ACS } from '../aksi/acs/index.ts';
 import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { brankasDari } from '../brankas.ts';

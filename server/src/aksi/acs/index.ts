@@ -2,9 +2,9 @@
 // (http/acs.ts) runs them with its own request token check.
 
 import { z } from 'zod';
-import { kodeBisa } from '../../../../www/src/app/peran.ts';
+import { kodeBisa } from '../../../../bersama/peran.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
-import { nomorId } from '../pelangganIsian.ts';
+import { nomorId } from '../pelanggan/pelangganIsian.ts';
 import { daftarModem, detailModem, gantiWifi, idPerangkat, ikatPelanggan, rebootModem, riwayatModem, sinkronkan, pesanSinkron, SKEMA_WIFI } from './modem.ts';
 import { keadaanServer, klienDari, pakaiKlien, pengaturanDari, segelSecret, SKEMA_SERVER } from './server.ts';
 

@@ -10,7 +10,7 @@ import { bacaAlamatNbi, GalatAcs, KlienNbi, type ModeLogin, type PengaturanNbi }
 import { periksaTanpaDns, TujuanDitolak } from '../../perangkat/tujuan.ts';
 import type { BarisServerAcs } from '../../store/acs.ts';
 import { Tolak, type Konteks } from '../jenis.ts';
-import { teksRouter as teks } from '../routerSesi.ts';
+import { teksRouter as teks } from '../router/routerSesi.ts';
 
 export const MODE_LOGIN = ['none', 'basic', 'header'] as const;
 
