@@ -61,9 +61,13 @@ function sinkron(): unknown {
   if (!h) return;
   let pesan = '';
   return jalan(async () => {
-    const r = await acs('sinkron');
-    pesan = String(r.message ?? '');
-    await h.ulang(true);
+    try {
+      const r = await acs('sinkron');
+      pesan = String(r.message ?? '');
+    } finally {
+      // a failed sync is recorded too: the card shows its result
+      await h.ulang(true);
+    }
     toast(pesan || 'Sinkron selesai.');
   });
 }

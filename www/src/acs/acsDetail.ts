@@ -108,6 +108,10 @@ function gantiWifi(): void {
   yakin('Ganti WiFi?', 'Perangkat yang tersambung akan terputus.', 'Ganti', () =>
     jalan(async () => {
       const r = await acs('ganti_wifi', { device_id: h.deviceId, ssid, password });
+      // the sent password is not kept in the form
+      const el = document.getElementById(ID.sandi);
+      if (el instanceof HTMLInputElement) el.value = '';
+      if (h.isian) delete h.isian[ID.sandi];
       await h.ulang(true);
       toast(String(r.message ?? '') || 'Tersimpan.');
     }),

@@ -114,6 +114,12 @@ describe('ACS modems', () => {
     assert.equal(t.nilai('Device.WiFi.SSID.1.SSID'), 'Tr181');
     assert.notEqual(t.nilai('Device.WiFi.AccessPoint.1.Security.KeyPassphrase'), '');
 
+    // a device id with percent-encoded characters reaches its device
+    const f = perangkatDari('Fiberhome').find((x) => x.online)!;
+    assert.match(f.id, /%2D/);
+    await k.ok('ganti_wifi', { device_id: f.id, ssid: 'Serat', password: '' });
+    assert.equal(f.nilai('InternetGatewayDevice.LANDevice.1.WLANConfiguration.1.SSID'), 'Serat');
+
     const salah: [Rekam, string][] = [
       [{ ssid: 'x'.repeat(33) }, 'Nama WiFi 1-32 karakter.'],
       [{ ssid: '   ' }, 'Nama WiFi 1-32 karakter.'],
