@@ -8,6 +8,7 @@ import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
 import { pasangHotspotDemo } from './benihHotspot.ts';
+import { pasangAcsDemo } from './benihAcs.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -36,6 +37,7 @@ async function utama(): Promise<void> {
   }
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
   const hotspot = await pasangHotspotDemo(g, akun.pid, router.sim);
+  const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -49,8 +51,11 @@ Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
   login API     ${router.user} / ${router.pass}  (password baru setiap mulai)
   PPPoE         ${router.akun} akun, ${router.online} online
   Hotspot       ${hotspot.voucher} voucher, ${hotspot.online} online, ${hotspot.terjual} terjual sebulan ini
+
+ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user} / ${acs.pass}
+  buka Menu → ACS Modem lalu tekan Sinkron
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

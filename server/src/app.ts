@@ -14,6 +14,7 @@ import type { Gudang } from './store/gudang.ts';
 import { PembatasMasuk } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
+import { ruteAcs } from './http/acs.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import type { Layanan } from './http/layanan.ts';
@@ -109,6 +110,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
 
   rutePengguna(app, layanan);
   ruteApi(app, layanan);
+  ruteAcs(app, layanan);
   ruteGambar(app, layanan);
   ruteInvoice(app, layanan);
 

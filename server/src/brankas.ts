@@ -1,4 +1,4 @@
-// Secrets kept at rest (router passwords): AES-256-GCM with the key of the
+// Secrets kept at rest (router passwords, ACS passwords and tokens): AES-256-GCM with the key of the
 // setting MIRAKOTA_KUNCI, or else of the key file `kunci` in the data folder,
 // made with mode 0600 the first time a secret is sealed or opened.
 //
@@ -54,6 +54,11 @@ export class Brankas {
     c.setAAD(Buffer.from(ikat, 'utf8'));
     const isi = Buffer.concat([c.update(teks, 'utf8'), c.final()]);
     return AWALAN + Buffer.concat([iv, c.getAuthTag(), isi]).toString('base64url');
+  }
+
+  /** A key of its own for one use (`label`), derived from the vault's key. */
+  turunan(label: string): Buffer {
+    return crypto.createHmac('sha256', this.k()).update('turunan:' + label, 'utf8').digest();
   }
 
   buka(nilai: string, ikat: string): string {
@@ -112,4 +117,9 @@ export function brankasDari(c: Pick<Config, 'kunci' | 'dataDir'>): Brankas {
 /** What a router's password is bound to. */
 export function ikatRouter(pid: number): string {
   return `router:${pid}`;
+}
+
+/** What a business's ACS password or token is bound to. */
+export function ikatAcs(pid: number): string {
+  return `acs:${pid}`;
 }

@@ -30,6 +30,8 @@ export interface Config {
   portPerangkat: string;
   routerWaktuHubung: number;
   routerWaktuPerintah: number;
+  acsWaktu: number;
+  acsWaktuModem: number;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -149,7 +151,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'zona waktu usaha untuk waktu pembayaran',
   },
-  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router (kosong = berkas "kunci" di folder data)' },
+  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router dan ACS (kosong = berkas "kunci" di folder data)' },
   // Addresses that users type are never this machine or its cloud's metadata service,
   // except loopback for tests and the demo, whose simulated devices listen there.
   bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'router/ACS boleh di alamat loopback (uji dan demo saja)' },
@@ -157,6 +159,9 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   portPerangkat: { env: 'MIRAKOTA_PORT_PERANGKAT', bawaan: '1-65535', baca: daftarPort, ket: 'port router/ACS yang boleh dihubungi' },
   routerWaktuHubung: { env: 'MIRAKOTA_ROUTER_WAKTU_HUBUNG_MS', bawaan: '8000', baca: bulat(100, 120_000), ket: 'batas waktu menyambung ke router (ms)' },
   routerWaktuPerintah: { env: 'MIRAKOTA_ROUTER_WAKTU_PERINTAH_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu perintah router (ms)' },
+  acsWaktu: { env: 'MIRAKOTA_ACS_WAKTU_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu permintaan ke NBI server ACS (ms)' },
+  // how long the ACS waits for a modem to answer its connection request before queueing the task
+  acsWaktuModem: { env: 'MIRAKOTA_ACS_WAKTU_MODEM_MS', bawaan: '10000', baca: bulat(0, 120_000), ket: 'batas waktu ACS menunggu modem menjawab (ms)' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */

@@ -29,6 +29,7 @@ import './mikrotik/pppoe.ts';
 import './mikrotik/pppoeForm.ts';
 import './hotspot/hotspot.ts';
 import './usaha/templat.ts';
+import './acs/acs.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

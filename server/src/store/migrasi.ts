@@ -3,6 +3,7 @@
 
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -208,6 +209,7 @@ export const LANGKAH: Record<string, Migration> = {
       await db.schema.createIndex('token_push_akun').on('token_push').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
     },
   },
+  '0120_acs': LANGKAH_ACS,
 };
 
 LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;
