@@ -7,11 +7,15 @@ import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
+import { isiJaringanDemo } from './benihJaringan.ts';
+import { mulaiUbin } from '../sim/ubin/index.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
+  // map tiles from loopback too, unless a tile address is given
+  const ubin = await mulaiUbin(Number(process.env.SIM_UBIN_PORT ?? 0));
   try {
-    c = bacaConfig({ ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -33,6 +37,7 @@ async function utama(): Promise<void> {
     akun = await isiDemo(g);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
+  await isiJaringanDemo(g, akun.pid);
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
@@ -47,7 +52,7 @@ Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
   login API     ${router.user} / ${router.pass}  (password baru setiap mulai)
   PPPoE         ${router.akun} akun, ${router.online} online
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), ubin.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

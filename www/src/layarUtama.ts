@@ -27,6 +27,7 @@ import './mikrotik/isolir.ts';
 import './mikrotik/router.ts';
 import './mikrotik/pppoe.ts';
 import './mikrotik/pppoeForm.ts';
+import './jaringan/index.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';
