@@ -9,11 +9,15 @@ import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
 import { pasangHotspotDemo } from './benihHotspot.ts';
 import { pasangAcsDemo } from './benihAcs.ts';
+import { isiJaringanDemo } from './benihJaringan.ts';
+import { mulaiUbin } from '../sim/ubin/index.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
+  // map tiles from loopback too, unless a tile address is given
+  const ubin = await mulaiUbin(Number(process.env.SIM_UBIN_PORT ?? 0));
   try {
-    c = bacaConfig({ ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -35,6 +39,7 @@ async function utama(): Promise<void> {
     akun = await isiDemo(g);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
+  await isiJaringanDemo(g, akun.pid);
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
   const hotspot = await pasangHotspotDemo(g, akun.pid, router.sim);
   const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
@@ -55,7 +60,7 @@ Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
 ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user} / ${acs.pass}
   buka Menu → ACS Modem lalu tekan Sinkron
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

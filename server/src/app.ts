@@ -24,12 +24,21 @@ export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
 
-export function kebijakanKonten(_c: Config): string {
+/** Where the network map's tiles come from, for the picture rule of the content policy. */
+function asalUbin(c: Config): string {
+  try {
+    return ' ' + new URL(c.ubinUrl.replace(/\{[zxy]\}/g, '0')).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function kebijakanKonten(c: Config): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob:" + asalUbin(c),
     "connect-src 'self'",
     "font-src 'self'",
     "object-src 'none'",

@@ -20,6 +20,9 @@ export interface Config {
   portalUrl: string;
   portalSandiAwal: string;
   petaUrl: string;
+  /** tile address of the network map, with {z}, {x} and {y} */
+  ubinUrl: string;
+  ubinAtribusi: string;
   fotoMaksKb: number;
   zonaWaktu: string;
   /** 64 hex digits; empty = the key file `kunci` in the data folder */
@@ -135,6 +138,19 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'layanan peta web untuk membuka lokasi dan rute',
   },
+  ubinUrl: {
+    env: 'MIRAKOTA_UBIN_URL',
+    bawaan: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    baca: (t, nama) => {
+      const v = t.trim();
+      const contoh = v.replace(/\{[zxy]\}/g, '0');
+      if (!/\{z\}/.test(v) || !/\{x\}/.test(v) || !/\{y\}/.test(v) || !URL.canParse(contoh) || !/^https?:$/.test(new URL(contoh).protocol))
+        throw new Error(`${nama} harus alamat http(s):// dengan {z}, {x} dan {y}, bukan "${t}".`);
+      return v;
+    },
+    ket: 'alamat ubin peta jaringan ({z}/{x}/{y})',
+  },
+  ubinAtribusi: { env: 'MIRAKOTA_UBIN_ATRIBUSI', bawaan: '© OpenStreetMap', baca: (t) => t.trim().slice(0, 200), ket: 'keterangan sumber ubin peta yang tampil di peta' },
   // Two photos of a customer travel in one request, as Base64, under the 12 MB request limit.
   fotoMaksKb: { env: 'MIRAKOTA_FOTO_MAKS_KB', bawaan: '1024', baca: bulat(16, 4096), ket: 'ukuran foto paling besar (KB)' },
   // Payment times and months are the business's local time, whatever zone the server's machine is in.

@@ -10,6 +10,7 @@ import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.t
 import { alamatDari, ambilGambar, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
 import { bagikanBerkas, bagikanGambar, buka, cetak, salin } from './berkas.ts';
 import { qrPng } from './qr.ts';
+import { posisi } from './posisi.ts';
 import { izinNotif, layarNyala, layarTampilLagi, mintaIzin, ujiNotif } from './izin.ts';
 
 function acak(): string {
@@ -86,6 +87,7 @@ function pasang(): void {
   // Offered only where the browser can do them, so the page leaves the rest out.
   if (typeof Notification !== 'undefined') native.ujiNotif = ujiNotif;
   if ('wakeLock' in navigator) native.layarNyala = layarNyala;
+  if ('geolocation' in navigator) native.posisi = (nomor, batasMs) => posisi(jaringan.jawab, String(nomor), String(batasMs));
   window.Native = native;
 
   pasangKembali();

@@ -30,6 +30,7 @@ import './mikrotik/pppoeForm.ts';
 import './hotspot/hotspot.ts';
 import './usaha/templat.ts';
 import './acs/acs.ts';
+import './jaringan/index.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

@@ -14,6 +14,7 @@ import { AKSI_STAF } from './usaha/staf.ts';
 import { AKSI_NOTIF } from './usaha/notif.ts';
 import { AKSI_ROUTER } from './router/router.ts';
 import { AKSI_HOTSPOT } from './hotspot/index.ts';
+import { AKSI_JARINGAN } from './jaringan/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -28,6 +29,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_NOTIF,
   AKSI_ROUTER,
   AKSI_HOTSPOT,
+  AKSI_JARINGAN,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

@@ -159,6 +159,34 @@ export class RepoJaringan {
     return r.id;
   }
 
+  /** One box with its stored photo path; null when it is not this business's. */
+  async ambilOdc(pid: number, id: number): Promise<Omit<Selectable<TabelOdcOdp>, 'pengusaha_id'> | null> {
+    const r = await this.db.selectFrom('odc_odp').select(KOLOM_ODC).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** The parent of every box of the business (id → parent id or null), for walking up the tree. */
+  async indukOdc(pid: number): Promise<Map<number, number | null>> {
+    const rows = await this.db.selectFrom('odc_odp').select(['id', 'parent_id']).where('pengusaha_id', '=', pid).execute();
+    return new Map(rows.map((r) => [r.id, r.parent_id]));
+  }
+
+  async ubahOdc(pid: number, id: number, v: Partial<Isian<TabelOdcOdp>>): Promise<boolean> {
+    const r = await this.db.updateTable('odc_odp').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Removes the box and gives its photo path; children, customers and cables that name it are left as they are. */
+  async hapusOdc(pid: number, id: number): Promise<{ foto: string } | null> {
+    const r = await this.db.deleteFrom('odc_odp').where('pengusaha_id', '=', pid).where('id', '=', id).returning('foto').executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** Whether the customer is this business's. */
+  async adaPelanggan(pid: number, id: number): Promise<boolean> {
+    return !!(await this.db.selectFrom('pelanggan').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
+  }
+
   async daftarKabel(pid: number): Promise<RekamKabel[]> {
     return this.db.selectFrom('jalur_kabel').select(KOLOM_KABEL).where('pengusaha_id', '=', pid).orderBy('id').execute();
   }
@@ -166,5 +194,15 @@ export class RepoJaringan {
   async tambahKabel(pid: number, v: Isian<TabelJalurKabel>): Promise<number> {
     const r = await this.db.insertInto('jalur_kabel').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
     return r.id;
+  }
+
+  async ubahKabel(pid: number, id: number, v: Partial<Isian<TabelJalurKabel>>): Promise<boolean> {
+    const r = await this.db.updateTable('jalur_kabel').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async hapusKabel(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('jalur_kabel').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
   }
 }

@@ -48,7 +48,8 @@ export function aturUlangLembar(fn: () => void): void {
  * Partial redraws keyed by field: "cari" (customer list), "cariBc" (quick-pay
  * results, also after its area, package and day-window choices), "cariNota"
  * (receipt list), "hitung" (payment form totals, fields with `data-hitung`),
- * "cariL" (search of a list page; registered by the page tool).
+ * "cariL" (search of a list page; registered by the page tool),
+ * "cariPeta" (the map's search).
  */
 export function aturMasukan(kunci: string, fn: Masukan | null): void {
   if (fn) masukan.set(kunci, fn);
@@ -220,6 +221,9 @@ function saatKetik(e: Event): void {
       return;
     case 'cariNota':
       redrawMasukan('cariNota', v, el, () => ulangLembarFn());
+      return;
+    case 'cariPeta':
+      redrawMasukan('cariPeta', v, el, () => undefined);
       return;
     case 'cariL':
       redrawMasukan('cariL', v, el, () => undefined);

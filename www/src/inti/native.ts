@@ -27,6 +27,8 @@ export interface NativeBridge {
   layarNyala?(nyala: boolean): void;
   bukaSnap?(alamat: string): void;
   tutupSnap?(): void;
+  /** One position fix within `batasMs`; answers through `balasan` with {lat, lng}. */
+  posisi?(nomor: string, batasMs: string): void;
 }
 
 /** Callbacks the page defines for the host. */

@@ -16,6 +16,7 @@ import { sekarang } from '../inti/jam.ts';
 import { muat } from '../inti/muat.ts';
 import { cariPelanggan } from './pelanggan.ts';
 import { labelOdc } from './pelangganDetail.ts';
+import { isianPeta } from '../alat/isianPeta.ts';
 import { angkaDari, type Lokasi, type Odc, type Paket, type Pelanggan, type Router } from '../inti/rekam.ts';
 import { S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
@@ -148,7 +149,7 @@ function isiForm(l: LembarFormPlg): Aman {
     'pRouter',
     'Router',
     opsiRouter(S.router, p?.router_id),
-  )}${pilihan('pOdc', 'ODC / ODP', opsiOdc(S.odc, p?.odcOdpId))}${bidang('pMaps', 'Link Google Maps / koordinat', v('maps'), 'text', TANPA_KAPITAL)}</div><div class="kartu">${isianFoto(
+  )}${pilihan('pOdc', 'ODC / ODP', opsiOdc(S.odc, p?.odcOdpId))}${isianPeta('pMaps', 'Link Google Maps / koordinat', v('maps'))}</div><div class="kartu">${isianFoto(
     l,
     'foto',
     'Foto rumah',

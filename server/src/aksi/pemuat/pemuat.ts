@@ -69,6 +69,8 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     portal_url: k.c.portalUrl,
     portal_sandi_awal: k.c.portalSandiAwal,
     peta_url: k.c.petaUrl,
+    ubin_url: k.c.ubinUrl,
+    ubin_atribusi: k.c.ubinAtribusi,
   })),
   get_rekening: pemuat((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
   load_db: pemuat((k) => k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)),
