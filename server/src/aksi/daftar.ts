@@ -13,6 +13,7 @@ import { AKSI_PROFIL } from './usaha/profil.ts';
 import { AKSI_STAF } from './usaha/staf.ts';
 import { AKSI_NOTIF } from './usaha/notif.ts';
 import { AKSI_ROUTER } from './router/router.ts';
+import { AKSI_STOK } from './stok/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -26,6 +27,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_STAF,
   AKSI_NOTIF,
   AKSI_ROUTER,
+  AKSI_STOK,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {
