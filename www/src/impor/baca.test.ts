@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { csv } from '../alat/csv.ts';
-import { bacaCsv, bacaImporTeks, barisKePelanggan, rencanaImpor, tanggalImpor, teksRencana } from './baca.ts';
+import { bacaCsv, bacaImporTeks, barisKePelanggan, Kenal, rencanaImpor, tanggalImpor, teksRencana } from './baca.ts';
 import { barisPelanggan } from './ekspor.ts';
 import type { Paket, Pelanggan } from '../app/rekam.ts';
 
@@ -85,14 +85,21 @@ test('a row becomes a new customer: defaults for missing cells, billing day limi
   }
 });
 
-test('the file: header and nameless rows dropped; duplicates counted against the customers there', () => {
-  const teks = 'Nama;PPPOE\nBudi;budi1\n;tanpa-nama\nbudi;lain\nCici;cici\nDodi;cici\nEka;eka;;;;;;Gold';
+test('the file: header and nameless rows dropped; duplicates by PPPoE, or by name where one side has no PPPoE', () => {
+  const teks = 'Nama;PPPOE\nBudi;budi1\n;tanpa-nama\nbudi;lain\nCici;cici\nDodi;cici\nEka;eka;;;;;;Gold\neka;';
   const baris = bacaImporTeks(teks, PAKET, HARI);
-  assert.deepEqual(baris.map((b) => b.isian.nama), ['Budi', 'budi', 'Cici', 'Dodi', 'Eka']);
-  const lama = [{ nama: 'BUDI ', pppoe: 'x' }, { nama: 'Zaki', pppoe: 'cici' }];
+  assert.deepEqual(baris.map((b) => b.isian.nama), ['Budi', 'budi', 'Cici', 'Dodi', 'Eka', 'eka']);
+  const lama = [
+    { nama: 'BUDI ', pppoe: '' },
+    { nama: 'Zaki', pppoe: 'cici' },
+    { nama: 'Eka', pppoe: 'eka9' },
+  ];
+  const kenal = new Kenal(lama);
+  // Eka with PPPoE "eka" is another subscriber than Eka with "eka9"; "eka" without one cannot be told apart
+  assert.deepEqual(baris.map((b) => kenal.ada(b.isian)), [true, true, true, true, false, true]);
   const r = rencanaImpor(baris, lama);
-  assert.deepEqual(r, { n: 5, ada: 4, asing: 5 });
-  assert.equal(teksRencana(r), '4 di antaranya sudah ada (nama/PPPoE sama) dan akan DILEWATI. 5 paketnya tidak dikenal (harga 0).');
+  assert.deepEqual(r, { n: 6, ada: 5, asing: 6 });
+  assert.equal(teksRencana(r), '5 di antaranya sudah ada (nama/PPPoE sama) dan akan DILEWATI. 6 paketnya tidak dikenal (harga 0).');
   assert.equal(teksRencana({ n: 1, ada: 0, asing: 0 }), '');
   assert.deepEqual(bacaImporTeks('Nama;PPPOE\n', PAKET, HARI), []);
 });

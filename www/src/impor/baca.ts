@@ -153,13 +153,35 @@ export function bacaImporTeks(teks: string, paket: readonly Paket[], hariIni: st
     .map((r) => barisKePelanggan(r, paket, hariIni));
 }
 
-/** Keys a customer is known by: its PPPoE name (when it has one) and its name ignoring case. */
-export function kunciPelanggan(p: Pick<Pelanggan, 'nama' | 'pppoe'>): string[] {
-  const k: string[] = [];
-  const pppoe = String(p.pppoe ?? '').trim();
-  if (pppoe) k.push('p:' + pppoe);
-  k.push('n:' + String(p.nama ?? '').trim().toLowerCase());
-  return k;
+/**
+ * The customers already there, for the duplicate check. A row is one of them
+ * when it has their PPPoE name, or their name (ignoring case) while one of the
+ * two has no PPPoE name. Two customers of the same name with different PPPoE
+ * accounts are two subscribers, so a restored backup keeps both.
+ */
+export class Kenal {
+  private readonly pppoe = new Set<string>();
+  private readonly nama = new Set<string>();
+  private readonly namaTanpaPppoe = new Set<string>();
+
+  constructor(daftar: Iterable<Pick<Pelanggan, 'nama' | 'pppoe'>> = []) {
+    for (const p of daftar) this.tambah(p);
+  }
+
+  tambah(p: Pick<Pelanggan, 'nama' | 'pppoe'>): void {
+    const pppoe = String(p.pppoe ?? '').trim();
+    const nama = String(p.nama ?? '').trim().toLowerCase();
+    this.nama.add(nama);
+    if (pppoe) this.pppoe.add(pppoe);
+    else this.namaTanpaPppoe.add(nama);
+  }
+
+  ada(p: Pick<Pelanggan, 'nama' | 'pppoe'>): boolean {
+    const pppoe = String(p.pppoe ?? '').trim();
+    const nama = String(p.nama ?? '').trim().toLowerCase();
+    if (pppoe) return this.pppoe.has(pppoe) || this.namaTanpaPppoe.has(nama);
+    return this.nama.has(nama);
+  }
 }
 
 export interface Rencana {
@@ -171,11 +193,11 @@ export interface Rencana {
 }
 
 export function rencanaImpor(baris: readonly BarisImpor[], lama: readonly Pick<Pelanggan, 'nama' | 'pppoe'>[]): Rencana {
-  const kenal = new Set(lama.flatMap(kunciPelanggan));
+  const kenal = new Kenal(lama);
   let ada = 0;
   let asing = 0;
   for (const b of baris) {
-    if (kunciPelanggan(b.isian).some((k) => kenal.has(k))) ada++;
+    if (kenal.ada(b.isian)) ada++;
     if (b.paketAsing) asing++;
   }
   return { n: baris.length, ada, asing };

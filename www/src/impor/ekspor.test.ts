@@ -120,6 +120,9 @@ test('the import run: one request at a time, repeats skipped, failures listed, a
     teksHasil(h),
     'Berhasil 3, dilewati 2, gagal 1.\nImport terhenti setelah 6 dari 7 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).\nDodi: Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
   );
+  const sama: string[] = [];
+  await jalankanImpor([baris('Gani', 'g1'), baris('Gani', 'g2'), baris('Gani', 'g2')], [], { tambah: async (i) => void sama.push(i.pppoe), putus: () => false });
+  assert.deepEqual(sama, ['g1', 'g2']);
   const banyak = await jalankanImpor(
     Array.from({ length: 12 }, (_, i) => baris('P' + i)),
     [],

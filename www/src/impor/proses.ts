@@ -3,7 +3,7 @@
 // connection or session stops the run: what was added stays, and a second run
 // of the same file skips it.
 
-import { kunciPelanggan, type BarisImpor, type PelangganImpor } from './baca.ts';
+import { Kenal, type BarisImpor, type PelangganImpor } from './baca.ts';
 import type { Pelanggan } from '../app/rekam.ts';
 
 export const MAKS_BARIS_GAGAL = 10;
@@ -32,16 +32,15 @@ function pesanDari(e: unknown): string {
 }
 
 export async function jalankanImpor(baris: readonly BarisImpor[], lama: readonly Pick<Pelanggan, 'nama' | 'pppoe'>[], j: JalurImpor): Promise<HasilImpor> {
-  const kenal = new Set(lama.flatMap(kunciPelanggan));
+  const kenal = new Kenal(lama);
   const h: HasilImpor = { berhasil: 0, dilewati: 0, gagal: [], selesai: 0, total: baris.length, henti: '' };
   for (const b of baris) {
-    const kunci = kunciPelanggan(b.isian);
-    if (kunci.some((k) => kenal.has(k))) h.dilewati++;
+    if (kenal.ada(b.isian)) h.dilewati++;
     else {
       try {
         await j.tambah(b.isian);
         h.berhasil++;
-        for (const k of kunci) kenal.add(k);
+        kenal.tambah(b.isian);
       } catch (e) {
         if (j.putus(e)) {
           h.henti = pesanDari(e);
