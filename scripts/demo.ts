@@ -7,6 +7,7 @@ import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
+import { isiStokDemo } from './benihStok.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -31,6 +32,7 @@ async function utama(): Promise<void> {
   } else {
     const t = Date.now();
     akun = await isiDemo(g);
+    await isiStokDemo(g, akun.pid, akun.pemilik.username);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
