@@ -2,14 +2,16 @@
 // already has 500, against the real service: how long the file takes to read
 // up to the confirmation, how long the run takes, how many requests it sends,
 // and what the user sees meanwhile (the progress line under the spinner,
-// sampled every 250 ms). Needs a built page (npm run build).
+// sampled every 250 ms). Then the exports of the large business (10,000
+// customers, 36 months): from the tap to the file the browser host saves.
+// Needs a built page (npm run build).
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isiDemo, PAKET_DEMO } from '../scripts/benih.ts';
 import { aksiDari, masukKe, mulaiUji } from '../test/e2e/harness.ts';
-import { median } from './bisnisBesar.ts';
+import { bukaBisnisBesar, median, PELANGGAN } from './bisnisBesar.ts';
 
 const BARU = 2_000;
 const ADA = 500;
@@ -28,7 +30,40 @@ function berkasUji(): string {
   return '\uFEFF' + baris.join('\r\n') + '\r\n';
 }
 
+async function ekspor(): Promise<void> {
+  const { u } = await bukaBisnisBesar('ekspor');
+  try {
+    const p = u.page;
+    await p.click('.tab[data-v="menu"]');
+    const t0 = Date.now();
+    await p.click('.grup-fitur [data-a="mExim"]');
+    await p.waitForSelector('#lembar [data-a="eksporPelanggan"]');
+    console.log(`halaman Export / Import (muat pelanggan, pembayaran, kas, paket): ${Date.now() - t0} ms`);
+    for (const [aksi, bulan] of [
+      ['eksporPelanggan', ''],
+      ['eksporBayar', '12'],
+      ['eksporBayar', 'all'],
+      ['eksporStatus', 'all'],
+      ['eksporBuku', 'all'],
+    ] as const) {
+      if (bulan) await p.selectOption('#eximBulan', bulan);
+      const t = Date.now();
+      const [d] = await Promise.all([p.waitForEvent('download'), p.click(`#lembar [data-a="${aksi}"]`)]);
+      const ukuran = fs.statSync(await d.path()).size;
+      console.log(`${aksi}${bulan ? ' (' + bulan + ')' : ''}: ${Date.now() - t} ms sampai berkas tersimpan, ${d.suggestedFilename()} ${(ukuran / 1024 / 1024).toFixed(1)} MB, ${PELANGGAN} pelanggan`);
+    }
+    if (u.galatSkrip.length) console.log('galat di halaman:', u.galatSkrip.join(' | '));
+  } finally {
+    await u.tutup();
+  }
+}
+
 export async function jalankan(): Promise<void> {
+  await impor();
+  await ekspor();
+}
+
+async function impor(): Promise<void> {
   const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
   try {
     const demo = await isiDemo(u.g, { pelanggan: ADA, bulan: 6, awalan: 'impor', hariIni: new Date(2026, 11, 20, 12) });

@@ -123,6 +123,14 @@ describe('export and import', () => {
     assert.equal(r2.tanya, `${JUMLAH} di antaranya sudah ada (nama/PPPoE sama) dan akan DILEWATI.`);
     assert.equal(r2.hasil, `Berhasil 0, dilewati ${JUMLAH}, gagal 0.`);
     assert.equal(((await api('get_pelanggan')) as Rek[]).length, JUMLAH);
+    // nothing paid in the new business: nobody is without arrears, and no file is written
+    await p.selectOption('#eximSaring', 'Lunas');
+    await p.click('#lembar [data-a="eksporStatus"]');
+    await tungguToast(p, 'Tidak ada data sesuai filter.');
+    await p.selectOption('#eximSaring', 'Belum');
+    const s = await unduh(p, 'eksporStatus');
+    assert.equal(s.nama, 'Laporan_Tunggakan_2026_12.csv');
+    assert.equal(s.isi.trimEnd().split('\n').length, 1 + JUMLAH);
     const log = (await api('get_log')) as Rek[];
     assert.deepEqual(
       log.filter((x) => x.aksi === 'Import').map((x) => x.detail),

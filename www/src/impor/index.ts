@@ -96,41 +96,49 @@ export function bukaExim(): HalExim {
   });
 }
 
-function bagikan(nama: string, baris: Parameters<typeof csv>[0]): void {
-  bagikanBerkas(nama, csv(baris));
+/**
+ * Builds a file under the busy cover (a year of bills of a large business takes
+ * a while), after one frame so the cover shows first, and hands it to the host.
+ */
+function bagikan(buat: () => { nama: string; baris: Parameters<typeof csv>[0] }): Promise<boolean> {
+  return jalan(async () => {
+    await new Promise((ok) => setTimeout(ok, 0));
+    const f = buat();
+    bagikanBerkas(f.nama, csv(f.baris));
+  });
 }
 
-function eksporPelanggan(): void {
-  bagikan('Backup_Pelanggan_' + hariIni(sekarang()) + '.csv', barisPelanggan(S));
+function eksporPelanggan(): Promise<boolean> {
+  return bagikan(() => ({ nama: 'Backup_Pelanggan_' + hariIni(sekarang()) + '.csv', baris: barisPelanggan(S) }));
 }
 
-function templatImpor(): void {
-  bagikan('Template_Import_Pelanggan.csv', barisTemplat(S.paket, S.lokasi, hariIni(sekarang())));
+function templatImpor(): Promise<boolean> {
+  return bagikan(() => ({ nama: 'Template_Import_Pelanggan.csv', baris: barisTemplat(S.paket, S.lokasi, hariIni(sekarang())) }));
 }
 
-function eksporBayar(): void {
+function eksporBayar(): Promise<boolean> {
   const thn = pilihTahun();
   const bln = pilihBulan();
-  bagikan(namaBerkasBayar(thn, bln), barisBayar(S, thn, bln));
+  return bagikan(() => ({ nama: namaBerkasBayar(thn, bln), baris: barisBayar(S, thn, bln) }));
 }
 
-function eksporStatus(): void {
+function eksporStatus(): Promise<boolean> {
   const thn = pilihTahun();
   const kini = sekarang();
   const acuan = bulanAcuan(thn, pilihBulan(), { thn: kini.getFullYear(), bln: kini.getMonth() + 1 });
-  const baris = barisTunggakan(S, thn, acuan, pilihSaring());
-  if (baris.length < 2) {
-    toast('Tidak ada data sesuai filter.', true);
-    return;
-  }
-  bagikan(namaBerkasTunggakan(thn, acuan), baris);
+  const saring = pilihSaring();
+  return bagikan(() => {
+    const baris = barisTunggakan(S, thn, acuan, saring);
+    if (baris.length < 2) throw new Error('Tidak ada data sesuai filter.');
+    return { nama: namaBerkasTunggakan(thn, acuan), baris };
+  });
 }
 
-function eksporBuku(): void {
+function eksporBuku(): Promise<boolean> {
   const thn = pilihTahun();
   const bln = pilihBulan();
   const awalan = bln === 'all' ? String(thn) : thn + '-' + dua(bln);
-  bagikan('Pembukuan_' + awalan + '.csv', barisBuku(S, awalan, S.profil.nama_usaha ?? ''));
+  return bagikan(() => ({ nama: 'Pembukuan_' + awalan + '.csv', baris: barisBuku(S, awalan, S.profil.nama_usaha ?? '') }));
 }
 
 // ---- import --------------------------------------------------------------------------------------
