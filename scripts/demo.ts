@@ -11,6 +11,7 @@ import { pasangHotspotDemo } from './benihHotspot.ts';
 import { pasangAcsDemo } from './benihAcs.ts';
 import { isiJaringanDemo } from './benihJaringan.ts';
 import { mulaiUbin } from '../sim/ubin/index.ts';
+import { isiStokDemo } from './benihStok.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -37,6 +38,7 @@ async function utama(): Promise<void> {
   } else {
     const t = Date.now();
     akun = await isiDemo(g);
+    await isiStokDemo(g, akun.pid, akun.pemilik.username);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
   await isiJaringanDemo(g, akun.pid);

@@ -15,6 +15,7 @@ import { AKSI_NOTIF } from './usaha/notif.ts';
 import { AKSI_ROUTER } from './router/router.ts';
 import { AKSI_HOTSPOT } from './hotspot/index.ts';
 import { AKSI_JARINGAN } from './jaringan/index.ts';
+import { AKSI_STOK } from './stok/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -30,6 +31,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_ROUTER,
   AKSI_HOTSPOT,
   AKSI_JARINGAN,
+  AKSI_STOK,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

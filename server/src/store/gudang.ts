@@ -14,6 +14,7 @@ import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
+import { RepoStok } from './stok.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -25,6 +26,7 @@ export class Gudang {
   readonly benih: RepoBenih;
   readonly bayar: RepoBayar;
   readonly acs: RepoAcs;
+  readonly stok: RepoStok;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -38,6 +40,7 @@ export class Gudang {
     this.benih = new RepoBenih(db);
     this.bayar = new RepoBayar(db);
     this.acs = new RepoAcs(db);
+    this.stok = new RepoStok(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

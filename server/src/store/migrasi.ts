@@ -4,6 +4,7 @@
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
+import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -210,6 +211,7 @@ export const LANGKAH: Record<string, Migration> = {
     },
   },
   '0120_acs': LANGKAH_ACS,
+  '0140_stok': MIGRASI_STOK,
 };
 
 LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;
