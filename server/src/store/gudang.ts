@@ -13,6 +13,7 @@ import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
+import { RepoQris } from './qris.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -23,6 +24,7 @@ export class Gudang {
   readonly usaha: RepoUsaha;
   readonly benih: RepoBenih;
   readonly bayar: RepoBayar;
+  readonly qris: RepoQris;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -35,6 +37,7 @@ export class Gudang {
     this.usaha = new RepoUsaha(db);
     this.benih = new RepoBenih(db);
     this.bayar = new RepoBayar(db);
+    this.qris = new RepoQris(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

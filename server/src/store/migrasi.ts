@@ -1,6 +1,7 @@
 // Schema migrations, applied in order at start. Add new steps at the end; never
 // change a step that has shipped.
 
+import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export const LANGKAH: Record<string, Migration> = {
@@ -207,6 +208,7 @@ export const LANGKAH: Record<string, Migration> = {
       await db.schema.createIndex('token_push_akun').on('token_push').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
     },
   },
+  '0150_qris': LANGKAH_QRIS,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

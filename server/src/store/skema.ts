@@ -68,6 +68,9 @@ export interface DB {
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
   token_push: TabelTokenPush;
+  vpn_server: TabelVpnServer;
+  remot_vpn: TabelRemotVpn;
+  transaksi_bayar: TabelTransaksiBayar;
 }
 
 export interface TabelPelanggan {
@@ -240,5 +243,84 @@ export interface TabelTokenPush {
   jenis: 'pemilik' | 'staf';
   staf_id: number | null;
   token: string;
+  dibuat: string;
+}
+
+/** A VPN server of the platform operator (a RouterOS router); `sandi_rahasia` sealed. */
+export interface TabelVpnServer {
+  id: Generated<number>;
+  nama_router: string;
+  host: string;
+  port: number;
+  username: string;
+  sandi_rahasia: string;
+  /** the public address the forwarded ports live on */
+  ip_publik: string;
+  /** tunnel addresses handed out: "10.8.0.2-10.8.0.100" */
+  pool: string;
+  /** the server's own tunnel address */
+  ip_lokal: string;
+  aktif: number;
+  dibuat: string;
+}
+
+/** A business's remote VPN service; `password_vpn` sealed. */
+export interface TabelRemotVpn {
+  id: Generated<number>;
+  pengusaha_id: number;
+  server_id: number;
+  username_vpn: string;
+  password_vpn: string;
+  /** "memproses" while being created, "aktif", "kedaluwarsa" */
+  status: string;
+  tanggal_expired: string;
+  ip_remote: string;
+  port_winbox: number;
+  port_webfig: number;
+  port_api: number;
+  port_custom: number;
+  to_port_winbox: number;
+  to_port_webfig: number;
+  to_port_api: number;
+  to_port_custom: number;
+  dibuat: string;
+}
+
+/** A payment at the gateway for something the business buys from the service. */
+export interface TabelTransaksiBayar {
+  id: Generated<number>;
+  pengusaha_id: number;
+  order_id: string;
+  /** random: the page names a transaction by order id and token */
+  token: string;
+  tipe: string;
+  /** the order as JSON (the VPN password inside sealed) */
+  isi: string;
+  metode: string;
+  metode_nama: string;
+  jenis: string;
+  mode: string;
+  keterangan: string;
+  /** menunggu, menunggu_snap, memproses, lunas, dibatalkan, kedaluwarsa, gagal */
+  status: string;
+  qr_string: string;
+  va_nomor: string;
+  va_bank: string;
+  va_biller: string;
+  snap_token: string;
+  snap_url: string;
+  waktu: string;
+  dibayar: string;
+  catatan: string;
+  /** last activation failure, for the operator */
+  galat: string;
+  harga: number;
+  admin: number;
+  jumlah: number;
+  percobaan: number;
+  /** epoch ms */
+  kedaluwarsa: number;
+  menunggu: number | null;
+  remot_id: number | null;
   dibuat: string;
 }
