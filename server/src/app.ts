@@ -16,6 +16,7 @@ import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
+import { ruteMidtrans } from './http/midtrans.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
@@ -23,8 +24,10 @@ export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
 
-export function kebijakanKonten(_c: Config): string {
+export function kebijakanKonten(c: Config): string {
   return [
+    // the gateway's hosted payment page, shown inside the app
+    `frame-src ${new URL(c.midtransSnapUrl).origin}`,
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -88,6 +91,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   ruteApi(app, layanan);
   ruteGambar(app, layanan);
   ruteInvoice(app, layanan);
+  ruteMidtrans(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

@@ -125,6 +125,11 @@ export class RepoQris {
     return r ? trx(r) : null;
   }
 
+  async cariOrderId(id: number): Promise<BarisTrx | null> {
+    const r = await this.db.selectFrom('transaksi_bayar').selectAll().where('id', '=', id).executeTakeFirst();
+    return r ? trx(r) : null;
+  }
+
   /** By order id alone: gateway notifications name no business. */
   async cariOrder(orderId: string): Promise<BarisTrx | null> {
     const r = await this.db.selectFrom('transaksi_bayar').selectAll().where('order_id', '=', orderId).executeTakeFirst();
@@ -148,6 +153,12 @@ export class RepoQris {
       .where('id', '=', id)
       .where('status', 'in', [...dari])
       .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Links the service made for a paid purchase; false when another run linked one first. */
+  async pasangRemotId(id: number, remotId: number): Promise<boolean> {
+    const r = await this.db.updateTable('transaksi_bayar').set({ remot_id: remotId }).where('id', '=', id).where('remot_id', 'is', null).executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;
   }
 

@@ -303,24 +303,24 @@ export interface TabelTransaksiBayar {
   keterangan: string;
   /** menunggu, menunggu_snap, memproses, lunas, dibatalkan, kedaluwarsa, gagal */
   status: string;
-  qr_string: string;
-  va_nomor: string;
-  va_bank: string;
-  va_biller: string;
-  snap_token: string;
-  snap_url: string;
+  qr_string: Generated<string>;
+  va_nomor: Generated<string>;
+  va_bank: Generated<string>;
+  va_biller: Generated<string>;
+  snap_token: Generated<string>;
+  snap_url: Generated<string>;
   waktu: string;
-  dibayar: string;
-  catatan: string;
+  dibayar: Generated<string>;
+  catatan: Generated<string>;
   /** last activation failure, for the operator */
-  galat: string;
+  galat: Generated<string>;
   harga: number;
   admin: number;
   jumlah: number;
-  percobaan: number;
+  percobaan: Generated<number>;
   /** epoch ms */
   kedaluwarsa: number;
-  menunggu: number | null;
-  remot_id: number | null;
+  menunggu: Generated<number | null>;
+  remot_id: Generated<number | null>;
   dibuat: string;
 }
