@@ -318,11 +318,13 @@ export const AKSI_QRIS: Record<string, AksiLayanan> = {
   }),
 
   get_token: aksi('pemilik', LONGGAR, async (k, m) => {
+    mesin(k);
     const r = await buatTransaksi(k, await pesananDari(k, m), 'snap');
     return tokenDari(r);
   }),
 
   create_snap_token: aksi('pemilik', LONGGAR, async (k, m) => {
+    mesin(k);
     const r = await buatTransaksi(k, await pesananDari(k, m), 'snap');
     return tokenDari(r);
   }),
