@@ -7,11 +7,13 @@ import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
+import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
+  const gw = await mulaiGerbangDemo(Number(process.env.SIM_MIDTRANS_PORT ?? 0));
   try {
-    c = bacaConfig({ ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ ...process.env, ...gw.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -34,6 +36,7 @@ async function utama(): Promise<void> {
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
+  const vpn = await pasangVpnDemo(g, c, alamat, gw);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -46,8 +49,9 @@ Masuk sebagai:
 Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
   login API     ${router.user} / ${router.pass}  (password baru setiap mulai)
   PPPoE         ${router.akun} akun, ${router.online} online
+${vpn.teks}
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), vpn.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

@@ -48,6 +48,15 @@ export class RepoQris {
     return (await this.db.selectFrom('vpn_server').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
   }
 
+  async ubahServer(id: number, v: Updateable<TabelVpnServer>): Promise<void> {
+    await this.db.updateTable('vpn_server').set(v).where('id', '=', id).execute();
+  }
+
+  /** Every service on a server, of any business. */
+  remotDi(serverId: number): Promise<BarisRemot[]> {
+    return this.db.selectFrom('remot_vpn').selectAll().where('server_id', '=', serverId).orderBy('id').execute();
+  }
+
   async hapusServer(id: number): Promise<boolean> {
     const r = await this.db.deleteFrom('vpn_server').where('id', '=', id).executeTakeFirst();
     return Number(r.numDeletedRows) > 0;

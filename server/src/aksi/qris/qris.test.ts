@@ -6,7 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mulaiUjiBayar, type UjiBayar } from '../../../../test/bayar.ts';
-import { usahaBaru } from '../../../../test/layanan.ts';
+import { stafBaru, usahaBaru } from '../../../../test/layanan.ts';
 import { tugasLatar, gerbangDari, matikanHabis } from './proses.ts';
 import { PESAN_MATI } from './aksi.ts';
 import { mulaiUji } from '../../../../test/layanan.ts';
@@ -152,6 +152,8 @@ describe('online payment and the remote VPN service', () => {
   });
 
   test('only the owner pays; the hosted-page token is the service price', async () => {
+    const staf = await stafBaru(t.u, t.a.pid, { username: 'staf_bayar', role: 'Teknisi & Admin' });
+    assert.equal((await t.bayar('qris_metode', {}, staf)).kode, 403);
     const snap = await ok('get_token', { tipe_transaksi: 'beli_remot', server_id: t.serverId, user_vpn: 'snap1', pass_vpn: 'rahasia1', durasi_bulan: 12, total_bayar: 5 }, await usahaBaru(t.u, 'pemilik_snap'));
     assert.match(snap.token, /^[\w-]+$/);
     assert.equal(snap.jumlah, 100000);
