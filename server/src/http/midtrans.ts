@@ -4,7 +4,7 @@
 // checked, status confirmed with the gateway, effect applied once.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../www/src/app/peran.ts';
+import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { AKSI_QRIS, TolakCadangan } from '../aksi/qris/aksi.ts';
 import { gerbangDari, proses, terapkan } from '../aksi/qris/proses.ts';
 import { AKSI_VPN } from '../aksi/vpn/aksi.ts';
