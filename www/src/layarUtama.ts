@@ -27,6 +27,8 @@ import './mikrotik/isolir.ts';
 import './mikrotik/router.ts';
 import './mikrotik/pppoe.ts';
 import './mikrotik/pppoeForm.ts';
+import './qris/riwayat.ts';
+import './vpn/vpn.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

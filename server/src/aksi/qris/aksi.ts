@@ -320,22 +320,22 @@ export const AKSI_QRIS: Record<string, AksiLayanan> = {
   get_token: aksi('pemilik', LONGGAR, async (k, m) => {
     mesin(k);
     const r = await buatTransaksi(k, await pesananDari(k, m), 'snap');
-    return tokenDari(r);
+    return tokenDari(k, r);
   }),
 
   create_snap_token: aksi('pemilik', LONGGAR, async (k, m) => {
     mesin(k);
     const r = await buatTransaksi(k, await pesananDari(k, m), 'snap');
-    return tokenDari(r);
+    return tokenDari(k, r);
   }),
 };
 
-function tokenDari(r: Balas): Balas {
+function tokenDari(k: Konteks, r: Balas): Balas {
   const isi = r.tambahan;
   if (isi.ada_pending) throw new Tolak('Masih ada transaksi yang belum dibayar. Selesaikan atau batalkan dulu lewat Riwayat Pembayaran.');
   const url = String(isi.snap_url ?? '');
   const token = url.slice(url.lastIndexOf('/') + 1);
-  return balas({ token, snap_token: token, order_id: isi.order_id, jumlah: isi.jumlah });
+  return balas({ token, snap_token: token, snap_base: k.c.midtransSnapUrl, order_id: isi.order_id, jumlah: isi.jumlah });
 }
 
 export type { Gerbang };
