@@ -53,6 +53,8 @@ export interface SimMidtrans {
   /** sends one notification of the order's current state; `palsu` spoils its signature */
   kirimNotifikasi(orderId: string, o?: { status?: string; palsu?: boolean }): Promise<number>;
   kedaluwarsakan(orderId: string): void;
+  /** where notifications go when a charge names no address of its own */
+  aturNotif(url: string): void;
   tutup(): Promise<void>;
 }
 
@@ -87,6 +89,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
   const permintaan: string[] = [];
   const authSah = 'Basic ' + Buffer.from(o.serverKey + ':').toString('base64');
   let alamat = '';
+  let notifBawaan = o.notifUrl ?? '';
 
   const segarkan = (t: TrxSim) => {
     if (t.transaction_status === 'pending' && Date.now() > t.expiry) t.transaction_status = 'expire';
@@ -190,7 +193,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const jalur = url.pathname;
-      const notifUrl = String(req.headers['x-override-notification'] ?? '') || o.notifUrl || '';
+      const notifUrl = String(req.headers['x-override-notification'] ?? '') || notifBawaan;
 
       // ---- controls and the hosted page (no key: the "buyer" side) ----
       let m = /^\/sim\/bayar\/([^/]+)$/.exec(jalur);
@@ -292,6 +295,9 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
     permintaan,
     bayar,
     kirimNotifikasi,
+    aturNotif(url) {
+      notifBawaan = url;
+    },
     kedaluwarsakan(orderId) {
       const t = trx.get(orderId);
       if (t) t.expiry = Date.now() - 1;
