@@ -12,13 +12,15 @@ import { pasangAcsDemo } from './benihAcs.ts';
 import { isiJaringanDemo } from './benihJaringan.ts';
 import { mulaiUbin } from '../sim/ubin/index.ts';
 import { isiStokDemo } from './benihStok.ts';
+import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
-  // map tiles from loopback too, unless a tile address is given
+  // map tiles and the payment gateway from loopback too, unless their addresses are given
   const ubin = await mulaiUbin(Number(process.env.SIM_UBIN_PORT ?? 0));
+  const gw = await mulaiGerbangDemo(Number(process.env.SIM_MIDTRANS_PORT ?? 0));
   try {
-    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, ...gw.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -45,6 +47,7 @@ async function utama(): Promise<void> {
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
   const hotspot = await pasangHotspotDemo(g, akun.pid, router.sim);
   const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
+  const vpn = await pasangVpnDemo(g, c, alamat, gw);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -61,8 +64,9 @@ Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
 
 ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user} / ${acs.pass}
   buka Menu → ACS Modem lalu tekan Sinkron
+${vpn.teks}
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup(), vpn.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

@@ -17,6 +17,7 @@ import { ruteApi } from './http/api.ts';
 import { ruteAcs } from './http/acs.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
+import { ruteMidtrans } from './http/midtrans.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
@@ -35,6 +36,8 @@ function asalUbin(c: Config): string {
 
 export function kebijakanKonten(c: Config): string {
   return [
+    // the gateway's hosted payment page, shown inside the app
+    `frame-src ${new URL(c.midtransSnapUrl).origin}`,
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -122,6 +125,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   ruteAcs(app, layanan);
   ruteGambar(app, layanan);
   ruteInvoice(app, layanan);
+  ruteMidtrans(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

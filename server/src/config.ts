@@ -35,6 +35,15 @@ export interface Config {
   routerWaktuPerintah: number;
   acsWaktu: number;
   acsWaktuModem: number;
+  midtransServerKey: string;
+  midtransApiUrl: string;
+  midtransSnapUrl: string;
+  midtransNotifUrl: string;
+  midtransMode: 'core' | 'snap';
+  biayaAdminQris: number;
+  biayaAdminVa: number;
+  ambangVa: number;
+  bayarBerlakuMenit: number;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -63,6 +72,12 @@ const alamatWeb: Pembaca<string> = (t, nama) => {
   const u = URL.canParse(v) ? new URL(v) : null;
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new Error(`${nama} harus kosong atau alamat http(s)://, bukan "${t}".`);
   return v;
+};
+
+const alamatWajib: Pembaca<string> = (t, nama) => {
+  const v = alamatWeb(t, nama);
+  if (!v) throw new Error(`${nama} harus alamat http(s)://.`);
+  return v.replace(/\/+$/, '');
 };
 
 const sandiAwal: Pembaca<string> = (t, nama) => {
@@ -178,6 +193,30 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   acsWaktu: { env: 'MIRAKOTA_ACS_WAKTU_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu permintaan ke NBI server ACS (ms)' },
   // how long the ACS waits for a modem to answer its connection request before queueing the task
   acsWaktuModem: { env: 'MIRAKOTA_ACS_WAKTU_MODEM_MS', bawaan: '10000', baca: bulat(0, 120_000), ket: 'batas waktu ACS menunggu modem menjawab (ms)' },
+  // Empty key: online payment is off and its actions say so.
+  midtransServerKey: { env: 'MIRAKOTA_MIDTRANS_SERVER_KEY', bawaan: '', baca: teks, rahasia: true, ket: 'server key Midtrans (kosong = pembayaran online mati)' },
+  midtransApiUrl: { env: 'MIRAKOTA_MIDTRANS_API_URL', bawaan: 'https://api.sandbox.midtrans.com', baca: alamatWajib, ket: 'alamat Core API Midtrans' },
+  midtransSnapUrl: { env: 'MIRAKOTA_MIDTRANS_SNAP_URL', bawaan: 'https://app.sandbox.midtrans.com', baca: alamatWajib, ket: 'alamat Snap (halaman pembayaran) Midtrans' },
+  midtransNotifUrl: {
+    env: 'MIRAKOTA_MIDTRANS_NOTIF_URL',
+    bawaan: '',
+    baca: alamatWeb,
+    ket: 'alamat publik /midtrans/notifikasi layanan ini, dikirim ke Midtrans per transaksi (kosong = pakai setelan dasbor Midtrans)',
+  },
+  midtransMode: {
+    env: 'MIRAKOTA_MIDTRANS_MODE',
+    bawaan: 'core',
+    baca: (t, nama) => {
+      const v = t.trim().toLowerCase();
+      if (v !== 'core' && v !== 'snap') throw new Error(`${nama} harus "core" atau "snap", bukan "${t}".`);
+      return v;
+    },
+    ket: 'core = QR / nomor VA tampil di aplikasi; snap = halaman Midtrans di dalam aplikasi',
+  },
+  biayaAdminQris: { env: 'MIRAKOTA_BIAYA_ADMIN_QRIS', bawaan: '0', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran QRIS (rupiah)' },
+  biayaAdminVa: { env: 'MIRAKOTA_BIAYA_ADMIN_VA', bawaan: '4000', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran Virtual Account (rupiah)' },
+  ambangVa: { env: 'MIRAKOTA_AMBANG_VA', bawaan: '25000', baca: bulat(0, 100_000_000), ket: 'tagihan di bawah ini hanya bisa dibayar dengan QRIS (rupiah)' },
+  bayarBerlakuMenit: { env: 'MIRAKOTA_BAYAR_BERLAKU_MENIT', bawaan: '15', baca: bulat(1, 1440), ket: 'lama QR / nomor VA berlaku (menit)' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
 import { bukaSqlite } from './store/buka.ts';
 import { bangunApp } from './app.ts';
+import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
@@ -19,8 +20,11 @@ export async function mulaiLayanan(c: Config) {
     void g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000).catch(() => {});
   }, 3_600_000);
   bersih.unref();
+  // paid orders still to carry out, payments past their time, expired VPN accounts
+  const hentiBayar = mulaiTugasLatar(g, c, app.log);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
+    hentiBayar();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

@@ -31,6 +31,8 @@ import './hotspot/hotspot.ts';
 import './usaha/templat.ts';
 import './acs/acs.ts';
 import './jaringan/index.ts';
+import './qris/riwayat.ts';
+import './vpn/vpn.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

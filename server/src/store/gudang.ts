@@ -15,6 +15,7 @@ import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
 import { RepoStok } from './stok.ts';
+import { RepoQris } from './qris.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -27,6 +28,7 @@ export class Gudang {
   readonly bayar: RepoBayar;
   readonly acs: RepoAcs;
   readonly stok: RepoStok;
+  readonly qris: RepoQris;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -41,6 +43,7 @@ export class Gudang {
     this.bayar = new RepoBayar(db);
     this.acs = new RepoAcs(db);
     this.stok = new RepoStok(db);
+    this.qris = new RepoQris(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

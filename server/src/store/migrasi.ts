@@ -2,6 +2,7 @@
 // change a step that has shipped.
 
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
+import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
 import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
@@ -212,6 +213,7 @@ export const LANGKAH: Record<string, Migration> = {
   },
   '0120_acs': LANGKAH_ACS,
   '0140_stok': MIGRASI_STOK,
+  '0150_qris': LANGKAH_QRIS,
 };
 
 LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;

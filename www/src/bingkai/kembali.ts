@@ -61,15 +61,21 @@ export function tombolKembali(): boolean {
 }
 
 type SaatKembali = () => void;
-let saatKembaliFn: SaatKembali | null = null;
+const saatKembaliFn: SaatKembali[] = [];
 
-/** Later features (notification settings) add their own part of the return to the front. */
-export function aturSaatKembali(fn: SaatKembali | null): void {
-  saatKembaliFn = fn;
+/** Features add their own part of the return to the front; each runs after the earlier ones. */
+export function aturSaatKembali(fn: SaatKembali): void {
+  saatKembaliFn.push(fn);
 }
 
 /** The app is back in front: the dashboard may show stale numbers, so redraw it. */
 export function saatKembali(): void {
-  saatKembaliFn?.();
+  for (const fn of saatKembaliFn) {
+    try {
+      fn();
+    } catch {
+      // one feature's failure must not keep the others from their part
+    }
+  }
   if (S.id && !S.layar && S.tab === 'beranda' && !lembar.length) gambarUtama();
 }
