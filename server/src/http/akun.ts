@@ -6,7 +6,7 @@ import { noWa } from '../../../bersama/format.ts';
 import { cocokSandi, hashSandi, sandiSemu } from '../sandi.ts';
 import { GandaError } from '../store/gudang.ts';
 import { formDaftar, formMasuk, halamanDaftarBerhasil, halamanMasukBerhasil, halamanNamaTerpakai } from './halaman.ts';
-import { akhiriSesi, bacaSesi, mulaiSesi } from './sesi.ts';
+import { akhiriSesi, alasanSesiBerakhir, bacaSesi, mulaiSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 function teksForm(req: FastifyRequest, nama: string): string {
@@ -21,7 +21,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
   app.get('/login.php', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     if (await bacaSesi(req, g, c)) return reply.redirect('./', 302);
-    return reply.type('text/html; charset=utf-8').send(formMasuk());
+    return reply.type('text/html; charset=utf-8').send(formMasuk('', '', await alasanSesiBerakhir(req, g)));
   });
 
   app.post('/login.php', async (req, reply) => {

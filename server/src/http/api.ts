@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { AKSI_LAYANAN } from '../aksi/daftar.ts';
 import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
-import { bacaSesi } from './sesi.ts';
+import { alasanSesiBerakhir, bacaSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 z.config(z.locales.id());
@@ -33,7 +33,7 @@ export function ruteApi(app: FastifyInstance, l: Layanan): void {
     const body = bodiJson(req.body);
     if (!body) return tolak(reply, 400, 'Permintaan tidak terbaca.');
     const sesi = await bacaSesi(req, g, c);
-    if (!sesi) return tolak(reply, 401, 'Sesi berakhir. Silakan masuk lagi.');
+    if (!sesi) return reply.code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, g) });
     if (Number(body.pengusaha_id) !== sesi.pengusaha_id) return tolak(reply, 409, 'Sesi ini milik usaha lain. Silakan masuk lagi.');
     const nama = typeof body.action === 'string' ? body.action : '';
     const a = Object.hasOwn(AKSI_LAYANAN, nama) ? AKSI_LAYANAN[nama] : undefined;
