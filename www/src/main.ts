@@ -22,13 +22,14 @@ import { bukaTab } from './akun/pantau.ts';
 import { pasangPenyembunyi } from './inti/sembunyi.ts';
 import { aturLayarMasuk, balasan } from './inti/transport.ts';
 import { bukaZoom } from './bingkai/zoom.ts';
+import { ALASAN_SESI } from '../../bersama/sesi.ts';
 
 window.balasan = balasan;
 window.tombolKembali = tombolKembali;
 window.saatKembali = saatKembali;
 window.bukaTab = (tab) => void bukaTab(tab);
 
-aturLayarMasuk((galat, admin) => layarMasuk(galat, admin));
+aturLayarMasuk((galat, admin, alasan) => (alasan === ALASAN_SESI.stafDihapus ? void keluar(false, galat) : layarMasuk(galat, admin)));
 aturKeluar(keluar);
 aturZoom(bukaZoom);
 

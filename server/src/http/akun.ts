@@ -8,7 +8,7 @@ import { GandaError } from '../store/gudang.ts';
 import { formDaftar, formMasuk, halamanDaftarBerhasil, halamanMasukBerhasil, halamanNamaTerpakai } from './halaman.ts';
 import { brankasDari } from '../brankas.ts';
 import { perangkatDikenal, tandaiPerangkat } from './perangkatMasuk.ts';
-import { akhiriSesi, bacaSesi, mulaiSesi } from './sesi.ts';
+import { akhiriSesi, alasanSesiBerakhir, bacaSesi, mulaiSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 function teksForm(req: FastifyRequest, nama: string): string {
@@ -23,7 +23,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
   app.get('/login.php', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     if (await bacaSesi(req, g, c)) return reply.redirect('./', 302);
-    return reply.type('text/html; charset=utf-8').send(formMasuk());
+    return reply.type('text/html; charset=utf-8').send(formMasuk('', '', await alasanSesiBerakhir(req, g)));
   });
 
   app.post('/login.php', async (req, reply) => {

@@ -6,7 +6,7 @@ import { AKSI_LAYANAN } from '../aksi/daftar.ts';
 import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { adalahDataGambar } from '../gambar.ts';
 import { periksaNilai, pesanZod } from './isian.ts';
-import { bacaSesi, type SesiAktif } from './sesi.ts';
+import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 export { pesanZod };
@@ -38,7 +38,7 @@ export function ruteApi(app: FastifyInstance, l: Layanan): void {
       // The session is checked before the body is read: a stranger's large post costs nothing.
       onRequest: async (req, reply) => {
         const sesi = await bacaSesi(req, g, c);
-        if (!sesi) return tolak(reply.header('cache-control', 'no-store'), 401, 'Sesi berakhir. Silakan masuk lagi.');
+        if (!sesi) return reply.header('cache-control', 'no-store').code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, g) });
         sesiPermintaan.set(req, sesi);
       },
     },

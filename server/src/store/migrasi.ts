@@ -6,6 +6,7 @@ import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
 import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
+import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -214,6 +215,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0120_acs': LANGKAH_ACS,
   '0140_stok': MIGRASI_STOK,
   '0150_qris': LANGKAH_QRIS,
+  '0200_sesi_akhir': M0200_SESI_AKHIR,
 };
 
 LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;

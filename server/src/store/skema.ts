@@ -38,6 +38,14 @@ export interface TabelNamaAkun {
   staf_id: number | null;
 }
 
+/** A session the service ended itself, and why (the phone holding it is told). */
+export interface TabelSesiAkhir {
+  token_hash: string;
+  pengusaha_id: number;
+  alasan: string;
+  waktu: number;
+}
+
 export interface TabelSesi {
   token_hash: string;
   pengusaha_id: number;
@@ -86,6 +94,7 @@ export interface DB {
   vpn_server: TabelVpnServer;
   remot_vpn: TabelRemotVpn;
   transaksi_bayar: TabelTransaksiBayar;
+  sesi_akhir: TabelSesiAkhir;
 }
 
 export interface TabelPelanggan {

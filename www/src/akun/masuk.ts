@@ -19,7 +19,7 @@ import { hapusSesi, kirim } from '../inti/transport.ts';
 import { halamanIni } from '../inti/ulangHalaman.ts';
 
 export const FORM_MASUK = 'formMasuk';
-export const PESAN_SESI_BERAKHIR = 'Sesi akun ini berakhir. Masukkan password untuk melanjutkan.';
+export { PESAN_SESI_BERAKHIR } from '../inti/transport.ts';
 const JENIS_FORM = 'application/x-www-form-urlencoded';
 
 type TutupPeta = () => void;

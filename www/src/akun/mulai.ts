@@ -11,7 +11,10 @@ import { aturLokalAkun } from './lokalAkun.ts';
 import { layarMasuk, PESAN_SESI_BERAKHIR } from './masuk.ts';
 import { muatSemua } from '../inti/muat.ts';
 import { bolehTab, S, type Identitas } from '../inti/state.ts';
-import { hapusSesi, kirim, PESAN_SESI, tandaiPerluMasuk } from '../inti/transport.ts';
+import { hapusSesi, kirim, PESAN_SESI, PESAN_STAF_DIHAPUS, pesanSesiBerakhir, tandaiPerluMasuk } from '../inti/transport.ts';
+import { ALASAN_SESI, alasanSah } from '../../../bersama/sesi.ts';
+import { keluar } from './keluar.ts';
+import { KODE_PERAN } from '../../../bersama/peran.ts';
 import { gambarUtama } from '../inti/utama.ts';
 
 type Pantau = (awal: boolean) => unknown;
@@ -60,8 +63,9 @@ export async function mulai(): Promise<void> {
   }
   layarLogo('Menyambungkan…');
   let status: number;
+  let body = '';
   try {
-    status = (await kirim('GET', 'login.php', '', 'text/html', false)).status;
+    ({ status, body } = await kirim('GET', 'login.php', '', 'text/html', false));
   } catch (e) {
     layarUlang(pesanDari(e));
     return;
@@ -82,8 +86,14 @@ export async function mulai(): Promise<void> {
     return;
   }
   if (status === 200) {
+    // The sign-in page marks why the service ended this session, when it did.
+    const alasan = alasanSah(/id="alasanSesi" value="([a-z_]+)"/.exec(body)?.[1]);
+    if (alasan === ALASAN_SESI.stafDihapus) {
+      await keluar(false, PESAN_STAF_DIHAPUS);
+      return;
+    }
     if (aktif) tandaiPerluMasuk();
-    layarMasuk('Sesi berakhir, silakan masuk lagi.', id.admin);
+    layarMasuk(alasan ? pesanSesiBerakhir(alasan, KODE_PERAN[id.peran] !== 'SA') : 'Sesi berakhir, silakan masuk lagi.', id.admin);
     return;
   }
   layarUlang('Server bermasalah (' + status + ').');

@@ -2,6 +2,7 @@
 // owes, with search, area, package and billing-day filters. Typing or choosing
 // redraws only the result block, so the search field keeps its focus.
 
+import { namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { inisial, noWa, rp } from '../../../bersama/format.ts';
 import { ikon } from '../alat/ikon.ts';
 import { atas, buka, gambarLembar, type Lembar } from '../alat/lembar.ts';
@@ -73,7 +74,7 @@ function pilihHari(id: string, label: string, kini: number): Aman {
 
 function isiBc(l: LembarBc): Aman {
   const area = S.lokasi.length
-    ? html`<select id="areaBc" aria-label="Lokasi">${opsi('', 'Semua lokasi', S.areaBc)}${S.lokasi.map((x) => opsi(x.nama_lokasi, x.nama_lokasi, S.areaBc))}</select>`
+    ? html`<select id="areaBc" aria-label="Lokasi">${opsi('', 'Semua lokasi', S.areaBc)}${namaAreaSaring(S.areaBc).map((n) => opsi(n, n, S.areaBc))}</select>`
     : '';
   const paket = S.paket.length
     ? html`<select id="paketBc" aria-label="Paket">${opsiPaket(S).map((o) => opsi(o.nilai, o.teks, S.paketBc))}</select>`

@@ -4,6 +4,7 @@
 // built once per loaded list, so a keystroke over ten thousand customers only
 // runs the cheap tests.
 
+import { cocokArea } from '../alat/pilihPelanggan.ts';
 import { bulanKe, indeksLunas, riwayat } from '../tagihan/bulanBayar.ts';
 import type { Bulan } from '../inti/jam.ts';
 import type { Pelanggan } from '../inti/rekam.ts';
@@ -93,7 +94,7 @@ export function saringBayarCepat(dasarBc: readonly BarisBc[], f: SaringBc, buku:
   const baris: BarisBc[] = [];
   let total = 0;
   for (const b of dasarBc) {
-    if (f.area && b.lokasi !== f.area) continue;
+    if (!cocokArea(b.p, f.area)) continue;
     if (f.paket && !cocokPaket(buku, b.p, f.paket)) continue;
     if (!penuh && !dalamRentangTgl(b.p, f.tglA, f.tglB)) continue;
     if (q) {

@@ -6,7 +6,7 @@ import { buka, segarkan } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { keTab } from './bingkai.ts';
-import { aturPintas } from '../inti/dispatch.ts';
+import { aturPintas, belumHadir, daftarSegera } from '../inti/dispatch.ts';
 import { bolehAksi, S } from '../inti/state.ts';
 
 export interface Fitur {
@@ -67,6 +67,7 @@ export const FITUR: readonly GrupFitur[] = [
 
 const PER_AKSI = new Map<string, { fitur: Fitur; grup: GrupFitur }>();
 for (const grup of FITUR) for (const fitur of grup.isi) PER_AKSI.set(fitur.aksi, { fitur, grup });
+daftarSegera(...PER_AKSI.keys());
 
 /** The groups with only the entries the role may use; empty groups dropped. */
 export function fiturBoleh(boleh: (aksi: string) => boolean = bolehAksi): GrupFitur[] {
@@ -79,7 +80,11 @@ export function fiturBoleh(boleh: (aksi: string) => boolean = bolehAksi): GrupFi
 }
 
 function ubin(e: Fitur, warna: string): Aman {
-  return html`<button type="button" class="${'ubin ' + warna}" data-a="${e.aksi}"><span class="ubin-ikon">${ikon(e.ikon)}</span><span class="ubin-label">${e.label}</span></button>`;
+  // A feature not built yet says so on its tile, before anyone taps it.
+  const segera = belumHadir(e.aksi);
+  return html`<button type="button" class="${'ubin ' + warna + (segera ? ' segera' : '')}" data-a="${e.aksi}"><span class="ubin-ikon">${ikon(e.ikon)}</span><span class="ubin-label">${e.label}</span>${
+    segera ? html`<span class="ubin-segera">Segera hadir</span>` : ''
+  }</button>`;
 }
 
 /** The Menu tab's grid, group by group. */

@@ -9,6 +9,24 @@ import { bolehAksi, namaPeran, S } from './state.ts';
 import { gambarUtama } from './utama.ts';
 
 export const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
+export const PESAN_SEGERA = 'Fitur ini segera hadir.';
+
+// Entries of the menus and screens whose feature may not be built yet.
+const segera = new Set<string>();
+
+/**
+ * Named entries (menu tiles, screen buttons) that, while no module defines
+ * their action, say the feature is coming instead of failing or doing
+ * nothing; once a handler exists it runs as usual.
+ */
+export function daftarSegera(...nama: string[]): void {
+  for (const n of nama) segera.add(n);
+}
+
+/** The entry is a registered one still without its feature. */
+export function belumHadir(nama: string): boolean {
+  return segera.has(nama) && !AKSI[nama];
+}
 /** Class of the preview box of a photo field; a tap on its picture opens the zoom viewer. */
 export const KOTAK_FOTO = 'kotak-foto';
 
@@ -103,7 +121,8 @@ function saatKetuk(e: Event): void {
   }
   const fn: Penangan | undefined = AKSI[nama];
   if (!fn) {
-    if (/^m[A-Z]/.test(nama)) toast(PESAN_MENU, true);
+    if (segera.has(nama)) toast(PESAN_SEGERA);
+    else if (/^m[A-Z]/.test(nama)) toast(PESAN_MENU, true);
     return;
   }
   jalankan(fn, el.getAttribute('data-v') ?? '', el);
@@ -136,12 +155,17 @@ function setelNilai(id: string, v: string): void {
   if (el && el.value !== v) el.value = v;
 }
 
+/** The toast of a range typed back to front and turned round (quick pay, money tab). */
+export function teksTukar(dari: string, sampai: string): string {
+  return 'Rentang tanggal ditukar: ' + dari + ' s/d ' + sampai + '.';
+}
+
 function jendelaTanggal(): void {
   if (S.tglA > S.tglB) {
     const a = S.tglA;
     S.tglA = S.tglB;
     S.tglB = a;
-    toast('Rentang tanggal ditukar: ' + S.tglA + ' s/d ' + S.tglB + '.');
+    toast(teksTukar(String(S.tglA), String(S.tglB)));
   }
   setelNilai('tglA', String(S.tglA));
   setelNilai('tglB', String(S.tglB));
@@ -201,6 +225,23 @@ function saatUbah(e: Event): void {
   }
 }
 
+// Fields already told about their length limit: once per field is enough.
+const sudahBatas = new WeakSet<Element>();
+
+/** The label a field shows, without the "required" star. */
+function labelBidang(el: HTMLElement): string {
+  const teks = el.closest('.bidang')?.querySelector('span, label')?.textContent ?? el.getAttribute('aria-label') ?? '';
+  return teks.replace(/\s*\*\s*$/, '').trim();
+}
+
+/** A field at its maximum length cuts whatever is typed or pasted after it: say so instead of cutting silently. */
+function cekBatas(el: HTMLInputElement | HTMLTextAreaElement): void {
+  const maks = el.maxLength;
+  if (!(maks > 0) || el.value.length < maks || sudahBatas.has(el)) return;
+  sudahBatas.add(el);
+  toast((labelBidang(el) || 'Isian ini') + ' maksimal ' + maks + ' karakter; selebihnya tidak ikut tersimpan.');
+}
+
 function saatKetik(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
@@ -208,6 +249,7 @@ function saatKetik(e: Event): void {
     const baru = fmt62(el.value);
     if (baru !== el.value) el.value = baru;
   }
+  cekBatas(el);
   const v = el.value;
   switch (el.id) {
     case 'cari':

@@ -5,9 +5,9 @@ import { muatDb } from './db.ts';
 import { sekarang } from './jam.ts';
 import type { Kabel, Kas, Lokasi, Odc, Paket, Pelanggan, Pembayaran, Profil, Rekening, Router, Setoran, Staf, Tiket } from './rekam.ts';
 import { MENTAH, S, pemilik, saringPeran } from './state.ts';
-import { api } from './transport.ts';
+import { api, PESAN_STAF_DIHAPUS } from './transport.ts';
 
-export const PESAN_STAF_DIHAPUS = 'Akun staf ini sudah dihapus oleh pemilik usaha.';
+export { PESAN_STAF_DIHAPUS };
 
 // A reply without a list counts as an empty list.
 async function daftar<T>(aksi: string): Promise<T[]> {

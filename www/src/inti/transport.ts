@@ -1,8 +1,9 @@
 // Requests through the host: `kirim` registers a numbered request and the host
 // answers through `balasan`; `api` and `acs` wrap the JSON endpoints.
 
+import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { nativ } from './native.ts';
-import { S } from './state.ts';
+import { pemilik, S } from './state.ts';
 
 export interface Balasan {
   status: number;
@@ -29,6 +30,17 @@ let csrfAcs = '';
 export const PESAN_PUTUS = 'Tidak bisa terhubung ke server. Periksa internet Anda.';
 export const PESAN_SESI = 'Sesi akun ini berakhir. Silakan masuk lagi.';
 export const PESAN_BATAL = 'Akun berganti. Permintaan dibatalkan.';
+export const PESAN_STAF_DIHAPUS = 'Akun staf ini sudah dihapus oleh pemilik usaha.';
+export const PESAN_SESI_BERAKHIR = 'Sesi akun ini berakhir. Masukkan password untuk melanjutkan.';
+export const PESAN_SANDI_DIGANTI_PEMILIK = 'Password akun ini sudah diganti oleh pemilik usaha. Masukkan password baru untuk melanjutkan.';
+export const PESAN_SANDI_DIGANTI = 'Password akun ini sudah diganti. Masukkan password baru untuk melanjutkan.';
+
+/** What the sign-in screen says when the service ended the session, by the reason it gave. */
+export function pesanSesiBerakhir(alasan: AlasanSesi | '', olehPemilik = !pemilik()): string {
+  if (alasan === ALASAN_SESI.stafDihapus) return PESAN_STAF_DIHAPUS;
+  if (alasan === ALASAN_SESI.sandiDiganti) return olehPemilik ? PESAN_SANDI_DIGANTI_PEMILIK : PESAN_SANDI_DIGANTI;
+  return PESAN_SESI_BERAKHIR;
+}
 
 /** Next request number; the picture fetch draws from the same counter. */
 export function nomorBaru(): string {
@@ -110,7 +122,7 @@ export async function api(aksi: string, isian: Record<string, unknown> = {}): Pr
   if (!j) throw new Error('Balasan server tidak terbaca (' + b.status + ').');
   if (j.status !== 'success') {
     if (b.status === 401 || b.status === 409) {
-      sesiHabis();
+      sesiHabis(b.status === 401 ? alasanSah(j.alasan) : '');
       throw new Error(PESAN_SESI);
     }
     throw new Error(String(j.message ?? '') || 'Permintaan ditolak server.');
@@ -147,22 +159,32 @@ export function tandaiPerluMasuk(): void {
   batalkanPermintaan();
 }
 
-type LayarMasuk = (galat: string, admin: string) => void;
+type LayarMasuk = (galat: string, admin: string, alasan: AlasanSesi | '') => void;
 let keLayarMasuk: LayarMasuk | null = null;
 
-/** The sign-in screen registers itself here; the transport has no screens of its own. */
+/**
+ * The account screens register here what follows a session the service
+ * refused: the sign-in screen, or, for a deleted staff account, its sign-out.
+ * The transport has no screens of its own.
+ */
 export function aturLayarMasuk(fn: LayarMasuk): void {
   keLayarMasuk = fn;
 }
 
-export function sesiHabis(): void {
+/**
+ * The service refused the session. A deleted staff account will never sign in
+ * again, so it is not kept as "needs sign-in": the registered handler drops it.
+ */
+export function sesiHabis(alasan: AlasanSesi | '' = ''): void {
   if (sesiHabisJalan || !S.id) return;
   sesiHabisJalan = true;
   const admin = S.id.admin;
-  tandaiPerluMasuk();
+  const pesan = pesanSesiBerakhir(alasan);
+  if (alasan === ALASAN_SESI.stafDihapus) batalkanPermintaan();
+  else tandaiPerluMasuk();
   setTimeout(() => {
     sesiHabisJalan = false;
-    keLayarMasuk?.('Sesi akun ini berakhir. Masukkan password untuk melanjutkan.', admin);
+    keLayarMasuk?.(pesan, admin, alasan);
   }, 0);
 }
 

@@ -3,6 +3,7 @@
 // ten thousand customers, so the name order and each customer's search text
 // are worked out once per loaded list, and only the shown rows are built.
 
+import { cocokArea, namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { inisial, periode, rp } from '../../../bersama/format.ts';
 import { ikon } from '../alat/ikon.ts';
 import { html, pasang, type Aman } from '../alat/markup.ts';
@@ -125,7 +126,7 @@ export function pelangganTersaring(s: SaringPlg): Pelanggan[] {
   for (let k = 0; k < plg.length; k++) {
     const p = plg[k];
     if (q && !cari[k].includes(q)) continue;
-    if (s.area && teks(p.lokasi) !== s.area) continue;
+    if (!cocokArea(p, s.area)) continue;
     if (s.paketF && !cocokPaket(s, p, s.paketF)) continue;
     const st = status(p);
     if (s.filter === 'isolir' || s.filter === 'stop') {
@@ -217,8 +218,7 @@ export function hasilPelanggan(segera = Infinity): Aman {
 
 function pilihanArea(): Aman | '' {
   if (!S.lokasi.length) return '';
-  const nama = S.lokasi.map((l) => teks(l.nama_lokasi));
-  if (S.area && !nama.includes(S.area)) nama.push(S.area);
+  const nama = namaAreaSaring(S.area);
   return html`<select id="area" aria-label="Area">${html`<option value="">Semua area</option>`}${nama.map(
     (n) => html`<option value="${n}"${n === S.area ? html` selected` : ''}>${n}</option>`,
   )}</select>`;

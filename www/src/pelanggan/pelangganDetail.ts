@@ -5,7 +5,7 @@
 import { kosong, kv } from '../alat/bidang.ts';
 import { alamatFoto } from '../alat/foto.ts';
 import { inisial, NAMA_BULAN, noWa, periode, rp, tgl } from '../../../bersama/format.ts';
-import { KOTAK_FOTO } from '../inti/dispatch.ts';
+import { belumHadir, daftarSegera, KOTAK_FOTO } from '../inti/dispatch.ts';
 import { ikon } from '../alat/ikon.ts';
 import { atas, buka, gambarLembar, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
@@ -186,7 +186,11 @@ function tombolBawah(p: Pelanggan, id: string): Aman {
         }`
       : '';
   return html`<div class="plg-tombol"><button type="button" class="tombol penuh" data-a="formPelanggan" data-v="${id}">${ikon('ubah')} Ubah data</button>${
-    router ? html`<button type="button" class="tombol dua penuh" data-a="remot" data-v="${id}">${ikon('modem')} Remot modem</button>` : ''
+    router
+      ? html`<button type="button" class="tombol dua penuh" data-a="remot" data-v="${id}">${ikon('modem')} Remot modem${
+          belumHadir('remot') ? html` <small class="segera-tanda">Segera hadir</small>` : ''
+        }</button>`
+      : ''
   }<button type="button" class="tombol dua penuh" data-a="formTiket" data-v="${id}">${ikon('tiket')} Buat tiket gangguan</button>${isolir}${
     st !== 'Stop' && bisa('status') ? html`<button type="button" class="tombol garis penuh" data-a="stopPlg" data-v="${id}">${ikon('stop')} Berhenti berlangganan</button>` : ''
   }<button type="button" class="tombol garis bahaya penuh" data-a="hapusPelanggan" data-v="${id}">Hapus pelanggan</button></div>`;
@@ -242,3 +246,6 @@ daftarAksi({
     nativ().buka(alamat);
   },
 });
+
+// The modem's remote access is its own feature; until it is loaded the button says it is coming.
+daftarSegera('remot');

@@ -1,13 +1,14 @@
 // The form "Tiket Baru": from the tickets tab with no customer chosen, or from
 // a customer's detail with that customer already chosen.
 
-import { bidang, nilai, opsi, pilihan } from '../alat/bidang.ts';
+import { bidang, nilai, pilihan } from '../alat/bidang.ts';
+import { opsiPelanggan, pelangganUrut } from '../alat/pilihPelanggan.ts';
 import { buka } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanLalu } from '../alat/simpan.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
-import type { Pelanggan, Staf } from '../inti/rekam.ts';
+import type { Staf } from '../inti/rekam.ts';
 import { S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 
@@ -16,27 +17,11 @@ export const ID_PLG = 'tkPlg';
 export const ID_KELUHAN = 'tkKeluhan';
 export const ID_TUGAS = 'tkTugas';
 
-const KOLASI = new Intl.Collator('id');
-
 function teks(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-// The list is replaced, never changed, after each load; so sorting once per
-// loaded list keeps the form quick with thousands of customers.
-let urutanDari: readonly Pelanggan[] | null = null;
-let urutan: Pelanggan[] = [];
-
-/** Customers by name (Indonesian collation); a cached copy while the list is the same. */
-export function pelangganUrut(daftar: readonly Pelanggan[] = S.pelanggan): Pelanggan[] {
-  if (daftar !== urutanDari) {
-    const nama = daftar.map((p) => teks(p.nama));
-    const idx = daftar.map((_, i) => i).sort((a, b) => KOLASI.compare(nama[a], nama[b]));
-    urutan = idx.map((i) => daftar[i]);
-    urutanDari = daftar;
-  }
-  return urutan;
-}
+export { pelangganUrut };
 
 /** "Semua teknisi", then each staff user name. */
 export function opsiTugas(staf: readonly Staf[] = S.staf): [string, string][] {
@@ -49,7 +34,7 @@ export function opsiTugas(staf: readonly Staf[] = S.staf): [string, string][] {
 }
 
 function isiForm(idPlg: string): Aman {
-  const plg = html`${opsi('', '- pilih -', idPlg)}${pelangganUrut().map((p) => opsi(String(p.id), teks(p.nama), idPlg))}`;
+  const plg = opsiPelanggan(idPlg);
   return html`<div class="kartu">${pilihan(ID_PLG, 'Pelanggan', plg, idPlg)}${bidang(ID_KELUHAN, 'Keluhan', '', 'textarea', html`rows="3" maxlength="2000"`)}${pilihan(
     ID_TUGAS,
     'Tugaskan ke',

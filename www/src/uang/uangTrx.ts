@@ -3,10 +3,13 @@
 // open a receipt. Years of payments pass through the filter, so its result is
 // kept until a list or a filter value changes, and only the shown rows are built.
 
+import { cocokArea, namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { bidang } from '../alat/bidang.ts';
 import { inisial, namaPeriode, periode, rp, tgl } from '../../../bersama/format.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { daftarAksi } from '../inti/aksi.ts';
+import { teksTukar } from '../inti/dispatch.ts';
+import { toast } from '../inti/toast.ts';
 import { namaBulan } from '../bingkai/bingkai.ts';
 import { BULAN_AWAL } from '../inti/jam.ts';
 import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
@@ -62,7 +65,7 @@ export function trxTersaring(
     if (plg) {
       const p = plg.get(String(b.pelanggan_id));
       if (f.paket && !cocokPaket(buku, p, f.paket)) continue;
-      if (f.area && teks(p?.lokasi) !== f.area) continue;
+      if (!cocokArea(p, f.area)) continue;
     }
     hasil.push(b);
   }
@@ -144,6 +147,12 @@ export function hasilTrx(): Hasil {
 
 function ubahFilter(ubah: (f: FilterTrx) => void): void {
   ubah(S.fTrx);
+  const f = S.fTrx;
+  // "Dari" after "Sampai" would show nothing at all: turned round, as quick pay does.
+  if (f.mulai && f.akhir && f.mulai > f.akhir) {
+    [f.mulai, f.akhir] = [f.akhir, f.mulai];
+    toast(teksTukar(tgl(f.mulai), tgl(f.akhir)));
+  }
   S.fTrx.batas = BATAS_TRX;
   gambarUtama();
 }
@@ -174,8 +183,7 @@ function pilihanAdmin(f: FilterTrx): Aman {
 }
 
 function pilihanArea(f: FilterTrx): Aman {
-  const nama = S.lokasi.map((l) => teks(l.nama_lokasi));
-  if (f.area && !nama.includes(f.area)) nama.push(f.area);
+  const nama = namaAreaSaring(f.area);
   return pilih('trxArea', 'Area', 'trxArea', [['', 'Semua area'], ...nama.map((n): [string, string] => [n, n])], f.area);
 }
 

@@ -3,6 +3,7 @@
 
 import { z } from 'zod';
 import { noWa } from '../../../../bersama/format.ts';
+import { ALASAN_SESI } from '../../../../bersama/sesi.ts';
 import { adalahDataGambar, GambarSalah, simpanGambar, uraiDataGambar, type DataGambar } from '../../gambar.ts';
 import { hashSandi } from '../../sandi.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
@@ -67,7 +68,7 @@ export const AKSI_PROFIL: Record<string, AksiLayanan> = {
         if (hash) {
           await g.akun.ubahSandiPemilik(pid, hash);
           // Whoever signed in with the old password is out now; this phone stays in.
-          await g.akun.hapusSesiAkun(pid, 'pemilik', null, k.sesi.token_hash);
+          await g.akun.hapusSesiAkun(pid, 'pemilik', null, k.sesi.token_hash, ALASAN_SESI.sandiDiganti);
         }
       });
     } catch (e) {

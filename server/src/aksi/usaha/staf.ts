@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { POLA_USERNAME } from '../../../../bersama/aturanAkun.ts';
 import { PERAN_STAF } from '../../../../bersama/peran.ts';
+import { ALASAN_SESI } from '../../../../bersama/sesi.ts';
 import { hashSandi } from '../../sandi.ts';
 import { GandaError } from '../../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan } from '../jenis.ts';
@@ -70,7 +71,7 @@ export const AKSI_STAF: Record<string, AksiLayanan> = {
       if (!ubah) throw new Tolak(PESAN_HILANG, 404);
       // A new password is how an owner takes a leaked or shared sign-in back:
       // the phones still signed in with the old one must sign in again.
-      if (sandi) await k.g.akun.hapusSesiAkun(pid, 'staf', lama.id);
+      if (sandi) await k.g.akun.hapusSesiAkun(pid, 'staf', lama.id, '', ALASAN_SESI.sandiDiganti);
       return { id: lama.id };
     } catch (e) {
       if (e instanceof GandaError) throw new Tolak(e.message);
