@@ -1,12 +1,12 @@
 // Schema migrations, applied in order at start. Add new steps at the end; never
 // change a step that has shipped.
 
-import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
-import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
 import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
+import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
+import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -216,9 +216,8 @@ export const LANGKAH: Record<string, Migration> = {
   '0140_stok': MIGRASI_STOK,
   '0150_qris': LANGKAH_QRIS,
   '0200_sesi_akhir': M0200_SESI_AKHIR,
+  '0210_profil_kembali': PROFIL_KEMBALI,
 };
-
-LANGKAH['0210_profil_kembali'] = PROFIL_KEMBALI;
 
 export class PenyediaMigrasi implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -317,6 +317,8 @@ export interface TabelAcsRiwayat {
   admin: Generated<string>;
   ringkasan: Generated<string>;
   created_at: string;
+}
+
 export interface TabelStokKategori {
   id: Generated<number>;
   pengusaha_id: number;
@@ -352,6 +354,9 @@ export interface TabelStokGerak {
   waktu: string;
   admin: Generated<string>;
   keterangan: Generated<string>;
+  dibuat: string;
+}
+
 /** A VPN server of the platform operator (a RouterOS router); `sandi_rahasia` sealed. */
 export interface TabelVpnServer {
   id: Generated<number>;

@@ -2,7 +2,7 @@
 // script, the filtered voucher list, the sales summary, the generation stamp
 // and the shared code list. No DOM, no host, no clock.
 
-import { dua, rp } from '../../bersama/format.ts';
+import { dua, rp } from '../../../bersama/format.ts';
 
 export type Baris = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // (or the built-in one), colours chosen by price, the card styles and the web
 // font once in the page head. Pure: the caller passes everything in.
 
-import { rp } from '../../bersama/format.ts';
+import { rp } from '../../../bersama/format.ts';
 import { esc } from '../alat/markup.ts';
 import { hargaProfil, profilBernama, teks, type Baris } from './aturan.ts';
 

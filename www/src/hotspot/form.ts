@@ -5,12 +5,12 @@
 import { angka, bidang, nilai, opsi, pilihan } from '../alat/bidang.ts';
 import { catat } from '../alat/catat.ts';
 import { bagikanBerkas, csv } from '../alat/csv.ts';
-import { rp } from '../../bersama/format.ts';
+import { rp } from '../../../bersama/format.ts';
 import { BATAS_AWAL } from '../alat/halaman.ts';
 import { atas, buka, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
+import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { sekarang } from '../inti/jam.ts';
 import { hargaProfil, hsRekap, labelBersih, masaProfil, setorProfil, stempel, teks, teksBagikan, type Baris } from './aturan.ts';

@@ -3,7 +3,7 @@
 
 import { kosong, opsi, pilihan } from '../alat/bidang.ts';
 import { cariBox, cocok, daftarBatas, hasilCari, segmen, type PilihanSegmen } from '../alat/daftar.ts';
-import { NAMA_BULAN, rp } from '../../bersama/format.ts';
+import { NAMA_BULAN, rp } from '../../../bersama/format.ts';
 import { BATAS_AWAL } from '../alat/halaman.ts';
 import { atas, gambarLembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';

@@ -6,7 +6,7 @@ import { muatDb, ubahDb } from '../inti/db.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, buka, tutup, type Lembar } from '../alat/lembar.ts';
 import { html } from '../alat/markup.ts';
-import { toast } from '../alat/toast.ts';
+import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';

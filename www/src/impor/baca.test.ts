@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { csv } from '../alat/csv.ts';
 import { bacaCsv, bacaImporTeks, barisKePelanggan, Kenal, rencanaImpor, tanggalImpor, teksRencana } from './baca.ts';
 import { barisPelanggan } from './ekspor.ts';
-import type { Paket, Pelanggan } from '../app/rekam.ts';
+import type { Paket, Pelanggan } from '../inti/rekam.ts';
 
 test('bacaCsv: separators, quotes, byte-order mark, line ends and empty rows', () => {
   const kasus: [string, string, string[][]][] = [

@@ -2,8 +2,8 @@
 // and spreadsheets save them), the date forms a spreadsheet writes, and the
 // turning of rows into new customers. Pure: today and the packages come in.
 
-import { noWa } from '../alat/format.ts';
-import { angkaDari, type Paket, type Pelanggan } from '../app/rekam.ts';
+import { noWa } from '../../../bersama/format.ts';
+import { angkaDari, type Paket, type Pelanggan } from '../inti/rekam.ts';
 
 /** Header and column order of the customer export, the template and the import. */
 export const KOLOM_IMPOR = ['Nama', 'PPPOE', 'IP_Address', 'No_WA', 'Alamat', 'Tgl_Daftar', 'Tgl_Tagihan', 'Nama_Paket', 'Lokasi', 'Catatan'] as const;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bangunLunas } from '../app/state.ts';
-import type { Kas, Paket, Pelanggan, Pembayaran } from '../app/rekam.ts';
+import { bangunLunas } from '../inti/state.ts';
+import type { Kas, Paket, Pelanggan, Pembayaran } from '../inti/rekam.ts';
 import { barisBayar, barisBuku, barisTemplat, barisTunggakan, bulanAcuan, namaBerkasBayar, namaBerkasTunggakan, namaPaket } from './ekspor.ts';
 import { jalankanImpor, teksHasil } from './proses.ts';
 import type { BarisImpor, PelangganImpor } from './baca.ts';

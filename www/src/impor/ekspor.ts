@@ -1,9 +1,9 @@
 // The rows of the four exports and the import template, from the lists as
 // loaded (and filtered for the role). Pure: today, the year and month come in.
 
-import { dua, namaPeriode } from '../alat/format.ts';
-import { angkaDari, type Kas, type Lokasi, type Paket, type Pelanggan, type Pembayaran } from '../app/rekam.ts';
-import { cariBayar, jumlahBelum, netto, sebelumDaftar, status, tarif, tunggakan, type Buku } from '../app/tagihan.ts';
+import { dua, namaPeriode } from '../../../bersama/format.ts';
+import { angkaDari, type Kas, type Lokasi, type Paket, type Pelanggan, type Pembayaran } from '../inti/rekam.ts';
+import { cariBayar, jumlahBelum, netto, sebelumDaftar, status, tarif, tunggakan, type Buku } from '../tagihan/tagihan.ts';
 import { KOLOM_IMPOR } from './baca.ts';
 
 export type Baris = (string | number)[];

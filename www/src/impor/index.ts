@@ -5,18 +5,18 @@
 
 import { catat } from '../alat/catat.ts';
 import { csv, bagikanBerkas } from '../alat/csv.ts';
-import { dua, hariIni, NAMA_BULAN } from '../alat/format.ts';
+import { dua, hariIni, NAMA_BULAN } from '../../../bersama/format.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { jalan, kemajuan } from '../alat/jalan.ts';
 import { gambarLembar, lembar, yakin } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { sekarang } from '../app/jam.ts';
-import { muat } from '../app/muat.ts';
-import { S } from '../app/state.ts';
-import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../app/transport.ts';
-import { gambarUtama } from '../app/utama.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { sekarang } from '../inti/jam.ts';
+import { muat } from '../inti/muat.ts';
+import { S } from '../inti/state.ts';
+import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../inti/transport.ts';
+import { gambarUtama } from '../inti/utama.ts';
 import { bacaImporTeks, rencanaImpor, teksRencana, type BarisImpor } from './baca.ts';
 import {
   barisBayar,

@@ -4,7 +4,7 @@
 // of the same file skips it.
 
 import { Kenal, type BarisImpor, type PelangganImpor } from './baca.ts';
-import type { Pelanggan } from '../app/rekam.ts';
+import type { Pelanggan } from '../inti/rekam.ts';
 
 export const MAKS_BARIS_GAGAL = 10;
 

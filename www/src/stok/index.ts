@@ -4,17 +4,17 @@
 
 import { angka, bidang, judul, kosong, nilai, opsi, pilihan } from '../alat/bidang.ts';
 import { segmen } from '../alat/daftar.ts';
-import { tgl } from '../alat/format.ts';
+import { tgl } from '../../../bersama/format.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { buka, gambarLembar, lembar, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import type { Angka } from '../app/rekam.ts';
-import { angkaDari } from '../app/rekam.ts';
-import { S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import type { Angka } from '../inti/rekam.ts';
+import { angkaDari } from '../inti/rekam.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
 
 export interface Kategori {
   id: Angka;

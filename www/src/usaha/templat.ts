@@ -8,7 +8,7 @@ import { halaman, type Halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, gambarLembar, lembar } from '../alat/lembar.ts';
 import { html } from '../alat/markup.ts';
-import { toast } from '../alat/toast.ts';
+import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { S } from '../inti/state.ts';
 import { TPL_CETAK } from '../bayar/strukCetak.ts';
