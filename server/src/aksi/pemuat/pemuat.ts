@@ -7,8 +7,6 @@ import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
-import { kiniUsaha } from '../../jam.ts';
-import { waktuSekarang } from '../../store/bantu.ts';
 
 const TANPA_ISIAN = z.object({});
 
@@ -42,8 +40,7 @@ async function tiketTerlihat(k: Konteks) {
 }
 
 const SKEMA_LOG = z.object({
-  // the page sends its own time; an entry without one takes the service's
-  waktu: z.string().max(40).optional(),
+  waktu: z.string().max(40),
   admin: z.string().max(100).optional(),
   aksi: z.string().trim().min(1).max(100),
   detail: z.string().max(2000).default(''),
@@ -95,7 +92,7 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
 
   // The entry is signed with the session's own user name, so nobody can log in another's name.
   add_log: aksi(null, SKEMA_LOG, async (k, m) => {
-    await k.g.usaha.tambahLog(k.sesi.pengusaha_id, { waktu: m.waktu || waktuSekarang(kiniUsaha()), admin: k.sesi.username, aksi: m.aksi, detail: m.detail });
+    await k.g.usaha.tambahLog(k.sesi.pengusaha_id, { waktu: m.waktu, admin: k.sesi.username, aksi: m.aksi, detail: m.detail });
     return null;
   }),
 };
