@@ -13,6 +13,8 @@ import { AKSI_PROFIL } from './profil.ts';
 import { AKSI_STAF } from './staf.ts';
 import { AKSI_NOTIF } from './notif.ts';
 import { AKSI_ROUTER } from './router.ts';
+import { AKSI_REMOT } from './remot/index.ts';
+import { AKSI_ATUR_ROUTER } from './aturrouter/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -26,6 +28,8 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_STAF,
   AKSI_NOTIF,
   AKSI_ROUTER,
+  AKSI_REMOT,
+  AKSI_ATUR_ROUTER,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

@@ -13,6 +13,8 @@ import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
+import { RepoRemot } from './remot.ts';
+import { RepoAturRouter } from './aturRouter.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -23,6 +25,8 @@ export class Gudang {
   readonly usaha: RepoUsaha;
   readonly benih: RepoBenih;
   readonly bayar: RepoBayar;
+  readonly remot: RepoRemot;
+  readonly aturRouter: RepoAturRouter;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -35,6 +39,8 @@ export class Gudang {
     this.usaha = new RepoUsaha(db);
     this.benih = new RepoBenih(db);
     this.bayar = new RepoBayar(db);
+    this.remot = new RepoRemot(db);
+    this.aturRouter = new RepoAturRouter(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -2,6 +2,7 @@
 // change a step that has shipped.
 
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { M0100_REMOT } from './migrasi/0100_remot.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -207,6 +208,7 @@ export const LANGKAH: Record<string, Migration> = {
       await db.schema.createIndex('token_push_akun').on('token_push').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
     },
   },
+  '0100_remot': M0100_REMOT,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -68,6 +68,7 @@ export interface DB {
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
   token_push: TabelTokenPush;
+  token_telegram: TabelTokenTelegram;
 }
 
 export interface TabelPelanggan {
@@ -240,5 +241,15 @@ export interface TabelTokenPush {
   jenis: 'pemilik' | 'staf';
   staf_id: number | null;
   token: string;
+  dibuat: string;
+}
+
+/** A router's Telegram alert token, sealed; the settings document shows only a mask of it. */
+export interface TabelTokenTelegram {
+  id: Generated<number>;
+  pengusaha_id: number;
+  router_id: number;
+  token_rahasia: Generated<string>;
+  chat_id: Generated<string>;
   dibuat: string;
 }
