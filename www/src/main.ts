@@ -9,6 +9,8 @@ import './alat/foto.ts';
 import { terapkanPrivasi } from './alat/catat.ts';
 import './app/akun.ts';
 import './app/layarDaftar.ts';
+import './aturrouter/index.ts';
+import './remot/index.ts';
 import { pasangGalatSkrip, pasangPendengar, aturZoom } from './app/dispatch.ts';
 import { saatKembali, tombolKembali } from './app/kembali.ts';
 import { keluar } from './app/keluar.ts';
