@@ -55,7 +55,7 @@ function isiTele(h: HalTele): Aman {
 
 export function bukaTelegram(): HalTele | null {
   return halamanRouter<void, { jenis: 'telegram' }>('Notif Telegram PPPoE', {
-    awal: { jenis: 'telegram', ingat: true },
+    awal: { jenis: 'telegram' },
     muat: async () => {
       await muat('db');
     },
