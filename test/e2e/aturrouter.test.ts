@@ -92,6 +92,7 @@ describe('bulk router assignment', () => {
   test('a selection from two filters moves in three parts; the check, the overlay and the result agree with the register', async () => {
     const p = u.page;
     assert.equal(await p.textContent('.pita-router b'), `${JUMLAH} pelanggan belum punya router`);
+    if (process.env.SIMPAN_LAYAR) await p.screenshot({ path: '/tmp/ar-pita.png' });
     await p.click('.pita-router [data-a="mAturRouter"]');
     await p.waitForSelector('#hasilL .ar-baris');
     assert.equal(await p.inputValue('#arRouter'), 'kosong');
@@ -104,6 +105,7 @@ describe('bulk router assignment', () => {
     assert.equal(await p.$$eval('#hasilL .ar-baris', (els) => els.length), 80);
     await p.click('[data-a="arSemua"]');
     assert.equal(await p.textContent('#arHitung'), `${JUMLAH} hasil · ${JUMLAH} dipilih`);
+    if (process.env.SIMPAN_LAYAR) await p.screenshot({ path: '/tmp/ar-layar.png' });
     assert.equal(await p.textContent('[data-a="arSemua"]'), 'Batal pilih hasil ini');
 
     // second filter: the customers of Pusat; the first choice stays
@@ -130,6 +132,7 @@ describe('bulk router assignment', () => {
     assert.equal(await p.textContent('#arHitungCek'), '300 ditemukan · 101 tidak ditemukan');
     assert.ok(isi?.includes('Tidak ditemukan: Warga 004 (w4), Warga 008 (w8), Warga 012 (w12), Warga 016 (w16), Warga 020 (w20), Warga 024 (w24), dan 95 lainnya.'), isi ?? '');
     assert.ok(await p.isChecked('#arModeSemua'));
+    if (process.env.SIMPAN_LAYAR) await p.screenshot({ path: '/tmp/ar-konfirmasi.png' });
 
     const kiriman: Rek[] = [];
     p.on('request', (r) => {
@@ -152,6 +155,7 @@ describe('bulk router assignment', () => {
       'Memproses 401 / 401 pelanggan…',
     ]);
     assert.equal(await judulAtas(p), 'Hasil Atur Router');
+    if (process.env.SIMPAN_LAYAR) await p.screenshot({ path: '/tmp/ar-hasil.png' });
     assert.equal(await p.textContent('.ar-hasil'), `${JUMLAH + 1} pelanggan berhasil dipindah ke Cabang.`);
     const kini = await routerDi();
     assert.equal([...kini.values()].filter((r) => r === rB).length, JUMLAH + 1);

@@ -134,7 +134,7 @@ function isiAr(h: HalAr): Aman {
   return html`<p class="iso-catatan">Saring pelanggan, centang, lalu pindahkan ke router lain. Hanya mengubah data router di Mirakota (sama seperti Ubah data). Akun PPPoE di MikroTik tidak diubah.</p>${cariBox(
     h,
     'Cari nama, PPPoE, telepon, alamat',
-  )}<div class="iso-atur">${pilihan('arRouter', 'Router', pilihanRouter(h), h.f.router, html`data-ubah="arFR"`)}${pilihan(
+  )}<div class="iso-atur ar-saring">${pilihan('arRouter', 'Router', pilihanRouter(h), h.f.router, html`data-ubah="arFR"`)}${pilihan(
     'arArea',
     'Area',
     area,
