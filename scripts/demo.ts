@@ -7,6 +7,7 @@ import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
+import { pasangRemotDemo } from './benihRemot.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -34,6 +35,7 @@ async function utama(): Promise<void> {
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
+  await pasangRemotDemo(g, akun.pid, router.id);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
