@@ -46,14 +46,16 @@ function port(v: unknown): number {
   return n;
 }
 
-async function alamatModem(s: SesiRouter, pppoe: string, ip: string): Promise<string> {
+async function alamatModem(s: SesiRouter, pppoe: string, ipTeks: string): Promise<string> {
   if (pppoe) {
     const aktif = await s.jalankan('/ppp/active/print', { '.proplist': 'name,address' }, [`?name=${pppoe}`]);
     const a = ipv4(String(aktif[0]?.address ?? ''));
     if (a) return a;
   }
+  const ip = ipv4(ipTeks);
   if (ip) return ip;
-  throw new Tolak(`Modem pelanggan tidak bisa dijangkau: PPPoE ${pppoe} sedang tidak online dan IP pelanggan belum diisi.`);
+  const awal = pppoe ? `PPPoE ${pppoe} sedang tidak online dan ` : '';
+  throw new Tolak(`Modem pelanggan tidak bisa dijangkau: ${awal}${ipTeks ? `IP pelanggan "${ipTeks}" bukan alamat IPv4.` : 'IP pelanggan belum diisi.'}`);
 }
 
 async function pasangAturan(s: SesiRouter, idPlg: number, dst: string, dstPort: string, modem: string): Promise<string> {
@@ -102,12 +104,10 @@ export const AKSI_MODEM: Record<string, AksiLayanan> = {
     const pppoe = bersihkan(p.pppoe);
     const ipTeks = bersihkan(p.ipAddress);
     if (!pppoe && !ipTeks) throw new Tolak('Pelanggan tidak punya akun PPPoE maupun IP.');
-    const ip = ipTeks ? ipv4(ipTeks) : '';
-    if (ipTeks && !ip && !pppoe) throw new Tolak(`IP pelanggan "${ipTeks}" bukan alamat IPv4.`);
     const r = await pilihRouter(k, m);
     if (!r.router || p.router_id !== r.router.id) throw new Tolak('Router yang dipakai bukan router pelanggan ini. Muat ulang data.');
     const hasil = await jalankanDi(r, async (s) => {
-      const modem = await alamatModem(s, pppoe, ip);
+      const modem = await alamatModem(s, pppoe, ipTeks);
       const id = await pasangAturan(s, p.id, dst, dstPort, modem);
       return { '.id': id, modem };
     });
