@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FOLDER = ['www/src', 'www/host', 'server', 'sim', 'test'];
+const FOLDER = ['bersama', 'www/src', 'www/host', 'server', 'sim', 'test'];
 
 function cari(dir, hasil) {
   if (!fs.existsSync(dir)) return;

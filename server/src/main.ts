@@ -5,11 +5,14 @@ import path from 'node:path';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
 import { bukaSqlite } from './store/buka.ts';
 import { bangunApp } from './app.ts';
+import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
   process.env.TZ = c.zonaWaktu;
-  fs.mkdirSync(c.dataDir, { recursive: true });
+  // The data folder holds the database, the key file and photos: this account's alone.
+  fs.mkdirSync(c.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(c.dataDir, 0o700);
   const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
   const { app, layanan } = await bangunApp(c, g);
   const bersih = setInterval(() => {
@@ -17,8 +20,11 @@ export async function mulaiLayanan(c: Config) {
     void g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000).catch(() => {});
   }, 3_600_000);
   bersih.unref();
+  // paid orders still to carry out, payments past their time, expired VPN accounts
+  const hentiBayar = mulaiTugasLatar(g, c, app.log);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
+    hentiBayar();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

@@ -1,23 +1,28 @@
-// Throttling of sign-in failures, per user name and per address. A short pause,
-// not a lock: the real owner gets in again after a few minutes.
+// Throttling of sign-in failures. The pause falls on the guesser, not on the
+// account's owner: failures count per user name and address together; a
+// slower count per user name alone (a guesser with many addresses) is passed
+// by a browser that signed in to that account before (its device cookie); and
+// one address trying many names is paused too. A pause is short, never a lock.
 
 export class PembatasMasuk {
   private readonly gagal = new Map<string, { n: number; sampai: number; awal: number }>();
   private readonly maks: number;
   private readonly jedaMs: number;
-  private readonly maksAlamat: number;
+  private readonly maksLebar: number;
 
   constructor(maks: number, jedaMenit: number) {
     this.maks = maks;
     this.jedaMs = jedaMenit * 60_000;
-    // One address may try several user names (a shared office network).
-    this.maksAlamat = maks * 4;
+    // one name from many addresses, or one address (a shared office network) for many names
+    this.maksLebar = maks * 4;
   }
 
-  /** Milliseconds still to wait before another try, 0 when allowed. */
-  tunggu(username: string, alamat: string, kini = Date.now()): number {
+  /** Milliseconds still to wait before another try, 0 when allowed. `dikenal`: the browser signed in to this name before. */
+  tunggu(username: string, alamat: string, dikenal: boolean, kini = Date.now()): number {
     let t = 0;
-    for (const k of [this.kunciNama(username), 'a:' + alamat]) {
+    const kunci = [this.kunciNamaAlamat(username, alamat), 'a:' + alamat];
+    if (!dikenal) kunci.push(this.kunciNama(username));
+    for (const k of kunci) {
       const g = this.gagal.get(k);
       if (g && g.sampai > kini) t = Math.max(t, g.sampai - kini);
     }
@@ -25,16 +30,21 @@ export class PembatasMasuk {
   }
 
   catatGagal(username: string, alamat: string, kini = Date.now()): void {
-    this.tambah(this.kunciNama(username), this.maks, kini);
-    this.tambah('a:' + alamat, this.maksAlamat, kini);
+    this.tambah(this.kunciNamaAlamat(username, alamat), this.maks, kini);
+    this.tambah(this.kunciNama(username), this.maksLebar, kini);
+    this.tambah('a:' + alamat, this.maksLebar, kini);
   }
 
-  catatBerhasil(username: string): void {
-    this.gagal.delete(this.kunciNama(username));
+  catatBerhasil(username: string, alamat: string): void {
+    this.gagal.delete(this.kunciNamaAlamat(username, alamat));
   }
 
   private kunciNama(u: string): string {
     return 'u:' + u.trim().toLowerCase();
+  }
+
+  private kunciNamaAlamat(u: string, alamat: string): string {
+    return 'ua:' + alamat + '\u0000' + u.trim().toLowerCase();
   }
 
   private tambah(k: string, maks: number, kini: number): void {

@@ -13,6 +13,9 @@ import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
+import { RepoAcs } from './acs.ts';
+import { RepoStok } from './stok.ts';
+import { RepoQris } from './qris.ts';
 import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
 
@@ -25,6 +28,9 @@ export class Gudang {
   readonly usaha: RepoUsaha;
   readonly benih: RepoBenih;
   readonly bayar: RepoBayar;
+  readonly acs: RepoAcs;
+  readonly stok: RepoStok;
+  readonly qris: RepoQris;
   readonly remot: RepoRemot;
   readonly aturRouter: RepoAturRouter;
   protected readonly db: Koneksi;
@@ -39,6 +45,9 @@ export class Gudang {
     this.usaha = new RepoUsaha(db);
     this.benih = new RepoBenih(db);
     this.bayar = new RepoBayar(db);
+    this.acs = new RepoAcs(db);
+    this.stok = new RepoStok(db);
+    this.qris = new RepoQris(db);
     this.remot = new RepoRemot(db);
     this.aturRouter = new RepoAturRouter(db);
   }

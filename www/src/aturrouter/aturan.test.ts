@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Pelanggan, Router } from '../app/rekam.ts';
+import type { Pelanggan, Router } from '../inti/rekam.ts';
 import { AR_KOSONG, arSaring, jumlahTanpaRouter, namaRouterPlg, PESAN_BELUM_AKTIF, pesanTidakPerlu, prosesPindah, rencana, type JalurPindah } from './aturan.ts';
 
 const R: Router[] = [{ id: 1, nama_router: 'Pusat', ip_address: '', port: 8728, username: '', password: '', deskripsi: '' }];

@@ -2,9 +2,9 @@
 // the plan of a run and the run itself in parts. No DOM here: the screen
 // passes the lists and the service call in.
 
-import { angkaDari, type Paket, type Pelanggan, type Router } from '../app/rekam.ts';
-import { cocokPaket, status } from '../app/tagihan.ts';
-import type { Amplop } from '../app/transport.ts';
+import { angkaDari, type Paket, type Pelanggan, type Router } from '../inti/rekam.ts';
+import { cocokPaket, status } from '../tagihan/tagihan.ts';
+import type { Amplop } from '../inti/transport.ts';
 
 export const AR_PER_KIRIM = 200;
 export const AR_KOSONG = '__kosong';

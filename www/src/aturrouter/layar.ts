@@ -11,17 +11,17 @@ import { jalan, sibuk } from '../alat/jalan.ts';
 import { atas, buka, gambarLembar, lembar, tutup, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { mt } from '../alat/router.ts';
-import { pesanDari, toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { aturPitaRouter } from '../app/beranda.ts';
-import { muat } from '../app/muat.ts';
-import { aturPitaPelanggan } from '../app/pelanggan.ts';
-import { lencanaArea } from '../app/pelangganLencana.ts';
-import type { Pelanggan, Router } from '../app/rekam.ts';
-import { bisa, S } from '../app/state.ts';
-import { opsiPaket, status } from '../app/tagihan.ts';
-import { api } from '../app/transport.ts';
-import { gambarUtama } from '../app/utama.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { aturPitaRouter } from '../beranda/beranda.ts';
+import { muat } from '../inti/muat.ts';
+import { aturPitaPelanggan } from '../pelanggan/pelanggan.ts';
+import { lencanaArea } from '../pelanggan/pelangganLencana.ts';
+import type { Pelanggan, Router } from '../inti/rekam.ts';
+import { bisa, S } from '../inti/state.ts';
+import { opsiPaket, status } from '../tagihan/tagihan.ts';
+import { api } from '../inti/transport.ts';
+import { gambarUtama } from '../inti/utama.ts';
 import {
   AR_KOSONG,
   arSaring,

@@ -3,20 +3,20 @@
 // prepares the path to the customer's modem, then the address is offered.
 
 import { bidang, kv, nilai } from '../alat/bidang.ts';
-import { ubahDb } from '../alat/db.ts';
+import { ubahDb } from '../inti/db.ts';
 import type { Halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, buka } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { halamanRouter, mt } from '../alat/router.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import { nativ } from '../app/native.ts';
-import { cariPelanggan } from '../app/pelanggan.ts';
-import { routerPlg } from '../app/pelangganDetail.ts';
-import { S } from '../app/state.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import { nativ } from '../inti/native.ts';
+import { cariPelanggan } from '../pelanggan/pelanggan.ts';
+import { routerPlg } from '../pelanggan/pelangganDetail.ts';
+import { S } from '../inti/state.ts';
 
 export interface EntriRemot {
   ip_public: string;
@@ -137,7 +137,7 @@ function remot(id: string): Promise<boolean> {
     buka(
       'Remot Modem',
       () =>
-        html`<div class="kartu"><b>${h.nama}</b><p class="iso-catatan">Jalur ke modem sudah disiapkan di MikroTik.</p>${kv('Alamat', h.alamat)}<div class="tombol-baris"><button type="button" class="tombol" data-a="bukaModem" data-v="${h.alamat}">Buka halaman modem</button><button type="button" class="tombol dua" data-a="salin" data-v="${h.alamat}">Salin alamat</button></div></div>`,
+        html`<div class="kartu"><b>${h.nama}</b><p class="iso-catatan">Jalur ke modem sudah disiapkan di MikroTik.</p>${kv('Alamat', h.alamat)}<div class="tombol-baris"><button type="button" class="tombol" data-a="bukaAlamatModem" data-v="${h.alamat}">Buka halaman modem</button><button type="button" class="tombol dua" data-a="salin" data-v="${h.alamat}">Salin alamat</button></div></div>`,
     );
     return true;
   });
@@ -150,7 +150,7 @@ daftarAksi({
   simpanRemot: () => simpanRemot(),
   hapusRemot: () => hapusRemot(),
   remot: (v) => remot(v),
-  bukaModem: (v) => {
+  bukaAlamatModem: (v) => {
     if (v.startsWith('http://') || v.startsWith('https://')) nativ().buka(v);
   },
 });

@@ -5,16 +5,16 @@
 // back installs with the stored token.
 
 import { bidang, nilai } from '../alat/bidang.ts';
-import { ubahDb } from '../alat/db.ts';
+import { ubahDb } from '../inti/db.ts';
 import type { Halaman } from '../alat/halaman.ts';
 import { atas } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { halamanRouter, mt, routerHalaman } from '../alat/router.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import { S } from '../app/state.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import { S } from '../inti/state.ts';
 
 export const POLA_TOKEN = /^\d+:[A-Za-z0-9_-]+$/;
 export const POLA_CHAT = /^-?\d+$/;

@@ -5,11 +5,11 @@
 
 import net from 'node:net';
 import { z } from 'zod';
-import { wilayahBoleh } from '../../../../www/src/app/peran.ts';
+import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import type { Baris, SesiRouter } from '../../perangkat/routeros/index.ts';
 import { aksi, Balas, Tolak, type AksiLayanan } from '../jenis.ts';
-import { nomorId } from '../pelangganIsian.ts';
-import { jalankanDi, pilihRouter, skemaRouter, teksRouter } from '../routerSesi.ts';
+import { nomorId } from '../pelanggan/pelangganIsian.ts';
+import { jalankanDi, pilihRouter, skemaRouter, teksRouter } from '../router/routerSesi.ts';
 
 export const AWALAN_KOMENTAR = 'mirakota remot modem pelanggan ';
 /** The modem's own web page. */

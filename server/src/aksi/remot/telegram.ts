@@ -11,7 +11,7 @@ import { brankasDari, GalatBrankas } from '../../brankas.ts';
 import type { Config } from '../../config.ts';
 import type { Perintah, SesiRouter } from '../../perangkat/routeros/index.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
-import { jalankanDi, pilihRouter, skemaRouter, teksRouter } from '../routerSesi.ts';
+import { jalankanDi, pilihRouter, skemaRouter, teksRouter } from '../router/routerSesi.ts';
 import { blokTelegram, lepasBlok, pasangBlok, POLA_CHAT, POLA_TOKEN } from './skrip.ts';
 
 export const PESAN_FORMAT = 'Bot token atau Chat ID tidak sesuai format.';
