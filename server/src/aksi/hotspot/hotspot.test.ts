@@ -190,6 +190,11 @@ describe('hotspot', () => {
     await ok('clear_hotspot_report', { filter_bln: 'mar', filter_thn: 'all' }, teknisi);
     assert.equal((await laporan('all', 'all')).length, 2);
     assert.ok(t.sim.data.menu('/system/script').cariNama('backup-harian'), 'other scripts are left alone');
+    // b's entry cleared, its expiry still running: logging in again is still no new sale
+    await ok('clear_hotspot_report', { filter_bln: 'apr', filter_thn: '2026' });
+    t.sim.data.menu('/ip/hotspot/active').hapus(t.sim.data.menu('/ip/hotspot/active').semua().find((x) => x.user === b)!['.id']);
+    loginHotspot(t.sim.data, { user: b, address: '10.5.50.3', mac: 'AA:00:00:00:00:03', saat: new Date(2026, 3, 1, 12, 0, 0) });
+    assert.equal((await laporan('all', 'all')).length, 1);
 
     const log = (await ok('sync_hotspot_log', {}, pengamat)).data as Rekam[];
     assert.ok(log.length >= 3);
