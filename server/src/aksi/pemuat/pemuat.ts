@@ -88,7 +88,7 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     samarkanDokumen(d);
     const teks = JSON.stringify(d);
     if (Buffer.byteLength(teks, 'utf8') > DOKUMEN_MAKS) throw new Tolak('Data pengaturan terlalu besar (maks 1 MB).');
-    periksaDokumen(k, await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id), d);
+    periksaDokumen(k, samarkanTeks(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)), d);
     await k.g.usaha.simpanDokumen(k.sesi.pengusaha_id, teks);
     return null;
   }),

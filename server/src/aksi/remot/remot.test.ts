@@ -206,6 +206,11 @@ describe('remote modem and Telegram alerts', () => {
 
     // a document stored in clear before masking existed is masked when read
     await t.u.g.usaha.simpanDokumen(t.a.pid, JSON.stringify(dok));
-    assert.ok(!(await data<string>(t.u, t.a, 'load_db')).includes(rahasia));
+    const disamarkan = await data<string>(t.u, t.a, 'load_db');
+    assert.ok(!disamarkan.includes(rahasia));
+    // a technician sends back the masked document: that is no change of the owner's settings
+    const tek = JSON.parse(disamarkan) as { templates: Rekam };
+    tek.templates.hotspot = '<b>voucher</b>';
+    await data(t.u, teknisi, 'save_db', { data: tek });
   });
 });
