@@ -7,7 +7,7 @@ import { opsi, pilihan } from '../alat/bidang.ts';
 import { cariBox, daftarBatas, hasilCari } from '../alat/daftar.ts';
 import { BATAS_AWAL, apakahHalaman, halaman, type Halaman } from '../alat/halaman.ts';
 import { ikon } from '../alat/ikon.ts';
-import { jalan, sibuk } from '../alat/jalan.ts';
+import { jalan, kemajuan, sibuk } from '../alat/jalan.ts';
 import { atas, buka, gambarLembar, lembar, tutup, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { mt } from '../alat/router.ts';
@@ -300,22 +300,6 @@ function isiKonfirmasi(l: LembarKonfirmasi): Aman {
 
 // ---- the run ------------------------------------------------------------------------------
 
-function teksSibuk(t: string): void {
-  const el = document.getElementById('sibuk');
-  if (!el) return;
-  let p = el.querySelector<HTMLElement>('.sibuk-teks');
-  if (!t) {
-    p?.remove();
-    return;
-  }
-  if (!p) {
-    p = document.createElement('p');
-    p.className = 'sibuk-teks';
-    el.appendChild(p);
-  }
-  p.textContent = t;
-}
-
 interface LembarHasil extends Lembar {
   jenis: 'arHasil';
 }
@@ -352,22 +336,16 @@ async function proses(): Promise<void> {
   const ids = target.map((p) => String(p.id));
   let hasil: Awaited<ReturnType<typeof prosesPindah>> | null = null;
   await jalan(async () => {
+    hasil = await prosesPindah(ids, tujuan, {
+      kirim: (isian) => api('pindah_router_massal', isian),
+      kemajuan: (n, semua) => kemajuan(`Memproses ${n} / ${semua} pelanggan…`),
+      masuk: () => !!S.id,
+    });
+    if (hasil.sesiHabis || hasil.diubah === 0) return;
     try {
-      hasil = await prosesPindah(ids, tujuan, {
-        kirim: (isian) => api('pindah_router_massal', isian),
-        kemajuan: (n, semua) => teksSibuk(`Memproses ${n} / ${semua} pelanggan…`),
-        masuk: () => !!S.id,
-      });
-      if (hasil.sesiHabis) return;
-      if (hasil.diubah > 0) {
-        try {
-          await muat('pelanggan');
-        } catch {
-          // the result stands; the list refreshes at the next load
-        }
-      }
-    } finally {
-      teksSibuk('');
+      await muat('pelanggan');
+    } catch {
+      // the result stands; the list refreshes at the next load
     }
   });
   const r = hasil as Awaited<ReturnType<typeof prosesPindah>> | null;
