@@ -93,6 +93,17 @@ describe('the field network map', () => {
     assert.deepEqual(await penanda(p), { plg: 0, kotak: 2 });
     await p.click('[data-a="lapisPeta"][data-v="Pelanggan"]');
     assert.equal(await p.getAttribute('[data-a="lapisPeta"][data-v="ODC"]', 'aria-pressed'), 'true');
+    // names under the markers, 10 pixels below each point
+    await p.click('[data-a="lapisPeta"][data-v="nama"]');
+    assert.deepEqual((await p.$$eval('#peta .pn-nama', (els) => els.map((e) => e.textContent))).sort(), ['Bu Sri', 'Pak Joko', '[ODC] Induk 1', '[SERVER] NOC']);
+    const jarakNama = await p.$eval('#peta .pn-nama', (e) => {
+      const ikon = e.parentElement!.getBoundingClientRect();
+      return Math.round(e.getBoundingClientRect().top - (ikon.top + ikon.height / 2));
+    });
+    assert.equal(jarakNama, 10);
+    await p.click('[data-a="lapisPeta"][data-v="nama"]');
+    assert.equal(await p.$('#peta .pn-nama'), null);
+    assert.deepEqual(await penanda(p), { plg: 2, kotak: 2 });
 
     // Search: the customer alone (no box is named like her).
     await p.fill('#cariPeta', 'sri');
