@@ -195,7 +195,14 @@ async function bundel(): Promise<void> {
     `app.js dengan layar jaringan: ${kb(kini.byte)} (gzip ${kb(kini.gzip)}); bertambah ${kb(kini.byte - sebelum.byte)} (gzip ${kb(kini.gzip - sebelum.gzip)}) dari ${baru.length} modul: ${baru.map((f) => path.basename(f)).join(', ')}; pustaka peta di dalamnya ${kb(leaflet)}`,
   );
   const dist = path.join(AKAR, 'www/dist');
-  const baca = (f: string) => (fs.existsSync(path.join(dist, f)) ? fs.readFileSync(path.join(dist, f)) : null);
+  // the built names carry a fingerprint: peta.<hash>.js
+  const baca = (f: string) => {
+    const folder = path.join(dist, path.dirname(f));
+    const ext = path.extname(f);
+    const awal = path.basename(f, ext) + '.';
+    const ada = fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => n.startsWith(awal) && n.endsWith(ext) && /^[0-9a-f]{10}$/.test(n.slice(awal.length, -ext.length))) : undefined;
+    return ada ? fs.readFileSync(path.join(folder, ada)) : null;
+  };
   const petaJs = baca('peta.js');
   const css = baca('leaflet/leaflet.css');
   if (petaJs && css)

@@ -98,7 +98,7 @@ describe('the field network map', () => {
     await p.click('.tab[data-v="menu"]');
     await p.click('.grup-fitur [data-a="mPeta"]');
     await p.waitForSelector('#peta:not([hidden]) .leaflet-marker-pane .pn-plg');
-    assert.ok(dimuat.includes('/peta.js') && dimuat.includes('/leaflet/leaflet.css'), 'the map bundle loads when the map opens');
+    assert.ok(dimuat.some((j) => /^\/peta\.[0-9a-f]{10}\.js$/.test(j)) && dimuat.some((j) => /^\/leaflet\/leaflet\.[0-9a-f]{10}\.css$/.test(j)), 'the map bundle loads when the map opens');
     await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#peta .leaflet-tile')].some((i) => i.complete && i.naturalWidth === 256));
     assert.ok(ubin.jumlah() > 0, 'tiles come from the loopback tile server');
 
