@@ -178,3 +178,50 @@ export function opsiTgl(): number[] {
   for (let h = 1; h <= 31; h++) hasil.push(h);
   return hasil;
 }
+
+// ---- due dates and grace days --------------------------------------------------
+
+/** A calendar day. */
+export interface Hari {
+  thn: number;
+  bln: number;
+  tgl: number;
+}
+
+/** Days since 1970-01-01 of a calendar day (no clock, no time zone involved). */
+export function nomorHari(h: Hari): number {
+  return Math.floor(Date.UTC(h.thn, h.bln - 1, h.tgl) / 86_400_000);
+}
+
+function hariDari(teks: unknown): Hari | null {
+  const m = typeof teks === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(teks) : null;
+  if (!m) return null;
+  const h = { thn: Number(m[1]), bln: Number(m[2]), tgl: Number(m[3]) };
+  return h.bln >= 1 && h.bln <= 12 && h.tgl >= 1 && h.tgl <= 31 ? h : null;
+}
+
+/**
+ * The day a period's bill falls due: the customer's billing day in that month
+ * (the month's last day when it is shorter; the 1st when no day is set), but
+ * never before the registration date, so a customer who joined after their
+ * billing day is not overdue on the day they joined.
+ */
+export function jatuhTempo(p: PelangganTagih, per: string): number {
+  const thn = Number(per.slice(0, 4));
+  const bln = Number(per.slice(5, 7));
+  const akhir = new Date(Date.UTC(thn, bln, 0)).getUTCDate();
+  const hari = Math.min(Math.max(hariTagih(p) ?? 1, 1), akhir);
+  const tempo = nomorHari({ thn, bln, tgl: hari });
+  const daftar = hariDari(p.tglDaftar);
+  return daftar ? Math.max(tempo, nomorHari(daftar)) : tempo;
+}
+
+/**
+ * The unpaid periods through today's month whose due day lies more than
+ * `tenggang` days before today, oldest first. Status is not looked at beyond
+ * `belumBayar` (a stopped customer owes nothing).
+ */
+export function lewatTenggang(buku: Lunas<unknown>, p: PelangganTagih, hariIni: Hari, tenggang: number): string[] {
+  const kini = nomorHari(hariIni);
+  return belumBayar(buku, p, hariIni).filter((per) => kini - jatuhTempo(p, per) > tenggang);
+}

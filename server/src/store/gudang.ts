@@ -16,6 +16,7 @@ import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
 import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
+import { RepoIsolir } from './isolir.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -29,6 +30,7 @@ export class Gudang {
   readonly acs: RepoAcs;
   readonly stok: RepoStok;
   readonly qris: RepoQris;
+  readonly isolir: RepoIsolir;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -44,6 +46,7 @@ export class Gudang {
     this.acs = new RepoAcs(db);
     this.stok = new RepoStok(db);
     this.qris = new RepoQris(db);
+    this.isolir = new RepoIsolir(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
