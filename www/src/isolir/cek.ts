@@ -94,7 +94,7 @@ function bagian(r: CekRouter, j: Jenis): Aman {
 function isiCek(_h: HalCek, d: CekRouter[]): Aman {
   return html`${d.map((r) => {
     const jumlah = r.terblokir.length + r.online.length + r.hilang.length + r.yatim.length;
-    const kepala = html`<section class="kartu"><b>Router ${r.nama_router}</b><small>${
+    const kepala = html`<section class="kartu sinkron-kepala"><b>Router ${r.nama_router}</b><small>${
       r.galat ? r.galat : jumlah ? jumlah + ' tidak cocok' : 'Semua cocok dengan data pelanggan.'
     }${r.diabaikan ? ' · ' + r.diabaikan + ' akun diabaikan' : ''}</small></section>`;
     if (r.galat) return html`<div class="kotak-galat">${kepala}</div>`;

@@ -2,6 +2,7 @@
 // owner's dashboard line, kept between redraws.
 
 import { sekarang } from '../inti/jam.ts';
+import { S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 
 export type Metode = 'disable' | 'profile';
@@ -60,6 +61,8 @@ const SEGAR_MS = 60_000;
 let salinan: DataOto | null = null;
 let dimuat = 0;
 let sedang = false;
+/** the full load the copy belongs to: the refresh button asks again */
+let muatan: Date | null = null;
 
 export function simpanSalinan(d: DataOto): void {
   salinan = d;
@@ -71,10 +74,11 @@ export function lupakanSalinan(): void {
   dimuat = 0;
 }
 
-/** The last copy; when it is old a fresh one is asked for and `lalu` runs once it came. */
+/** The last copy; when it is old or the data were reloaded a fresh one is asked for and `lalu` runs once it came. */
 export function salinanOto(lalu: () => void): DataOto | null {
-  if (!sedang && sekarang().getTime() - dimuat > SEGAR_MS) {
+  if (!sedang && (sekarang().getTime() - dimuat > SEGAR_MS || muatan !== S.muatPada)) {
     sedang = true;
+    muatan = S.muatPada;
     dimuat = sekarang().getTime();
     void muatOto()
       .then((d) => {
