@@ -10,7 +10,7 @@ import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
 import { bukaSqlite } from '../../server/src/store/buka.ts';
 import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
-const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
+const PESAN_SEGERA = 'Fitur ini segera hadir.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -279,19 +279,29 @@ describe('dashboard', () => {
   test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
     await u.page.click('.tab[data-v="menu"]');
     const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
-    assert.equal(aksi.length, 24, 'the owner sees every entry');
+    assert.equal(aksi.length, 26, 'the owner sees every entry');
     for (const a of aksi) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
       await u.page.click(`.grup-fitur [data-a="${a}"]`);
-      await u.page.waitForTimeout(50);
+      // a tap ends in a sheet, another tab, a toast or the map (whose bundle loads at its first opening)
+      await u.page.waitForFunction(
+        () =>
+          document.querySelectorAll('#lembar .lembar').length > 0 ||
+          document.querySelector<HTMLElement>('.bingkai')?.dataset.tab !== 'menu' ||
+          !!document.querySelector('#toast')?.lastElementChild ||
+          document.querySelector<HTMLElement>('#peta')?.hidden === false,
+        null,
+        { timeout: 10_000 },
+      );
       const hasil = await u.page.evaluate(() => ({
         lembar: document.querySelectorAll('#lembar .lembar').length,
         tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
         toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
+        peta: document.querySelector<HTMLElement>('#peta')?.hidden === false,
       }));
-      if (!hasil.lembar && hasil.tab === 'menu') {
-        assert.equal(hasil.toast, PESAN_MENU, a);
-      }
+      // the network map opens over the whole screen, not as a sheet
+      if (hasil.peta) await u.page.click('#peta .peta-kembali');
+      else if (!hasil.lembar && hasil.tab === 'menu') assert.equal(hasil.toast, PESAN_SEGERA, a);
       assert.doesNotMatch(hasil.toast, /^Galat/, a);
       // back to the grid for the next one
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');

@@ -249,8 +249,8 @@ function abaikan(daftar: Sasaran[]): Promise<boolean> {
 }
 
 daftarAksi({
+  // without routers the sheet shows the service's word for it
   mCekSinkron: () => {
-    if (!S.router.length) return void toast('Belum ada router. Tambahkan dulu di Login MikroTik.', true);
     bukaCek();
   },
   sinkronPerbaiki: (v) => {
