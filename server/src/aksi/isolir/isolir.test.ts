@@ -150,6 +150,13 @@ describe('automatic isolation', () => {
     assert.equal(set(), sebelum);
   });
 
+  test('a payment recorded while the router is being changed puts the account back as it was', async () => {
+    await pelanggan('sambil', 1);
+    const h = await jalankanIsolir({ ...m, setelahUbah: () => bayar('sambil').then(() => undefined) }, t.a.pid, await t.u.g.isolir.atur(t.a.pid), jam(17, 10, 0));
+    assert.deepEqual([secret('sambil').disabled, secret('sambil').profile, await statusDi('sambil')], ['false', 'paket-10M', 'Aktif']);
+    assert.deepEqual(h.rincian.filter((x) => x.pppoe === 'sambil').map((x) => [x.hasil, x.alasan]), [['dilewati', 'Bayar saat diproses; akun dikembalikan.']]);
+  });
+
   test('excluded areas and customers are left alone; the profile method needs its profile on the router', async () => {
     await pelanggan('kecuali', 1, { lokasi: 'Blok B' });
     await pelanggan('kecuali2', 1);

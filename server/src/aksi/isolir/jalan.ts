@@ -26,6 +26,8 @@ export interface Mesin {
   log?: Pick<FastifyBaseLogger, 'warn' | 'info' | 'error'>;
   /** called after a router's accounts were read and before anything changes (tests record a payment here) */
   sebelumUbah?: (routerId: number) => Promise<void>;
+  /** called after the router was changed and before the register is (tests record a payment here) */
+  setelahUbah?: (routerId: number) => Promise<void>;
 }
 
 /** Who writes the run's activity-log entries. */
@@ -184,6 +186,7 @@ async function diRouter(m: Mesin, pid: number, atur: AturIsolir, t: Tugas, r: Ba
       await s.jalankanBanyak(putus.map((id) => ({ perintah: '/ppp/active/remove', atribut: { '.id': id } })));
 
       // a payment recorded while the router was being changed wins: the account goes back
+      await m.setelahUbah?.(t.rid);
       const kini2 = await keadaan(m.g, pid);
       const balik = diubah.filter(({ u }) => {
         if (u.aksi !== 'isolir') return false;
