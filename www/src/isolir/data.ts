@@ -98,7 +98,9 @@ export function teksJam(j: number): string {
 
 /** "Selesai", or why the run is not. */
 export function teksStatus(r: Pick<JalanOto, 'status'>): string {
-  return r.status === 'selesai' ? 'Selesai' : r.status === 'ulang' ? 'Ada gagal, dicoba lagi jam berikutnya' : 'Sedang berjalan';
+  if (r.status === 'selesai') return 'Selesai';
+  if (r.status === 'ulang') return 'Ada gagal, dicoba lagi jam berikutnya';
+  return r.status === 'terhenti' ? 'Terhenti (layanan mati saat berjalan)' : 'Sedang berjalan';
 }
 
 export function gagalKah(r: Pick<JalanOto, 'status' | 'gagal'>): boolean {

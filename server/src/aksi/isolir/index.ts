@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { jumlahBelum } from '../../../../bersama/tagihan.ts';
 import { kiniUsaha } from '../../jam.ts';
+import { waktuSekarang } from '../../store/bantu.ts';
 import type { AturIsolir } from '../../store/isolir.ts';
 import type { RekamPelanggan } from '../../store/pelanggan.ts';
 import { aksi, type AksiLayanan } from '../jenis.ts';
@@ -14,6 +15,13 @@ import { AKSI_CEK } from './cek.ts';
 import { waktuLog } from './jalan.ts';
 
 export const RIWAYAT_MAKS = 30;
+
+/** A run still marked running from an earlier hour was cut short (its service stopped); it says so. */
+function denganTerhenti<T extends { status: string; tanggal: string; jam: number }>(r: T, kini: Date): T {
+  if (r.status !== 'berjalan') return r;
+  const jamIni = waktuSekarang(kini).slice(0, 13);
+  return `${r.tanggal} ${String(r.jam).padStart(2, '0')}` < jamIni ? { ...r, status: 'terhenti' } : r;
+}
 
 const yaTidak = z.unknown().transform((v, ctx): boolean => {
   if (v === true || v === 1 || v === '1' || v === 'true') return true;
@@ -73,7 +81,7 @@ export const AKSI_ISOLIR: Record<string, AksiLayanan> = {
   get_isolir_otomatis: aksi('pemilik', z.object({}), async (k) => {
     const pid = k.sesi.pengusaha_id;
     const [atur, [terakhir]] = await Promise.all([k.g.isolir.atur(pid), k.g.isolir.riwayat(pid, 1)]);
-    return { atur, terakhir: terakhir ? { ...terakhir, rincian: undefined } : null };
+    return { atur, terakhir: terakhir ? denganTerhenti({ ...terakhir, rincian: undefined }, kiniUsaha()) : null };
   }),
 
   update_isolir_otomatis: aksi('pemilik', SKEMA_ATUR, async (k, m: IsianAtur) => {
@@ -102,7 +110,10 @@ export const AKSI_ISOLIR: Record<string, AksiLayanan> = {
     };
   }),
 
-  get_isolir_riwayat: aksi('pemilik', z.object({}), async (k) => k.g.isolir.riwayat(k.sesi.pengusaha_id, RIWAYAT_MAKS)),
+  get_isolir_riwayat: aksi('pemilik', z.object({}), async (k) => {
+    const kini = kiniUsaha();
+    return (await k.g.isolir.riwayat(k.sesi.pengusaha_id, RIWAYAT_MAKS)).map((r) => denganTerhenti(r, kini));
+  }),
 
   ...AKSI_CEK,
 };

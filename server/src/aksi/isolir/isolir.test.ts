@@ -207,5 +207,11 @@ describe('automatic isolation', () => {
     assert.deepEqual(simpan.kecuali_pelanggan, [ids.get('pas')], 'unknown customers are dropped');
     const { terakhir } = await data<{ terakhir: { status: string; tanggal: string; rincian?: unknown } }>(t.u, t.a, 'get_isolir_otomatis');
     assert.deepEqual([terakhir.status, terakhir.tanggal, terakhir.rincian], ['selesai', '2026-12-21', undefined]);
+    // a run whose service stopped half-way is shown as cut short once its hour has passed
+    await t.u.g.isolir.klaim(t.a.pid, '2026-12-22', 9, '2026-12-22 09:00:00');
+    aturJamUsaha(jam(22, 9, 30));
+    assert.equal((await data<{ status: string }[]>(t.u, t.a, 'get_isolir_riwayat'))[0].status, 'berjalan');
+    aturJamUsaha(jam(22, 10, 0));
+    assert.equal((await data<{ status: string }[]>(t.u, t.a, 'get_isolir_riwayat'))[0].status, 'terhenti');
   });
 });
