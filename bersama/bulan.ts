@@ -85,6 +85,11 @@ export type Indeks<B = unknown> = ReadonlyMap<string, Riwayat<B>>;
 // so its derived form can be kept per map object and built at most once.
 const CACHE = new WeakMap<ReadonlyMap<string, unknown>, Indeks>();
 
+/** Hand over an index already built for this paid index (the one-pass build of bersama/lunas.ts). */
+export function ingatIndeks<B>(lunas: ReadonlyMap<string, B>, indeks: Indeks<B>): void {
+  CACHE.set(lunas, indeks as Indeks);
+}
+
 export function indeksLunas<B>(lunas: ReadonlyMap<string, B>): Indeks<B> {
   let x = CACHE.get(lunas) as Indeks<B> | undefined;
   if (!x) {

@@ -4,7 +4,7 @@
 import { muatDb } from './db.ts';
 import { sekarang } from './jam.ts';
 import type { Kabel, Kas, Lokasi, Odc, Paket, Pelanggan, Pembayaran, Profil, Rekening, Router, Setoran, Staf, Tiket } from './rekam.ts';
-import { MENTAH, S, pemilik, saringPeran } from './state.ts';
+import { MENTAH, S, pemilik, saringPeran, saringPeranBertahap } from './state.ts';
 import { api, PESAN_STAF_DIHAPUS } from './transport.ts';
 
 export { PESAN_STAF_DIHAPUS };
@@ -85,7 +85,7 @@ const SET_PERAN: ReadonlySet<NamaSet> = new Set<NamaSet>(['pelanggan', 'bayar', 
  */
 export async function muat(...nama: NamaSet[]): Promise<void> {
   const hasil = await Promise.allSettled(nama.map((n) => AMBIL[n]()));
-  if (nama.some((n, i) => SET_PERAN.has(n) && hasil[i].status === 'fulfilled')) saringPeran();
+  if (nama.some((n, i) => SET_PERAN.has(n) && hasil[i].status === 'fulfilled')) await saringPeranBertahap();
   for (const h of hasil) if (h.status === 'rejected') throw h.reason instanceof Error ? h.reason : new Error(String(h.reason));
 }
 
@@ -99,9 +99,13 @@ export function aturPeran(): boolean {
   const saya = String(S.id.admin ?? '').trim();
   const e = S.staf.find((s) => String(s.username ?? '').trim() === saya);
   if (!e) return false;
-  S.id = { ...S.id, peran: String(e.role ?? ''), lokasi: String(e.lokasi_akses ?? '') };
+  const peran = String(e.role ?? '');
+  const lokasi = String(e.lokasi_akses ?? '');
+  // The lists were just filtered for this very role and these areas: no second pass over years of payments.
+  const sama = S.id.peran === peran && String(S.id.lokasi ?? '') === lokasi;
+  S.id = { ...S.id, peran, lokasi };
   localStorage.setItem('id', JSON.stringify(S.id));
-  saringPeran();
+  if (!sama) saringPeran();
   return true;
 }
 

@@ -25,6 +25,8 @@ import type {
   Staf,
   Tiket,
 } from './rekam.ts';
+import { PembangunLunas, PembangunMasuk } from '../../../bersama/lunas.ts';
+import { Anggaran } from './jeda.ts';
 
 export interface Identitas {
   pid: number;
@@ -79,7 +81,7 @@ export interface State {
   rekening: Rekening;
   db: DokumenDb;
   dbRusak: boolean;
-  lunas: Map<string, Pembayaran>;
+  lunas: ReadonlyMap<string, Pembayaran>;
   muatPada: Date | null;
   fTrx: FilterTrx;
   layar: string;
@@ -182,23 +184,85 @@ export function bangunLunas(bayar: readonly Pembayaran[]): Map<string, Pembayara
   return m;
 }
 
+interface Tersaring {
+  pelanggan: Pelanggan[];
+  lokasi: Lokasi[];
+  /** the visible customers' ids, when payments are limited to them */
+  terlihat: Set<string> | null;
+}
+
+function saringDaftar(): Tersaring {
+  const w = wilayahStaf();
+  const pelanggan = w === null ? MENTAH.pelanggan : MENTAH.pelanggan.filter((p) => wilayahBoleh(w, p.lokasi));
+  const lokasi = w === null ? MENTAH.lokasi : MENTAH.lokasi.filter((l) => wilayahBoleh(w, l.nama_lokasi));
+  let terlihat: Set<string> | null = null;
+  if (kodePeran() === 'TT') {
+    terlihat = new Set<string>();
+    for (const p of pelanggan) terlihat.add(String(p.id));
+  }
+  return { pelanggan, lokasi, terlihat };
+}
+
+function bayarTerlihat(b: Pembayaran, terlihat: Set<string>, saya: string): boolean {
+  return terlihat.has(String(b.pelanggan_id)) || b.admin === saya;
+}
+
 /** Apply the role's area limit to the unfiltered lists and rebuild the paid index. */
 export function saringPeran(): void {
-  const w = wilayahStaf();
-  if (w === null) {
-    S.pelanggan = MENTAH.pelanggan;
-    S.lokasi = MENTAH.lokasi;
-  } else {
-    S.pelanggan = MENTAH.pelanggan.filter((p) => wilayahBoleh(w, p.lokasi));
-    S.lokasi = MENTAH.lokasi.filter((l) => wilayahBoleh(w, l.nama_lokasi));
-  }
-  if (kodePeran() === 'TT') {
-    const terlihat = new Set<string>();
-    for (const p of S.pelanggan) terlihat.add(String(p.id));
+  const d = saringDaftar();
+  S.pelanggan = d.pelanggan;
+  S.lokasi = d.lokasi;
+  const terlihat = d.terlihat;
+  if (terlihat) {
     const saya = S.id ? S.id.admin : '';
-    S.bayar = MENTAH.bayar.filter((b) => terlihat.has(String(b.pelanggan_id)) || b.admin === saya);
+    S.bayar = MENTAH.bayar.filter((b) => bayarTerlihat(b, terlihat, saya));
   } else {
     S.bayar = MENTAH.bayar;
   }
-  S.lunas = bangunLunas(S.bayar);
+  S.lunas = new PembangunLunas(S.bayar).selesai();
+}
+
+/** Payments above this many are filtered and indexed a slice at a time. */
+export const BATAS_BERTAHAP = 20_000;
+const POTONG = 4096;
+
+/**
+ * `saringPeran` in slices that give the browser its thread back; the state
+ * changes at once at the end. Lists or a role changed meanwhile are applied
+ * the ordinary way, so the result is always that of `saringPeran`.
+ */
+export async function saringPeranBertahap(): Promise<void> {
+  const asal = { pelanggan: MENTAH.pelanggan, bayar: MENTAH.bayar, lokasi: MENTAH.lokasi, id: S.id };
+  if (asal.bayar.length < BATAS_BERTAHAP) {
+    saringPeran();
+    return;
+  }
+  const a = new Anggaran();
+  const d = saringDaftar();
+  let bayar = asal.bayar;
+  const terlihat = d.terlihat;
+  if (terlihat) {
+    const saya = S.id ? S.id.admin : '';
+    bayar = [];
+    for (let k = 0; k < asal.bayar.length; k += POTONG) {
+      const sampai = Math.min(asal.bayar.length, k + POTONG);
+      for (let j = k; j < sampai; j++) if (bayarTerlihat(asal.bayar[j], terlihat, saya)) bayar.push(asal.bayar[j]);
+      await a.beri();
+    }
+  }
+  const bangun = new PembangunLunas(bayar);
+  while (bangun.tambah(POTONG)) await a.beri();
+  const lunas = bangun.selesai();
+  // the dashboard's money figures read the payments by month received
+  const masuk = new PembangunMasuk(bayar);
+  while (masuk.tambah(POTONG)) await a.beri();
+  masuk.selesai();
+  if (MENTAH.pelanggan !== asal.pelanggan || MENTAH.bayar !== asal.bayar || MENTAH.lokasi !== asal.lokasi || S.id !== asal.id) {
+    saringPeran();
+    return;
+  }
+  S.pelanggan = d.pelanggan;
+  S.lokasi = d.lokasi;
+  S.bayar = bayar;
+  S.lunas = lunas;
 }

@@ -5,6 +5,7 @@
 import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { nativ } from './native.ts';
 import { pemilik, S } from './state.ts';
+import { BATAS_BERTAHAP, uraiJson } from './urai.ts';
 
 export interface Balasan {
   status: number;
@@ -118,11 +119,23 @@ export function balasan(no: string | number, b64: string): void {
   t.ok({ status, body: typeof rekam.body === 'string' ? rekam.body : String(rekam.body ?? '') });
 }
 
+function jadiAmplop(j: unknown): Amplop | null {
+  return j && typeof j === 'object' && !Array.isArray(j) ? (j as Amplop) : null;
+}
+
 function bacaAmplop(b: Balasan): Amplop | null {
   try {
-    const j: unknown = JSON.parse(b.body.trim());
-    if (j && typeof j === 'object' && !Array.isArray(j)) return j as Amplop;
+    return jadiAmplop(JSON.parse(b.body.trim()));
+  } catch {
     return null;
+  }
+}
+
+/** A long reply (the payments of years) is read a slice at a time; the page stays responsive meanwhile. */
+async function bacaAmplopBesar(b: Balasan): Promise<Amplop | null> {
+  if (b.body.length < BATAS_BERTAHAP) return bacaAmplop(b);
+  try {
+    return jadiAmplop(await uraiJson(b.body.trim()));
   } catch {
     return null;
   }
@@ -131,7 +144,7 @@ function bacaAmplop(b: Balasan): Amplop | null {
 export async function api(aksi: string, isian: Record<string, unknown> = {}): Promise<Amplop> {
   const isi = { ...isian, action: aksi, pengusaha_id: S.id ? S.id.pid : 0 };
   const b = await kirim('POST', 'api.php', JSON.stringify(isi));
-  const j = bacaAmplop(b);
+  const j = await bacaAmplopBesar(b);
   if (!j) throw new Error('Balasan server tidak terbaca (' + b.status + ').');
   if (j.status !== 'success') {
     if (b.status === 401 || b.status === 409) {

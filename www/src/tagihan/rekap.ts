@@ -6,6 +6,7 @@
 import { angkaDari, type Pelanggan, type Pembayaran } from '../inti/rekam.ts';
 import { bayarDi, bulanDari, bulanKe, indeksLunas, riwayat, teksPeriode } from './bulanBayar.ts';
 import { bacaTarif, hariTagih, hitungTunggak, netto, status, tarifDi, type Buku } from './tagihan.ts';
+import { bulanPeriode, perBulanMasuk } from '../../../bersama/lunas.ts';
 
 function diAwal(teks: unknown, awalan: string): boolean {
   return typeof teks === 'string' && teks.startsWith(awalan);
@@ -14,8 +15,19 @@ function diAwal(teks: unknown, awalan: string): boolean {
 /** Money received in a month (by `waktu_bayar`), whatever month it paid for. */
 export function uangMasuk(buku: Pick<Buku, 'bayar'>, per: string): number {
   let jumlah = 0;
-  for (const b of buku.bayar) if (diAwal(b.waktu_bayar, per)) jumlah += netto(b);
+  for (const b of bayarMasukDi(buku.bayar, per)) if (diAwal(b.waktu_bayar, per)) jumlah += netto(b);
   return jumlah;
+}
+
+/**
+ * The payments that may have been received in `per`, in list order: that
+ * month's group for a "YYYY-MM" period (the same ones a prefix test keeps),
+ * else the whole list for the caller's own test.
+ */
+function bayarMasukDi(bayar: readonly Pembayaran[], per: string): readonly Pembayaran[] {
+  const i = bulanPeriode(per);
+  if (i !== i) return bayar;
+  return perBulanMasuk(bayar).get(i) ?? [];
 }
 
 /** Cash records of exactly this kind dated in the month. */
@@ -114,7 +126,7 @@ export function rekapAdmin(buku: Pick<Buku, 'bayar' | 'setoran' | 'staf' | 'prof
     menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0];
 
   const dilihat = new Map<Keranjang, Set<string>>();
-  for (const b of buku.bayar) {
+  for (const b of bayarMasukDi(buku.bayar, per)) {
     if (!diAwal(b.waktu_bayar, per)) continue;
     const k = keranjang(b.admin);
     k.terima += netto(b);
@@ -146,11 +158,11 @@ export function grafikEnamBulan(buku: Pick<Buku, 'bayar'>, thn: number, bln: num
   const akhir = bulanKe(thn, bln);
   const awal = akhir - 5;
   const nilai = [0, 0, 0, 0, 0, 0];
-  // One pass: the month index of a "YYYY-MM…" text equals the month whose
-  // period it begins with, so no per-month scan is needed.
-  for (const b of buku.bayar) {
-    const i = bulanDari(b.waktu_bayar);
-    if (i >= awal && i <= akhir) nilai[i - awal] += netto(b);
+  // The payments grouped by the month received (built once per loaded list).
+  const per = perBulanMasuk(buku.bayar);
+  for (let i = awal; i <= akhir; i++) {
+    const grup = per.get(i);
+    if (grup) for (const b of grup) nilai[i - awal] += netto(b);
   }
   const puncak = Math.max(1, ...nilai);
   return nilai.map((v, k) => ({
