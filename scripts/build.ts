@@ -49,6 +49,40 @@ export async function bangun(): Promise<void> {
     indeks = indeks.replace(tautan, `"${nama}"`);
   }
   fs.writeFileSync(path.join(dist, 'index.html'), indeks);
+  await bangunPekerja();
+}
+
+/** Every file of dist/ the page may load, relative to it (not the source maps). */
+function daftarBerkas(dir = dist): string[] {
+  const hasil: string[] = [];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) hasil.push(...daftarBerkas(p));
+    else if (!e.name.endsWith('.map')) hasil.push(path.relative(dist, p).split(path.sep).join('/'));
+  }
+  return hasil.sort();
+}
+
+/**
+ * The service worker (www/host/pekerja.ts) under a fixed name, with the list
+ * of files it keeps and a version from their content: any change in any file
+ * makes a new worker, which replaces the kept copies.
+ */
+async function bangunPekerja(): Promise<void> {
+  const berkas = daftarBerkas();
+  const h = crypto.createHash('sha256');
+  for (const f of berkas) h.update(f).update('\0').update(fs.readFileSync(path.join(dist, f)));
+  await esbuild.build({
+    entryPoints: { sw: path.join(www, 'host/pekerja.ts') },
+    outdir: dist,
+    bundle: true,
+    format: 'iife',
+    target: ['chrome80', 'safari15'],
+    minify: true,
+    legalComments: 'none',
+    define: { __BERKAS_SW__: JSON.stringify(berkas), __VERSI_SW__: JSON.stringify(h.digest('hex').slice(0, 12)) },
+    logLevel: 'warning',
+  });
 }
 
 /** Renames dist/<f> (and its source map) to carry a fingerprint of its content; answers the new name. */

@@ -70,6 +70,17 @@ export interface OpsiUji {
   buka?: string | false;
   /** the instant business time starts at in the service: pass the page clock's fixed time */
   jam?: Date;
+  /**
+   * let the page's service worker run (off by default: requests it answers
+   * bypass the request fence and the routes tests set up)
+   */
+  pekerjaLatar?: boolean;
+  /**
+   * false leaves out the request filter (routing turns the browser's HTTP
+   * cache off); name resolution still reaches nothing but loopback. For
+   * benchmarks of what a warm start takes from the network.
+   */
+  saring?: boolean;
 }
 
 export interface OpsiHalaman {
@@ -133,8 +144,14 @@ export async function mulaiUji(opsi: OpsiUji = {}): Promise<Uji> {
     const viewport = opsi.viewport ?? { width: 390, height: 844 };
     const konteks: BrowserContext[] = [];
     const konteksBaru = async () => {
-      const k = await browser!.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta', acceptDownloads: true });
-      await pagari(k);
+      const k = await browser!.newContext({
+        viewport,
+        locale: 'id-ID',
+        timezoneId: 'Asia/Jakarta',
+        acceptDownloads: true,
+        serviceWorkers: opsi.pekerjaLatar ? 'allow' : 'block',
+      });
+      if (opsi.saring !== false) await pagari(k);
       konteks.push(k);
       return k;
     };

@@ -96,6 +96,7 @@ function pasang(): void {
   window.Native = native;
 
   pasangKembali();
+  pasangPekerja();
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
@@ -109,6 +110,20 @@ function pasang(): void {
     if (e.key !== null && e.key !== KUNCI_SIMPAN) return;
     if (slotDari(e.oldValue) !== slotDari(e.newValue)) location.reload();
   });
+}
+
+// The app's files kept on the phone by a service worker (where the browser has
+// them: a secure page), registered once the page has loaded so it never
+// competes with the start.
+function pasangPekerja(): void {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  const daftar = () => {
+    navigator.serviceWorker.register(new URL('sw.js', dasar()).href, { scope: './' }).catch(() => {
+      // without the worker the app works the same, with its files from the network
+    });
+  };
+  if (document.readyState === 'complete') daftar();
+  else window.addEventListener('load', daftar, { once: true });
 }
 
 // The browser's Back: one extra history entry stands in front of the page;
