@@ -23,6 +23,8 @@ export async function bangun(): Promise<void> {
   // The map files first: the app bundle carries their fingerprinted names.
   await bangunPeta(versi);
   const peta = { js: beriSidik('peta.js'), css: beriSidik('leaflet/leaflet.css') };
+  const malas = await bangunMalas(versi);
+  const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas) };
   await esbuild.build({
     entryPoints: { app: path.join(www, 'src/main.ts'), host: path.join(www, 'host/host.ts') },
     outdir: dist,
@@ -32,8 +34,9 @@ export async function bangun(): Promise<void> {
     minify: true,
     sourcemap: 'linked',
     legalComments: 'none',
-    define: { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta) },
+    define,
     logLevel: 'warning',
+    plugins: [tanpaMalas],
   });
   for (const f of ['index.html', 'style.css', 'logo.svg', 'manifest.webmanifest']) {
     const asal = path.join(www, f);
@@ -105,33 +108,46 @@ function beriSidik(f: string): string {
 
 const SRC = path.join(www, 'src');
 const PETA = path.join(SRC, 'jaringan/peta');
+/** The lists of app modules handed over to the bundles built apart. */
+const DAFTAR_BERSAMA = ['jaringan/ekspor.ts', 'eksporMalas.ts'];
+
+/** Screens loaded on first use (www/src/layarMalas.ts): their entry; their folder is bundled with them. */
+export const MALAS = {
+  stok: 'stok/index.ts',
+  impor: 'impor/index.ts',
+  hotspot: 'hotspot/hotspot.ts',
+  acs: 'acs/acs.ts',
+  vpn: 'vpn/vpn.ts',
+  remot: 'remot/index.ts',
+} as const;
 
 /**
- * The map bundle (www/src/jaringan/peta with the map library), loaded by the
- * page when the map first opens. The app's own modules that it imports are not
- * bundled again: each becomes the instance the app bundle hands over
- * (jaringan/ekspor.ts), so there is one state and one action table.
+ * A bundle built apart from the app and loaded by it on first use: the map
+ * (www/src/jaringan/peta with the map library) and the screens of MALAS. The
+ * app's own modules outside the bundle's folder are not bundled again: each
+ * becomes the instance the app bundle hands over (jaringan/ekspor.ts,
+ * eksporMalas.ts), so there is one state and one action table.
  */
-async function bangunPeta(versi: string): Promise<void> {
-  const daftar = fs.readFileSync(path.join(SRC, 'jaringan/ekspor.ts'), 'utf8');
+async function bangunTerpisah(versi: string, nama: string, masuk: string, folder: string): Promise<void> {
+  const daftar = DAFTAR_BERSAMA.map((f) => fs.readFileSync(path.join(SRC, f), 'utf8')).join('\n');
   const bersama: esbuild.Plugin = {
     name: 'modul-bersama',
     setup(b) {
       b.onResolve({ filter: /^\.\.?\// }, (a) => {
         const berkas = path.resolve(a.resolveDir, a.path);
-        if (!berkas.startsWith(SRC + path.sep) || berkas.startsWith(PETA + path.sep)) return undefined;
+        if (!berkas.startsWith(SRC + path.sep) || berkas.startsWith(folder + path.sep)) return undefined;
         const kunci = path.relative(SRC, berkas).split(path.sep).join('/');
-        if (!daftar.includes(`'${kunci}':`)) return { errors: [{ text: `${kunci} dipakai peta tetapi tidak ada di jaringan/ekspor.ts` }] };
+        if (!daftar.includes(`'${kunci}':`)) return { errors: [{ text: `${kunci} dipakai ${nama} tetapi tidak ada di ${DAFTAR_BERSAMA.join(' / ')}` }] };
         return { path: kunci, namespace: 'bersama' };
       });
       b.onLoad({ filter: /.*/, namespace: 'bersama' }, (a) => ({
-        contents: `const m = globalThis.__modulMirakota && globalThis.__modulMirakota[${JSON.stringify(a.path)}];\nif (!m) throw new Error('Modul ${a.path} tidak tersedia untuk peta.');\nmodule.exports = m;`,
+        contents: `const m = globalThis.__modulMirakota && globalThis.__modulMirakota[${JSON.stringify(a.path)}];\nif (!m) throw new Error('Modul ${a.path} tidak tersedia untuk ${nama}.');\nmodule.exports = m;`,
         loader: 'js',
       }));
     },
   };
   await esbuild.build({
-    entryPoints: { peta: path.join(PETA, 'index.ts') },
+    entryPoints: { [nama]: path.join(SRC, masuk) },
     outdir: dist,
     bundle: true,
     format: 'iife',
@@ -144,6 +160,32 @@ async function bangunPeta(versi: string): Promise<void> {
     plugins: [bersama],
   });
 }
+
+async function bangunPeta(versi: string): Promise<void> {
+  await bangunTerpisah(versi, 'peta', 'jaringan/peta/index.ts', PETA);
+}
+
+/** The screens of MALAS, each a fingerprinted file of its own; gives their names. */
+async function bangunMalas(versi: string): Promise<Record<string, string>> {
+  const hasil: Record<string, string> = {};
+  for (const [nama, masuk] of Object.entries(MALAS)) {
+    await bangunTerpisah(versi, nama, masuk, path.join(SRC, path.dirname(masuk)));
+    hasil[nama] = beriSidik(nama + '.js');
+  }
+  return hasil;
+}
+
+/** In the app bundle the screens of MALAS stay out: at run time their files are loaded instead. */
+const tanpaMalas: esbuild.Plugin = {
+  name: 'tanpa-malas',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.?\// }, (a) => {
+      if (a.kind !== 'dynamic-import') return undefined;
+      const kunci = path.relative(SRC, path.resolve(a.resolveDir, a.path)).split(path.sep).join('/');
+      return (Object.values(MALAS) as string[]).includes(kunci) ? { path: a.path, external: true } : undefined;
+    });
+  },
+};
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t = Date.now();

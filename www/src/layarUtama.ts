@@ -27,15 +27,12 @@ import './mikrotik/isolir.ts';
 import './mikrotik/router.ts';
 import './mikrotik/pppoe.ts';
 import './mikrotik/pppoeForm.ts';
-import './hotspot/hotspot.ts';
 import './usaha/templat.ts';
-import './acs/acs.ts';
 import './jaringan/index.ts';
 import './qris/riwayat.ts';
-import './vpn/vpn.ts';
 import './aturrouter/index.ts';
-import './remot/index.ts';
 import './isolir/index.ts';
+import './layarMalas.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

@@ -9,8 +9,6 @@ import './alat/foto.ts';
 import { terapkanPrivasi } from './alat/catat.ts';
 import './akun/akun.ts';
 import './akun/layarDaftar.ts';
-import './stok/index.ts';
-import './impor/index.ts';
 import { pasangGalatSkrip, pasangPendengar, aturZoom } from './inti/dispatch.ts';
 import { saatKembali, tombolKembali } from './bingkai/kembali.ts';
 import { keluar } from './akun/keluar.ts';

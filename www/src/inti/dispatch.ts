@@ -7,6 +7,7 @@ import { pesanDari, toast } from './toast.ts';
 import { AKSI, type Penangan } from './aksi.ts';
 import { bolehAksi, namaPeran, S } from './state.ts';
 import { gambarUtama } from './utama.ts';
+import { malas, muatMalas } from './malas.ts';
 
 export const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
 export const PESAN_SEGERA = 'Fitur ini segera hadir.';
@@ -25,7 +26,7 @@ export function daftarSegera(...nama: string[]): void {
 
 /** The entry is a registered one still without its feature. */
 export function belumHadir(nama: string): boolean {
-  return segera.has(nama) && !AKSI[nama];
+  return segera.has(nama) && !AKSI[nama] && !malas(nama);
 }
 /** Class of the preview box of a photo field; a tap on its picture opens the zoom viewer. */
 export const KOTAK_FOTO = 'kotak-foto';
@@ -120,6 +121,14 @@ function saatKetuk(e: Event): void {
     return;
   }
   const fn: Penangan | undefined = AKSI[nama];
+  if (!fn && malas(nama)) {
+    const v = el.getAttribute('data-v') ?? '';
+    jalankan(async () => {
+      await muatMalas(nama);
+      return AKSI[nama]?.(v, el);
+    });
+    return;
+  }
   if (!fn) {
     if (segera.has(nama)) toast(PESAN_SEGERA);
     else if (/^m[A-Z]/.test(nama)) toast(PESAN_MENU, true);

@@ -51,4 +51,6 @@ export const MODUL_BERSAMA: Readonly<Record<string, object>> = {
   'jaringan/titik.ts': titik,
 };
 
-(globalThis as { __modulMirakota?: Readonly<Record<string, object>> }).__modulMirakota = MODUL_BERSAMA;
+const g = globalThis as { __modulMirakota?: Readonly<Record<string, object>> };
+// merged with the lists of other bundles built apart
+g.__modulMirakota = { ...g.__modulMirakota, ...MODUL_BERSAMA };
