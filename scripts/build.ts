@@ -24,7 +24,19 @@ export async function bangun(): Promise<void> {
   await bangunPeta(versi);
   const peta = { js: beriSidik('peta.js'), css: beriSidik('leaflet/leaflet.css') };
   const malas = await bangunMalas(versi);
-  const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas) };
+  await esbuild.build({
+    entryPoints: { qr: path.join(www, 'host/qrBundel.ts') },
+    outdir: dist,
+    bundle: true,
+    format: 'iife',
+    target: ['chrome80', 'safari15'],
+    minify: true,
+    sourcemap: 'linked',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  const qr = beriSidik('qr.js');
+  const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas), __BERKAS_QR__: JSON.stringify(qr) };
   await esbuild.build({
     entryPoints: { app: path.join(www, 'src/main.ts'), host: path.join(www, 'host/host.ts') },
     outdir: dist,

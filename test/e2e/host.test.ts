@@ -166,8 +166,23 @@ describe('browser host', () => {
     await lain.page.close();
   });
 
-  test('a QR picture comes back at once as a PNG that holds the text', async () => {
+  test('the QR drawing loads when first asked for; then a picture comes back at once as a PNG that holds the text', async () => {
     const teks = '00020101021126570011ID.CO.QRIS.WWW01189360091530000000000215ID1234567890123';
+    // not part of the start: nothing to draw with until the page asks for it
+    assert.equal(await u.page.evaluate((teks) => window.Native!.qrGambar!(teks), teks), '');
+    const siap = await u.page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const asli = window.balasanMentah;
+          window.balasanMentah = (no, status, body) => {
+            if (no !== 'qrUji') return asli?.(no, status, body);
+            window.balasanMentah = asli;
+            ok(Number(status));
+          };
+          window.Native!.siapkanQr!('qrUji');
+        }),
+    );
+    assert.equal(siap, 200);
     const hasil = await u.page.evaluate(async (teks) => {
       const b64 = window.Native!.qrGambar!(teks);
       const img = new Image();

@@ -9,7 +9,7 @@ import type { NativeBridge } from '../src/inti/native.ts';
 import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.ts';
 import { alamatDari, ambilGambar, bungkus, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
 import { bagikanBerkas, bagikanGambar, buka, cetak, salin } from './berkas.ts';
-import { qrPng } from './qr.ts';
+import type { ModulQr } from './qrBundel.ts';
 import { posisi } from './posisi.ts';
 import { bukaSnap, snapTerbuka, tutupOlehPengguna, tutupSnap } from './snap.ts';
 import { izinNotif, layarNyala, layarTampilLagi, mintaIzin, ujiNotif } from './izin.ts';
@@ -34,6 +34,43 @@ function penyimpan(): Penyimpan {
 
 function dasar(): string {
   return new URL('./', location.href).href;
+}
+
+// The QR drawing's file (fingerprinted by the build; the plain name outside it).
+const BERKAS_QR = typeof __BERKAS_QR__ === 'string' ? __BERKAS_QR__ : 'qr.js';
+let janjiQr: Promise<ModulQr> | null = null;
+
+function modulQr(): ModulQr | undefined {
+  return (globalThis as { __qrMirakota?: ModulQr }).__qrMirakota;
+}
+
+function muatQr(): Promise<ModulQr> {
+  const ada = modulQr();
+  if (ada) return Promise.resolve(ada);
+  janjiQr ??= new Promise<ModulQr>((ok, gagal) => {
+    const s = document.createElement('script');
+    s.src = new URL(BERKAS_QR, dasar()).href;
+    s.async = true;
+    const gagalMuat = () => {
+      // a later QR tries again
+      s.remove();
+      janjiQr = null;
+      gagal(new Error('Kode QR tidak bisa dibuat.'));
+    };
+    s.onload = () => {
+      const m = modulQr();
+      if (m) ok(m);
+      else gagalMuat();
+    };
+    s.onerror = gagalMuat;
+    document.head.appendChild(s);
+  });
+  return janjiQr;
+}
+
+/** Base64 PNG of a QR code, '' while the drawing is not loaded (the page asks `siapkanQr` first). */
+function qrPng(teks: string): string {
+  return modulQr()?.qrPng(teks) ?? '';
 }
 
 function pasang(): void {
@@ -81,6 +118,12 @@ function pasang(): void {
     izinNotif,
     mintaIzin: (jenis) => mintaIzin(jenis, () => window.saatKembali?.()),
     qrGambar: qrPng,
+    siapkanQr: (nomor) => {
+      muatQr().then(
+        () => jaringan.jawab(String(nomor), 200, ''),
+        () => jaringan.jawab(String(nomor), 0, ''),
+      );
+    },
     simpanQr: (teks, nama, keterangan) => {
       const png = qrPng(teks);
       if (!png) throw new Error('Kode QR tidak bisa dibuat.');

@@ -23,6 +23,8 @@ export interface NativeBridge {
   mintaIzin(jenis: string): void;
   ujiNotif?(): void;
   qrGambar?(teks: string): string;
+  /** get the QR drawing ready; answers `nomor` (status 200) once `qrGambar` can draw */
+  siapkanQr?(nomor: string): void;
   simpanQr?(teks: string, namaBerkas: string, keterangan: string): void;
   layarNyala?(nyala: boolean): void;
   bukaSnap?(alamat: string): void;

@@ -11,6 +11,7 @@ import { html, type Aman } from '../alat/markup.ts';
 import { pesanDari, toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ, punya } from '../inti/native.ts';
+import { daftarTunggu, lupakan, nomorBaru } from '../inti/transport.ts';
 import { GalatBayar, jamMenit, mintaBayar, mintaPolos, mmss } from './baca.ts';
 
 /** A payment order, given by the feature that sells something. */
@@ -157,10 +158,29 @@ function lembarMetode(): LembarMetode | null {
 
 // ---- creating ---------------------------------------------------------------------------
 
+/**
+ * A host that loads its QR drawing on first use (the browser host) says when
+ * it is ready; others draw at once. A failure leaves it to `qrGambar`, whose
+ * empty answer is reported as usual.
+ */
+export function siapQr(): Promise<void> {
+  if (!punya('siapkanQr')) return Promise.resolve();
+  return new Promise<void>((ok) => {
+    const no = nomorBaru();
+    daftarTunggu(no, () => ok(), () => ok());
+    try {
+      nativ().siapkanQr!(no);
+    } catch {
+      lupakan(no);
+      ok();
+    }
+  });
+}
+
 async function buat(p: Pesanan, metode: string): Promise<void> {
   let r: Record<string, unknown>;
   try {
-    r = await mintaBayar({ ...p.minta, metode });
+    [r] = await Promise.all([mintaBayar({ ...p.minta, metode }), siapQr()]);
   } catch (e) {
     if (e instanceof GalatBayar && e.cadangan && p.cadangan) {
       bukaTawarCadangan(p, e.message);
@@ -486,11 +506,12 @@ daftarAksi({
     tutup();
     return jalan(() => p.cadangan!());
   },
-  qrLanjutTunda: () => {
+  qrLanjutTunda: async () => {
     const l = lembarMenunggu();
     if (!l) return;
     const { p, t } = l;
     tutup();
+    await siapQr();
     try {
       tampilkan(t, tipePesanan(p) === t.tipe ? p : pesananUmum());
     } catch (e) {

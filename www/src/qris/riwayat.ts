@@ -12,7 +12,7 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { muat } from '../inti/muat.ts';
 import { aturSaatKembali } from '../bingkai/kembali.ts';
 import { mintaPolos, mmss } from './baca.ts';
-import { aturSegarUmum, pesananUmum, saatKembaliBayar, tampilkan, tanyaBatal, type Trx } from './bayar.ts';
+import { aturSegarUmum, pesananUmum, saatKembaliBayar, siapQr, tampilkan, tanyaBatal, type Trx } from './bayar.ts';
 
 export const JUDUL_RIWAYAT = 'Riwayat Pembayaran';
 /** Pages refreshed quietly after a payment. */
@@ -94,7 +94,8 @@ daftarAksi({
     const x = entri(v);
     if (!x) return;
     return jalan(async () => {
-      const t = (await mintaPolos({ action: 'qris_buka', order_id: x.e.order_id, token: x.e.token })) as unknown as Trx;
+      const [j] = await Promise.all([mintaPolos({ action: 'qris_buka', order_id: x.e.order_id, token: x.e.token }), siapQr()]);
+      const t = j as unknown as Trx;
       if (t.bayar !== 'pending') {
         toast('Transaksi ini sudah tidak menunggu pembayaran.');
         void x.h.ulang(true);
