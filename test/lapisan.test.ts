@@ -12,7 +12,7 @@ const FOLDER = ['bersama', 'www/src', 'www/host', 'server', 'sim', 'scripts', 't
 /** Layers of the page below the features; every other folder of www/src is a feature. */
 const DASAR = new Set(['inti', 'alat', 'tagihan']);
 /** The page's entry and the module that loads every screen; they may import anything of the page. */
-const AKAR_HALAMAN = new Set(['www/src/main.ts', 'www/src/layarUtama.ts']);
+const AKAR_HALAMAN = new Set(['www/src/main.ts', 'www/src/layarUtama.ts', 'www/src/layarMalas.ts', 'www/src/eksporMalas.ts']);
 
 interface Impor {
   ke: string;

@@ -8,6 +8,7 @@ const { html, pasang } = await import('../alat/markup.ts');
 const { lembar, tutup } = await import('../alat/lembar.ts');
 const { pasangPendengar, PESAN_MENU, PESAN_SEGERA } = await import('../inti/dispatch.ts');
 const { AKSI } = await import('../inti/aksi.ts');
+const { malas } = await import('../inti/malas.ts');
 const { S } = await import('../inti/state.ts');
 const { kodeBolehAksi } = await import('../../../bersama/peran.ts');
 const { gambar, terapkanFont } = await import('../layarUtama.ts');
@@ -224,7 +225,8 @@ describe('feature grid', () => {
   test('every entry without a handler says it is coming, on its tile and when tapped; "Setoran" and "Filter Transaksi" open the money tab', () => {
     S.tab = 'menu';
     gambar(true);
-    const tanpa = semua.filter((a) => !AKSI[a]);
+    // a screen loaded on first use has its handler once loaded: not "coming"
+    const tanpa = semua.filter((a) => !AKSI[a] && !malas(a));
     assert.ok(tanpa.length > 0);
     for (const a of semua) {
       const ubin = document.querySelector(`.grup-fitur [data-a="${a}"]`)!;

@@ -16,6 +16,7 @@ import {
   PESAN_MENU,
 } from './dispatch.ts';
 import { pasangPenyembunyi, sembunyikanTerlarang } from './sembunyi.ts';
+import { daftarMalas, malas, PESAN_GAGAL_MUAT } from './malas.ts';
 import { S } from './state.ts';
 import { aturGambarUtama } from './utama.ts';
 
@@ -108,6 +109,30 @@ test('tap failures become error toasts with the exact texts', async () => {
     assert.ok(document.querySelector('#toast .toast.galat'), aksi);
   }
   assert.equal(PESAN_MENU, 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.');
+});
+
+test('a tap on an action of a screen not loaded yet loads it once, then runs with its argument; a failed load may be tried again', async () => {
+  let muat = 0;
+  let gagal = true;
+  daftarMalas(['ujiMalas', 'ujiMalasLain'], async () => {
+    muat++;
+    if (gagal) throw new TypeError('Failed to fetch');
+    daftarAksi({ ujiMalas: (v) => void dipanggil.push(['ujiMalas', v]), ujiMalasLain: () => undefined });
+  });
+  pasang(app(), html`<button id="m" data-a="ujiMalas" data-v="7">x</button>`);
+  ketuk('#m');
+  await tunggu();
+  assert.deepEqual(toasts(), ['Galat: ' + PESAN_GAGAL_MUAT]);
+  assert.ok(malas('ujiMalas'));
+  gagal = false;
+  pasang(document.getElementById('toast') as HTMLElement, html``);
+  ketuk('#m');
+  ketuk('#m');
+  await tunggu();
+  assert.deepEqual(dipanggil, [['ujiMalas', '7'], ['ujiMalas', '7']]);
+  assert.equal(muat, 2);
+  assert.ok(!malas('ujiMalas') && !malas('ujiMalasLain'));
+  assert.deepEqual(toasts(), []);
 });
 
 test('a tap inside an open sheet does not close it; a tap on the dim area does', () => {
