@@ -5,6 +5,8 @@
 // from 10,000 to 20,000 means the work grows with the data.
 
 import { pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { bangunBuku } from './tagihan.bench.ts';
 import { MENTAH, S, saringPeran } from '../www/src/inti/state.ts';
@@ -14,7 +16,11 @@ import type { Pembayaran } from '../www/src/inti/rekam.ts';
 
 const THN = 2027;
 const BLN = 12;
-const ULANG = 9;
+const ULANG = 11;
+
+// A collection before each timed round, so one round's garbage is not timed in the next.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -54,9 +60,11 @@ function ukur(n: number): { dasbor: number; lintas: number; bayar: number } {
     MENTAH.pelanggan = [...buku.pelanggan];
     MENTAH.bayar = [...buku.bayar];
     MENTAH.lokasi = [];
+    gc();
     let t0 = performance.now();
     buang += gambarPertama();
     const d = performance.now() - t0;
+    gc();
     t0 = performance.now();
     buang += lintas(MENTAH.bayar);
     const l = performance.now() - t0;

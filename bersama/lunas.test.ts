@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { bangunIndeks, indeksLunas } from './bulan.ts';
-import { lunasSekali, perBulanMasuk } from './lunas.ts';
+import { lunasSekali, PembangunMasuk, perBulanMasuk } from './lunas.ts';
 
 interface B {
   id: number;
@@ -43,7 +43,7 @@ test('the one-pass paid index answers exactly as the map built key by key', () =
   for (const benih of [1, 2, 3, 42]) {
     const bayar = riwayatAcak(benih, 3000);
     const lama = petaLama(bayar);
-    const baru = lunasSekali(bayar);
+    const baru = lunasSekali(bayar, true);
     assert.equal(baru.size, lama.size);
     for (const k of [...lama.keys(), '1_2027-01', 'a_2026-01', '', '_', '1_2026-1x', 'zz']) {
       assert.equal(baru.get(k), lama.get(k), k);
@@ -62,6 +62,8 @@ test('the one-pass paid index answers exactly as the map built key by key', () =
       assert.deepEqual(indeks.get(id)!.bulan, r.bulan, id);
       assert.deepEqual(indeks.get(id)!.bayar, r.bayar, id);
     }
+    // the payments by month received built in the same pass equal those built on their own
+    assert.deepEqual(perBulanMasuk(bayar), new PembangunMasuk([...bayar]).selesai());
   }
 });
 

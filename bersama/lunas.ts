@@ -88,6 +88,8 @@ class PetaLunas<B extends BayarLunas> implements ReadonlyMap<string, B> {
  * slice at a time between other work; `selesai` gives the paid index.
  */
 export class PembangunLunas<B extends BayarLunas> {
+  /** with a list of payments by month received built in the same pass (see `perBulanMasuk`) */
+  private readonly perMasuk: Map<number, B[]> | null;
   private readonly kelompok = new Map<string, Kelompok<B>>();
   private readonly lain = new Map<string, B>();
   private ukuran = 0;
@@ -96,16 +98,32 @@ export class PembangunLunas<B extends BayarLunas> {
   private n = 0;
   private readonly bayar: readonly B[];
 
-  constructor(bayar: readonly B[]) {
+  constructor(bayar: readonly B[], denganMasuk = false) {
     this.bayar = bayar;
+    this.perMasuk = denganMasuk ? new Map() : null;
   }
 
   /** Take the next `banyak` payments; false once every payment is in. */
   tambah(banyak = Infinity): boolean {
     const bayar = this.bayar;
     const sampai = Math.min(bayar.length, this.n + banyak);
+    const masuk = this.perMasuk;
+    let iMasuk = NaN;
+    let gMasuk: B[] | undefined;
     for (let k = this.n; k < sampai; k++) {
       const b = bayar[k];
+      // Each payment is read once: the month received in the same pass.
+      if (masuk) {
+        const j = bulanDari((b as Partial<BayarMasuk>).waktu_bayar);
+        if (j === j) {
+          if (j !== iMasuk) {
+            gMasuk = masuk.get(j);
+            if (!gMasuk) masuk.set(j, (gMasuk = []));
+            iMasuk = j;
+          }
+          gMasuk!.push(b);
+        }
+      }
       const per = b.periode;
       let id: string;
       let i: number;
@@ -170,13 +188,14 @@ export class PembangunLunas<B extends BayarLunas> {
     }
     const peta = new PetaLunas<B>(indeks, this.lain, this.ukuran, this.bayar);
     ingatIndeks(peta, indeks);
+    if (this.perMasuk) MASUK.set(this.bayar, this.perMasuk);
     return peta;
   }
 }
 
-/** The paid index of a list of payments, in one pass. */
-export function lunasSekali<B extends BayarLunas>(bayar: readonly B[]): ReadonlyMap<string, B> {
-  return new PembangunLunas(bayar).selesai();
+/** The paid index of a list of payments, in one pass (with the payments by month received, when asked). */
+export function lunasSekali<B extends BayarLunas>(bayar: readonly B[], denganMasuk = false): ReadonlyMap<string, B> {
+  return new PembangunLunas(bayar, denganMasuk).selesai();
 }
 
 

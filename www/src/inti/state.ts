@@ -25,7 +25,7 @@ import type {
   Staf,
   Tiket,
 } from './rekam.ts';
-import { PembangunLunas, PembangunMasuk } from '../../../bersama/lunas.ts';
+import { PembangunLunas } from '../../../bersama/lunas.ts';
 import { Anggaran } from './jeda.ts';
 
 export interface Identitas {
@@ -219,7 +219,8 @@ export function saringPeran(): void {
   } else {
     S.bayar = MENTAH.bayar;
   }
-  S.lunas = new PembangunLunas(S.bayar).selesai();
+  // with the payments by month received, which the dashboard's money figures read
+  S.lunas = new PembangunLunas(S.bayar, true).selesai();
 }
 
 /** Payments above this many are filtered and indexed a slice at a time. */
@@ -250,13 +251,9 @@ export async function saringPeranBertahap(): Promise<void> {
       await a.beri();
     }
   }
-  const bangun = new PembangunLunas(bayar);
+  const bangun = new PembangunLunas(bayar, true);
   while (bangun.tambah(POTONG)) await a.beri();
   const lunas = bangun.selesai();
-  // the dashboard's money figures read the payments by month received
-  const masuk = new PembangunMasuk(bayar);
-  while (masuk.tambah(POTONG)) await a.beri();
-  masuk.selesai();
   if (MENTAH.pelanggan !== asal.pelanggan || MENTAH.bayar !== asal.bayar || MENTAH.lokasi !== asal.lokasi || S.id !== asal.id) {
     saringPeran();
     return;

@@ -11,7 +11,7 @@ import { html, type Aman } from '../alat/markup.ts';
 import { pesanDari, toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ, punya } from '../inti/native.ts';
-import { daftarTunggu, lupakan, nomorBaru } from '../inti/transport.ts';
+import { siapQr } from '../alat/qr.ts';
 import { GalatBayar, jamMenit, mintaBayar, mintaPolos, mmss } from './baca.ts';
 
 /** A payment order, given by the feature that sells something. */
@@ -157,25 +157,6 @@ function lembarMetode(): LembarMetode | null {
 }
 
 // ---- creating ---------------------------------------------------------------------------
-
-/**
- * A host that loads its QR drawing on first use (the browser host) says when
- * it is ready; others draw at once. A failure leaves it to `qrGambar`, whose
- * empty answer is reported as usual.
- */
-export function siapQr(): Promise<void> {
-  if (!punya('siapkanQr')) return Promise.resolve();
-  return new Promise<void>((ok) => {
-    const no = nomorBaru();
-    daftarTunggu(no, () => ok(), () => ok());
-    try {
-      nativ().siapkanQr!(no);
-    } catch {
-      lupakan(no);
-      ok();
-    }
-  });
-}
 
 async function buat(p: Pesanan, metode: string): Promise<void> {
   let r: Record<string, unknown>;

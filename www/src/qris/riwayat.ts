@@ -12,7 +12,8 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { muat } from '../inti/muat.ts';
 import { aturSaatKembali } from '../bingkai/kembali.ts';
 import { mintaPolos, mmss } from './baca.ts';
-import { aturSegarUmum, pesananUmum, saatKembaliBayar, siapQr, tampilkan, tanyaBatal, type Trx } from './bayar.ts';
+import { siapQr } from '../alat/qr.ts';
+import { aturSegarUmum, pesananUmum, saatKembaliBayar, tampilkan, tanyaBatal, type Trx } from './bayar.ts';
 
 export const JUDUL_RIWAYAT = 'Riwayat Pembayaran';
 /** Pages refreshed quietly after a payment. */
