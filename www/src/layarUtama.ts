@@ -33,6 +33,7 @@ import './acs/acs.ts';
 import './jaringan/index.ts';
 import './qris/riwayat.ts';
 import './vpn/vpn.ts';
+import './bantuan/bantuan.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';
