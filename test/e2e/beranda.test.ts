@@ -10,7 +10,7 @@ import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
 import { bukaSqlite } from '../../server/src/store/buka.ts';
 import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
-const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
+const PESAN_SEGERA = 'Fitur ini segera hadir.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -276,25 +276,38 @@ describe('dashboard', () => {
     assert.equal(await u.page.textContent('.chip.aktif'), 'Belum bayar', '"Lihat semua" opens the unpaid filter');
   });
 
-  test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
+  test('every entry of the feature grid answers a tap; one not built yet says it is coming', async () => {
     await u.page.click('.tab[data-v="menu"]');
     const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
     assert.equal(aksi.length, 24, 'the owner sees every entry');
     for (const a of aksi) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
       await u.page.click(`.grup-fitur [data-a="${a}"]`);
-      await u.page.waitForTimeout(50);
+      // a sheet, another tab, the map (its bundle loads first) or a notice
+      await u.page.waitForFunction(
+        () =>
+          document.querySelectorAll('#lembar .lembar').length > 0 ||
+          document.querySelector<HTMLElement>('.bingkai')?.dataset.tab !== 'menu' ||
+          document.getElementById('peta')?.hidden === false ||
+          !!document.querySelector('#toast')?.lastElementChild,
+        undefined,
+        { timeout: 10_000 },
+      );
       const hasil = await u.page.evaluate(() => ({
         lembar: document.querySelectorAll('#lembar .lembar').length,
         tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
+        peta: document.getElementById('peta')?.hidden === false,
         toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
       }));
-      if (!hasil.lembar && hasil.tab === 'menu') {
-        assert.equal(hasil.toast, PESAN_MENU, a);
+      // an entry whose feature is not built yet says it is coming, on its tile too
+      if (!hasil.lembar && !hasil.peta && hasil.tab === 'menu') {
+        assert.equal(hasil.toast, PESAN_SEGERA, a);
+        assert.ok(await u.page.$(`.grup-fitur [data-a="${a}"] .ubin-segera`), a);
       }
       assert.doesNotMatch(hasil.toast, /^Galat/, a);
       // back to the grid for the next one
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
+      if (hasil.peta) await u.page.click('#peta .peta-kembali');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }
     assert.deepEqual(u.galatSkrip, []);

@@ -6,7 +6,7 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { lembar, tutup } = await import('../alat/lembar.ts');
-const { pasangPendengar, PESAN_MENU } = await import('../inti/dispatch.ts');
+const { pasangPendengar, PESAN_SEGERA } = await import('../inti/dispatch.ts');
 const { AKSI } = await import('../inti/aksi.ts');
 const { S } = await import('../inti/state.ts');
 const { kodeBolehAksi } = await import('../../../bersama/peran.ts');
@@ -221,7 +221,7 @@ describe('feature grid', () => {
     }
   });
 
-  test('every entry without a handler answers with the menu message; "Setoran" and "Filter Transaksi" open the money tab', () => {
+  test('every entry without a handler says it is coming; "Setoran" and "Filter Transaksi" open the money tab', () => {
     S.tab = 'menu';
     gambar(true);
     const tanpa = semua.filter((a) => !AKSI[a]);
@@ -229,7 +229,7 @@ describe('feature grid', () => {
     for (const a of tanpa) {
       pasang(document.getElementById('toast')!, html``);
       ketuk(`.grup-fitur [data-a="${a}"]`);
-      assert.equal(toastTerakhir(), PESAN_MENU, a);
+      assert.equal(toastTerakhir(), PESAN_SEGERA, a);
     }
     ketuk('.grup-fitur [data-a="mKeuSetoran"]');
     assert.deepEqual([S.tab, S.uang], ['uang', 'setoran']);

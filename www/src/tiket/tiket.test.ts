@@ -136,7 +136,7 @@ describe('the form "Tiket Baru"', () => {
     assert.deepEqual(pelangganUrut().map((p) => p.nama), ['Ani', 'budi', 'Citra']);
     formTiket('3');
     assert.equal(atas()?.judul, 'Tiket Baru');
-    assert.deepEqual(opsi('tkPlg'), [['', '- pilih -', false], ['2', 'Ani', false], ['1', 'budi', false], ['3', 'Citra', true]]);
+    assert.deepEqual(opsi('tkPlg'), [['', '- pilih -', false], ['2', 'Ani · tanpa PPPoE · Umum', false], ['1', 'budi · tanpa PPPoE · Umum', false], ['3', 'Citra · tanpa PPPoE · Umum', true]]);
     assert.deepEqual(opsi('tkTugas'), [['Semua', 'Semua teknisi', true], ['teknisi1', 'teknisi1', false]]);
   });
 
