@@ -56,6 +56,12 @@ describe('help centre', () => {
     assert.ok((await p.$$('#hasilL .bantu-baris')).length > inti.length);
     await p.unroute('**/bantuan/bantuan.json');
     await p.click('#lembar .tutup');
+    // the sign-up screen has the same link
+    await p.click('[data-a="keDaftar"]');
+    await p.click('.akun-bantu [data-a="mBantuan"]');
+    await tungguJudul(p, 'Bantuan');
+    await p.click('#lembar .tutup');
+    await p.click('[data-a="keMasuk"]');
   });
 
   test('from the Menu tab signed in: the server copy, search, a topic with pictures and the support chat', async () => {
