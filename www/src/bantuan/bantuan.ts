@@ -42,7 +42,7 @@ function tombolCs(topikId: string): Aman {
 
 function isiBantuan(): Aman {
   return html`<label class="cari">${ikon('cari')}<input id="cariL" type="search" placeholder="Cari masalah, mis. isolir, tagih, lupa password" value="${B.q}" autocomplete="off" enterkeyhint="search"></label>
-<div id="chipBantuan" class="chip-baris" role="group" aria-label="Kategori">${chipBantuan()}</div>
+<div id="chipBantuan" class="chip-baris bantu-chip" role="group" aria-label="Kategori">${chipBantuan()}</div>
 <div class="bantu-legenda"><span><i class="bantu-titik merah"></i>Video</span><span><i class="bantu-titik biru"></i>Gambar</span><span><i class="bantu-titik redup"></i>Teks saja (media menyusul)</span></div>
 <div id="hasilL">${hasilBantuan()}</div>
 <p id="sumberBantuan" class="redup bantu-sumber">${barisSumber()}</p>
