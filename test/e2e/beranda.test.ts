@@ -277,7 +277,7 @@ describe('dashboard', () => {
     assert.equal(await u.page.textContent('.chip.aktif'), 'Belum bayar', '"Lihat semua" opens the unpaid filter');
   });
 
-  test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
+  test('every entry of the feature grid answers a tap; one not built yet says it is coming', async () => {
     await u.page.click('.tab[data-v="menu"]');
     const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
     assert.equal(aksi.length, 26, 'the owner sees every entry');
@@ -301,6 +301,7 @@ describe('dashboard', () => {
       // back to the grid for the next one
       if (hasil.peta) await u.page.click('[data-a="tutupPeta"]');
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
+      if (hasil.peta) await u.page.click('#peta .peta-kembali');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }
     assert.deepEqual(u.galatSkrip, []);
