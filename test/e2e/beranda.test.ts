@@ -301,7 +301,6 @@ describe('dashboard', () => {
       // back to the grid for the next one
       if (hasil.peta) await u.page.click('[data-a="tutupPeta"]');
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
-      if (hasil.peta) await u.page.click('#peta .peta-kembali');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }
     assert.deepEqual(u.galatSkrip, []);
