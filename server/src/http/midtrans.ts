@@ -3,22 +3,17 @@
 // gateway's payment notifications at POST /midtrans/notifikasi: signature
 // checked, status confirmed with the gateway, effect applied once.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import type { FastifyInstance } from 'fastify';
 import { AKSI_QRIS, TolakCadangan } from '../aksi/qris/aksi.ts';
 import { gerbangDari, proses, terapkan } from '../aksi/qris/proses.ts';
 import { AKSI_VPN } from '../aksi/vpn/aksi.ts';
-import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
+import type { AksiLayanan } from '../aksi/jenis.ts';
 import { GalatGerbang, tandaSah } from '../perangkat/midtrans/index.ts';
-import { bodiJson, pesanZod } from './api.ts';
+import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
 import type { Layanan } from './layanan.ts';
 import { bacaSesi } from './sesi.ts';
 
 const AKSI: Record<string, AksiLayanan> = { ...AKSI_QRIS, ...AKSI_VPN };
-
-function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
-  return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
-}
 
 export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
   const { g, c } = l;
@@ -34,24 +29,13 @@ export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
     const nama = typeof body.action === 'string' ? body.action : '';
     const a = Object.hasOwn(AKSI, nama) ? AKSI[nama] : undefined;
     if (!a) return tolak(reply, 400, nama ? `Aksi "${nama.slice(0, 60)}" tidak dikenal server.` : 'Aksi tidak disebut.');
-    const kode = kodeDariPeran(sesi.role);
-    if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
     const { action: _a, pengusaha_id: _p, ...isian } = body;
-    const hasil = a.skema.safeParse(isian, { reportInput: true });
-    if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
-    const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
-    try {
-      const keluar = await a.jalan(k, hasil.data);
-      if (keluar instanceof Balas) return reply.send({ status: 'success', message: '', ...keluar.tambahan, data: keluar.data ?? null });
-      return reply.send({ status: 'success', message: '', data: keluar ?? null });
-    } catch (e) {
-      if (e instanceof TolakCadangan) return tolak(reply, e.kode, e.message, { cadangan: true });
-      if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
-      if (e instanceof GalatGerbang) return tolak(reply, 502, e.message);
-      // Only the action's name: fields may hold passwords.
-      req.log.error({ aksi: nama, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, 'aksi pembayaran gagal');
-      return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');
-    }
+    return jalankanAksi(req, reply, l, sesi, a, isian, {
+      namaLog: nama,
+      pesanLog: 'aksi pembayaran gagal',
+      tangkap: (e) =>
+        e instanceof TolakCadangan ? { kode: e.kode, pesan: e.message, tambahan: { cadangan: true } } : e instanceof GalatGerbang ? { kode: 502, pesan: e.message } : null,
+    });
   });
 
   app.post('/midtrans/notifikasi', { config: { rateLimit: { max: 600, timeWindow: 60_000 } } }, async (req, reply) => {
