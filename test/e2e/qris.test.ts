@@ -14,7 +14,7 @@ import { tambahBulan } from '../../server/src/aksi/vpn/aturan.ts';
 import { bacaConfig } from '../../server/src/config.ts';
 import { mulaiSimMidtrans, type SimMidtrans } from '../../sim/midtrans/index.ts';
 import { mulaiSimRouter, type SimRouter } from '../../sim/routeros/index.ts';
-import { daftarMasuk, mulaiUji, type Uji } from './harness.ts';
+import { apiHost, daftarMasuk, mulaiUji, type Uji } from './harness.ts';
 
 async function judulAtas(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);
@@ -120,6 +120,16 @@ describe('buying remote access', () => {
     const r = (await u.g.jaringan.daftarRouter(pid))[0];
     assert.deepEqual([r.nama_router, r.ip_address, r.port, r.username, r.deskripsi], ['VPN-E2E', '127.0.0.1', 40001, 'admin', 'Remot VPN']);
     assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'kantor1').length, 1);
+
+    // the tunnel serves the remote modem of that router: its VPN address and extra port
+    await p.click('[data-a="vpnKeModem"]');
+    await tungguJudul(p, 'Remot Modem');
+    await p.selectOption('#vmRouter', String(r.id));
+    await p.click('[data-a="simpanVm"]');
+    await tungguToast(p, 'Setting remot modem tersimpan.');
+    await tungguJudul(p, 'Detail Remot');
+    const db = JSON.parse(String((await apiHost(p, 'load_db', pid)).json?.data)) as { settings: { remot_modem: Record<string, unknown> } };
+    assert.deepEqual(db.settings.remot_modem[String(r.id)], { dst_address: '10.8.0.2', ip_public: '127.0.0.1', dst_port: '5001' });
   });
 
   test('extending three months by a virtual account moves the end date', async () => {
