@@ -159,3 +159,54 @@ describe('buying remote access', () => {
     await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), `Habis ${tgl(baru)}`, { timeout: 10_000 });
   });
 });
+
+describe('paying on the gateway page inside the app', () => {
+  let u: Uji;
+  let gw: SimMidtrans;
+  let vpn: SimRouter;
+
+  before(async () => {
+    const serverKey = 'SB-Mid-server-' + crypto.randomBytes(6).toString('hex');
+    gw = await mulaiSimMidtrans({ serverKey });
+    vpn = await mulaiSimRouter({ user: 'vpnadmin', pass: 'sandi-vpn' });
+    u = await mulaiUji({ config: { bolehLoopback: true, midtransServerKey: serverKey, midtransApiUrl: gw.alamat, midtransSnapUrl: gw.alamat, midtransMode: 'snap' } });
+    gw.aturNotif(new URL('midtrans/notifikasi', u.alamat).href);
+    await tambahServerVpn(u.g, bacaConfig({}, { dataDir: u.dataDir }), { nama: 'VPN-SNAP', host: vpn.host, port: vpn.port, user: 'vpnadmin', sandi: 'sandi-vpn', publik: '127.0.0.1', pool: '10.8.0.2-10.8.0.100' });
+    await daftarMasuk(u.page, { ikat: true, nama: 'Usaha Snap' });
+    await u.page.reload();
+    await u.page.waitForSelector('.bingkai .isi-tab');
+  });
+  after(async () => {
+    assert.deepEqual(u?.galatSkrip ?? [], []);
+    await u?.tutup();
+    await vpn?.tutup();
+    await gw?.tutup();
+  });
+
+  test('the page opens over the app, closing it keeps the payment waiting, paying there closes it and shows the result', async () => {
+    const p = u.page;
+    await p.click('.tab[data-v="menu"]');
+    await p.click('.grup-fitur [data-a="mVpn"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.selectOption('#vpServer', { label: 'VPN-SNAP' });
+    await p.fill('#vpUser', 'snap1');
+    await p.fill('#vpPass', 'rahasia1');
+    await p.click('[data-a="beliVpn"]');
+    await tungguJudul(p, 'Pilih Metode Pembayaran');
+    await p.click('[data-a="qrLanjut"]');
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    await p.waitForSelector('#snapHost iframe');
+    assert.match((await p.textContent('#lembar .catatan')) ?? '', /^QRIS tampil di halaman pembayaran Midtrans di dalam aplikasi\. Bayar dari HP ini\?/);
+
+    // closed by hand: the payment still waits and the page can be shown again
+    await p.click('#snapHost .snap-kepala button');
+    assert.equal(await p.$('#snapHost'), null);
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    await p.click('[data-a="qrSnap"]');
+    const frame = p.frameLocator('#snapHost iframe');
+    await frame.locator('#bayarSekarang').click();
+    await p.waitForSelector('.qr-lunas', { timeout: 15_000 });
+    assert.equal(await p.$('#snapHost'), null);
+    assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'snap1').length, 1);
+  });
+});
