@@ -158,6 +158,61 @@ describe('buying remote access', () => {
     assert.equal((await u.g.qris.daftarRemot(pid))[0].tanggal_expired, baru);
     await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), `Habis ${tgl(baru)}`, { timeout: 10_000 });
   });
+
+  test('a waiting payment is resumed instead of doubled, cancelled from the history, and honoured when paid anyway', async () => {
+    const p = u.page;
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const beli = async () => {
+      await p.selectOption('#vpServer', { label: 'VPN-E2E' });
+      await p.fill('#vpUser', 'kantor2');
+      await p.fill('#vpPass', 'rahasia2');
+      await p.click('[data-a="beliVpn"]');
+      await tungguJudul(p, 'Pilih Metode Pembayaran');
+      await p.click('[data-a="qrLanjut"]');
+    };
+    await beli();
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    const order = orderBaru(gw);
+    // polled every 4 s while the sheet is open, never once it is closed
+    const cek = () => gw.permintaan.filter((x) => x === `status ${order}`).length;
+    for (let i = 0; i < 40 && cek() === 0; i++) await new Promise((ok) => setTimeout(ok, 250));
+    assert.ok(cek() > 0, 'polled while open');
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const sebelum = cek();
+    await new Promise((ok) => setTimeout(ok, 5000));
+    assert.equal(cek(), sebelum);
+
+    await beli();
+    await tungguJudul(p, 'Transaksi Belum Dibayar');
+    assert.match((await p.textContent('#lembar .kartu')) ?? '', /Beli remot kantor2 \(1 bulan\)/);
+    await p.click('[data-a="qrLanjutTunda"]');
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    assert.equal(orderBaru(gw), order);
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.click('#lembar [data-a="mRiwayatBayar"]');
+    await tungguJudul(p, 'Riwayat Pembayaran');
+    await p.waitForSelector('.rw-tunggu');
+    assert.equal(await p.textContent('.rw-tunggu .lencana'), 'Menunggu Bayar');
+    await p.click('.rw-tunggu [data-a="rwBatal"]');
+    await tungguJudul(p, 'Batalkan transaksi?');
+    await p.click('[data-a="yakinYa"]');
+    await tungguToast(p, 'Transaksi dibatalkan.');
+    await p.waitForFunction(() => !document.querySelector('.rw-tunggu') && document.querySelector('.rw-kartu .lencana')?.textContent === 'Dibatalkan');
+    assert.equal(gw.trx.get(order)?.transaction_status, 'cancel');
+
+    // the wallet pays the cancelled QR anyway: the service is made and the history says so
+    await gw.bayar(order);
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.click('#lembar [data-a="mRiwayatBayar"]');
+    await tungguJudul(p, 'Riwayat Pembayaran');
+    await p.waitForSelector('.rw-kartu .catatan');
+    assert.equal(await p.textContent('.rw-kartu .catatan'), 'Dibayar setelah dibatalkan / kedaluwarsa, tetap diproses.');
+    assert.equal(await p.textContent('.rw-kartu .lencana'), 'Lunas');
+    assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'kantor2').length, 1);
+  });
 });
 
 describe('paying on the gateway page inside the app', () => {
