@@ -16,6 +16,8 @@ import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
 import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
+import { RepoRemot } from './remot.ts';
+import { RepoAturRouter } from './aturRouter.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -29,6 +31,8 @@ export class Gudang {
   readonly acs: RepoAcs;
   readonly stok: RepoStok;
   readonly qris: RepoQris;
+  readonly remot: RepoRemot;
+  readonly aturRouter: RepoAturRouter;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -44,6 +48,8 @@ export class Gudang {
     this.acs = new RepoAcs(db);
     this.stok = new RepoStok(db);
     this.qris = new RepoQris(db);
+    this.remot = new RepoRemot(db);
+    this.aturRouter = new RepoAturRouter(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
