@@ -54,7 +54,7 @@ export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
       const { data: pesanan, ...atas } = isian;
       const salah = periksaNilai(atas) ?? (bodiJson(pesanan) ? periksaNilai(pesanan) : periksaNilai(pesanan, 'data'));
       if (salah) return tolak(reply, 400, salah);
-      const hasil = a.skema.safeParse(isian);
+      const hasil = a.skema.safeParse(isian, { reportInput: true });
       if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
       const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
       try {
