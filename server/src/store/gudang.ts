@@ -18,6 +18,7 @@ import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
 import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
+import { RepoIsolir } from './isolir.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -33,6 +34,7 @@ export class Gudang {
   readonly qris: RepoQris;
   readonly remot: RepoRemot;
   readonly aturRouter: RepoAturRouter;
+  readonly isolir: RepoIsolir;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -50,6 +52,7 @@ export class Gudang {
     this.qris = new RepoQris(db);
     this.remot = new RepoRemot(db);
     this.aturRouter = new RepoAturRouter(db);
+    this.isolir = new RepoIsolir(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
