@@ -3,6 +3,8 @@
 // fields checked for valid text and by the action's schema, the action run,
 // one envelope for its answer or its refusal.
 
+import { Readable } from 'node:stream';
+import { setImmediate as giliran } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
@@ -32,6 +34,29 @@ export interface OpsiJalan {
   tangkap?: TangkapGalat;
 }
 
+/** Lists longer than this are written out in slices, giving other requests their turn between them. */
+const DAFTAR_BESAR = 2000;
+const IRISAN = 500;
+
+/** The envelope of a long list as a stream: the same JSON text, serialised a slice at a time. */
+function amplopBertahap(depan: Record<string, unknown>, data: unknown[]): Readable {
+  async function* tulis() {
+    yield JSON.stringify(depan).slice(0, -1) + ',"data":[';
+    for (let i = 0; i < data.length; i += IRISAN) {
+      if (i) await giliran();
+      const irisan = JSON.stringify(data.slice(i, i + IRISAN));
+      yield (i ? ',' : '') + irisan.slice(1, -1);
+    }
+    yield ']}';
+  }
+  return Readable.from(tulis());
+}
+
+function kirimAmplop(reply: FastifyReply, depan: Record<string, unknown>, data: unknown) {
+  if (Array.isArray(data) && data.length > DAFTAR_BESAR) return reply.type('application/json; charset=utf-8').send(amplopBertahap(depan, data));
+  return reply.send({ ...depan, data: data ?? null });
+}
+
 export async function jalankanAksi(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -51,8 +76,8 @@ export async function jalankanAksi(
   const tambahan = o.tambahan ?? {};
   try {
     const keluar = await a.jalan(k, hasil.data);
-    if (keluar instanceof Balas) return reply.send({ status: 'success', message: '', ...keluar.tambahan, ...tambahan, data: keluar.data ?? null });
-    return reply.send({ status: 'success', message: '', ...tambahan, data: keluar ?? null });
+    if (keluar instanceof Balas) return kirimAmplop(reply, { status: 'success', message: '', ...keluar.tambahan, ...tambahan }, keluar.data);
+    return kirimAmplop(reply, { status: 'success', message: '', ...tambahan }, keluar);
   } catch (e) {
     const milik = o.tangkap?.(e);
     if (milik) return tolak(reply, milik.kode, milik.pesan, milik.tambahan);

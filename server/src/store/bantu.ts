@@ -25,3 +25,19 @@ export type Isian<T> = Omit<Insertable<T>, 'id' | 'pengusaha_id' | 'dibuat'>;
 export function tautan(v: number | null): number | '' {
   return v === null ? '' : v;
 }
+
+/**
+ * Every row of a long list, read a page at a time in id order with the event
+ * loop given back between pages: a large business's history never holds up
+ * other requests for the whole read.
+ */
+export async function bertahap<T extends { id: number }>(halaman: (setelah: number, batas: number) => Promise<T[]>, batas = 5000): Promise<T[]> {
+  const semua: T[] = [];
+  for (let setelah = 0; ; ) {
+    const baris = await halaman(setelah, batas);
+    for (const b of baris) semua.push(b);
+    if (baris.length < batas) return semua;
+    setelah = baris[baris.length - 1].id;
+    await new Promise<void>((ok) => setImmediate(ok));
+  }
+}
