@@ -11,6 +11,7 @@ import { bukaSqlite } from '../../server/src/store/buka.ts';
 import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
+const PESAN_SEGERA = 'Fitur ini segera hadir.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -278,23 +279,32 @@ describe('dashboard', () => {
 
   test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
     await u.page.click('.tab[data-v="menu"]');
-    const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
-    assert.equal(aksi.length, 24, 'the owner sees every entry');
-    for (const a of aksi) {
+    const ubin = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => ({ a: e.getAttribute('data-a')!, segera: e.classList.contains('segera') })));
+    assert.equal(ubin.length, 24, 'the owner sees every entry');
+    // Which entries are still coming follows from the screens the page has: a tile says so before it is tapped.
+    for (const { a, segera } of ubin) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
       await u.page.click(`.grup-fitur [data-a="${a}"]`);
-      await u.page.waitForTimeout(50);
-      const hasil = await u.page.evaluate(() => ({
-        lembar: document.querySelectorAll('#lembar .lembar').length,
-        tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
-        toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
-      }));
-      if (!hasil.lembar && hasil.tab === 'menu') {
-        assert.equal(hasil.toast, PESAN_MENU, a);
-      }
+      const hasil = await (
+        await u.page.waitForFunction(() => {
+          const r = {
+            lembar: document.querySelectorAll('#lembar .lembar').length,
+            tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
+            peta: document.querySelector<HTMLElement>('#peta')?.hidden === false,
+            toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
+            sibuk: document.querySelector<HTMLElement>('#sibuk')?.hidden === false,
+          };
+          return !r.sibuk && (r.lembar || r.tab !== 'menu' || r.peta || r.toast) ? r : null;
+        })
+      ).jsonValue();
+      if (!hasil) throw new Error(a);
+      assert.notEqual(hasil.toast, PESAN_MENU, a);
       assert.doesNotMatch(hasil.toast, /^Galat/, a);
+      if (segera) assert.deepEqual([hasil.toast, hasil.lembar, hasil.tab, hasil.peta], [PESAN_SEGERA, 0, 'menu', false], a);
+      else assert.ok(hasil.lembar || hasil.tab !== 'menu' || hasil.peta, a + ' opens its screen');
       // back to the grid for the next one
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
+      if (hasil.peta) await u.page.click('#peta .peta-kembali');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }
     assert.deepEqual(u.galatSkrip, []);

@@ -6,7 +6,7 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { lembar, tutup } = await import('../alat/lembar.ts');
-const { pasangPendengar, PESAN_MENU } = await import('../inti/dispatch.ts');
+const { pasangPendengar, PESAN_MENU, PESAN_SEGERA } = await import('../inti/dispatch.ts');
 const { AKSI } = await import('../inti/aksi.ts');
 const { S } = await import('../inti/state.ts');
 const { kodeBolehAksi } = await import('../../../bersama/peran.ts');
@@ -221,16 +221,27 @@ describe('feature grid', () => {
     }
   });
 
-  test('every entry without a handler answers with the menu message; "Setoran" and "Filter Transaksi" open the money tab', () => {
+  test('an entry whose feature is not built yet says so, on its tile and when tapped; "Setoran" and "Filter Transaksi" open the money tab', () => {
     S.tab = 'menu';
     gambar(true);
-    const tanpa = semua.filter((a) => !AKSI[a]);
-    assert.ok(tanpa.length > 0);
-    for (const a of tanpa) {
+    // derived from the loaded modules: an entry gets its screen once a module defines its action
+    for (const a of semua) {
+      const tile = document.querySelector<HTMLElement>(`.grup-fitur [data-a="${a}"]`);
+      assert.ok(tile, a);
+      assert.equal(tile.classList.contains('segera'), !AKSI[a], a);
+      if (AKSI[a]) continue;
       pasang(document.getElementById('toast')!, html``);
       ketuk(`.grup-fitur [data-a="${a}"]`);
-      assert.equal(toastTerakhir(), PESAN_MENU, a);
+      assert.equal(toastTerakhir(), PESAN_SEGERA, a);
+      assert.equal(lembar.length, 0, a);
     }
+    // a menu action nothing announced and nothing defines is a bundle that failed to load
+    pasang(document.getElementById('toast')!, html``);
+    const dulu = document.createElement('button');
+    dulu.setAttribute('data-a', 'mDulu');
+    document.querySelector('.grup-fitur')!.append(dulu);
+    ketuk('[data-a="mDulu"]');
+    assert.equal(toastTerakhir(), PESAN_MENU);
     ketuk('.grup-fitur [data-a="mKeuSetoran"]');
     assert.deepEqual([S.tab, S.uang], ['uang', 'setoran']);
     S.tab = 'menu';
