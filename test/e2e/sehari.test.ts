@@ -173,7 +173,9 @@ describe('a day of use', () => {
           const r = document.createRange();
           r.selectNodeContents(e);
           const baris = new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
-          return { teks: e.textContent, utuh: e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1, baris };
+          // neither the name nor the box around it cuts anything off
+          const utuh = [e, e.parentElement].every((x) => !x || (x.scrollWidth <= x.clientWidth + 1 && x.scrollHeight <= x.clientHeight + 1));
+          return { teks: e.textContent, utuh, baris };
         }),
       );
     for (const ukuran of ['kecil', 'normal', 'besar', 'sangat']) {
