@@ -107,7 +107,7 @@ test('the import run: one request at a time, repeats skipped, failures listed, a
       await new Promise((ok) => setTimeout(ok, 1));
       sedang--;
       dikirim.push(i.nama);
-      if (i.nama === 'Dodi') throw new Error('Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).');
+      if (i.nama === 'Dodi') throw new Error('Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).');
       if (i.nama === 'Fani') throw new Error('Tidak bisa terhubung ke server. Periksa internet Anda.');
     },
     kemajuan: (n, t) => kemajuan.push(n + ' / ' + t),
@@ -118,7 +118,7 @@ test('the import run: one request at a time, repeats skipped, failures listed, a
   assert.deepEqual(kemajuan, ['1 / 7', '2 / 7', '3 / 7', '4 / 7', '5 / 7', '6 / 7']);
   assert.equal(
     teksHasil(h),
-    'Berhasil 3, dilewati 2, gagal 1.\nImport terhenti setelah 6 dari 7 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).\nDodi: Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
+    'Berhasil 3, dilewati 2, gagal 1.\nImport terhenti setelah 6 dari 7 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).\nDodi: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
   );
   const sama: string[] = [];
   await jalankanImpor([baris('Gani', 'g1'), baris('Gani', 'g2'), baris('Gani', 'g2')], [], { tambah: async (i) => void sama.push(i.pppoe), putus: () => false });
