@@ -271,6 +271,8 @@ describe('a day of use', () => {
     assert.equal(r.json?.status, 'success', r.json?.message);
     await api('add_tiket', { pelanggan_id: plg['bambang.s'], keluhan: 'Internet lambat', ditugaskan_ke: 'Semua' });
     await cek();
+    // both lists are reloaded before each notice
+    await tungguToast(q, 'Ada tiket baru.');
     assert.deepEqual(await toastSemua(q), ['Uang masuk: Sri Wahyuni lunas via ' + demo.penagih.username, 'Ada tiket baru.']);
     assert.deepEqual(h.galatSkrip, []);
     await hp.page.context().close();
