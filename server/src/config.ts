@@ -44,6 +44,8 @@ export interface Config {
   biayaAdminVa: number;
   ambangVa: number;
   bayarBerlakuMenit: number;
+  /** seconds between looks of the automatic isolation clock */
+  isolirSelangDetik: number;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -182,7 +184,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'zona waktu usaha untuk waktu pembayaran',
   },
-  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router dan ACS (kosong = berkas "kunci" di folder data)' },
+  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router, ACS dan token bot Telegram (kosong = berkas "kunci" di folder data)' },
   // Addresses that users type are never this machine or its cloud's metadata service,
   // except loopback for tests and the demo, whose simulated devices listen there.
   bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'router/ACS boleh di alamat loopback (uji dan demo saja)' },
@@ -217,6 +219,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   biayaAdminVa: { env: 'MIRAKOTA_BIAYA_ADMIN_VA', bawaan: '4000', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran Virtual Account (rupiah)' },
   ambangVa: { env: 'MIRAKOTA_AMBANG_VA', bawaan: '25000', baca: bulat(0, 100_000_000), ket: 'tagihan di bawah ini hanya bisa dibayar dengan QRIS (rupiah)' },
   bayarBerlakuMenit: { env: 'MIRAKOTA_BAYAR_BERLAKU_MENIT', bawaan: '15', baca: bulat(1, 1440), ket: 'lama QR / nomor VA berlaku (menit)' },
+  isolirSelangDetik: { env: 'MIRAKOTA_ISOLIR_SELANG_DETIK', bawaan: '60', baca: bulat(1, 3600), ket: 'jeda pemeriksaan jadwal isolir otomatis (detik)' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */

@@ -16,6 +16,9 @@ import { AKSI_ROUTER } from './router/router.ts';
 import { AKSI_HOTSPOT } from './hotspot/index.ts';
 import { AKSI_JARINGAN } from './jaringan/index.ts';
 import { AKSI_STOK } from './stok/index.ts';
+import { AKSI_REMOT } from './remot/index.ts';
+import { AKSI_ATUR_ROUTER } from './aturrouter/index.ts';
+import { AKSI_ISOLIR } from './isolir/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -32,6 +35,9 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_HOTSPOT,
   AKSI_JARINGAN,
   AKSI_STOK,
+  AKSI_REMOT,
+  AKSI_ATUR_ROUTER,
+  AKSI_ISOLIR,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

@@ -16,6 +16,9 @@ import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
 import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
+import { RepoRemot } from './remot.ts';
+import { RepoAturRouter } from './aturRouter.ts';
+import { RepoIsolir } from './isolir.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -29,6 +32,9 @@ export class Gudang {
   readonly acs: RepoAcs;
   readonly stok: RepoStok;
   readonly qris: RepoQris;
+  readonly remot: RepoRemot;
+  readonly aturRouter: RepoAturRouter;
+  readonly isolir: RepoIsolir;
   protected readonly db: Koneksi;
 
   constructor(db: Koneksi) {
@@ -44,6 +50,9 @@ export class Gudang {
     this.acs = new RepoAcs(db);
     this.stok = new RepoStok(db);
     this.qris = new RepoQris(db);
+    this.remot = new RepoRemot(db);
+    this.aturRouter = new RepoAturRouter(db);
+    this.isolir = new RepoIsolir(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

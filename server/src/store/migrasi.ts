@@ -7,6 +7,8 @@ import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
 import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
+import { M0100_REMOT } from './migrasi/0100_remot.ts';
+import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -217,6 +219,8 @@ export const LANGKAH: Record<string, Migration> = {
   '0150_qris': LANGKAH_QRIS,
   '0200_sesi_akhir': M0200_SESI_AKHIR,
   '0210_profil_kembali': PROFIL_KEMBALI,
+  '0100_remot': M0100_REMOT,
+  '0220_isolir': LANGKAH_ISOLIR,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

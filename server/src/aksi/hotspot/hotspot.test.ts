@@ -190,6 +190,11 @@ describe('hotspot', () => {
     await ok('clear_hotspot_report', { filter_bln: 'mar', filter_thn: 'all' }, teknisi);
     assert.equal((await laporan('all', 'all')).length, 2);
     assert.ok(t.sim.data.menu('/system/script').cariNama('backup-harian'), 'other scripts are left alone');
+    // b's entry cleared, its expiry still running: logging in again is still no new sale
+    await ok('clear_hotspot_report', { filter_bln: 'apr', filter_thn: '2026' });
+    t.sim.data.menu('/ip/hotspot/active').hapus(t.sim.data.menu('/ip/hotspot/active').semua().find((x) => x.user === b)!['.id']);
+    loginHotspot(t.sim.data, { user: b, address: '10.5.50.3', mac: 'AA:00:00:00:00:03', saat: new Date(2026, 3, 1, 12, 0, 0) });
+    assert.equal((await laporan('all', 'all')).length, 1);
 
     const log = (await ok('sync_hotspot_log', {}, pengamat)).data as Rekam[];
     assert.ok(log.length >= 3);
@@ -210,13 +215,26 @@ describe('hotspot', () => {
     assert.equal(b(), undefined);
   });
 
-  test("a technician saves the voucher template but not the owner's message templates", async () => {
-    const dok = { templates: { wa: 'Lunas {{nama}}' }, settings: { ppn_aktif: true, remot_modem: {}, notif_telegram: {} } };
+  test('a technician saves the voucher card and its settings, and nothing else of the settings document', async () => {
+    const dok = { templates: { wa: 'Lunas {{nama}}' }, settings: { ppn_aktif: true, ppn_persen: 11, remot_modem: {}, notif_telegram: {} } };
     await data(t.u, t.a, 'save_db', { data: dok });
-    const vc = { ...dok, templates: { ...dok.templates, hotspot: '<b>{{username}}</b>' }, settings: { ...dok.settings, voucher_login: 'wifi.lan' } };
+    // the page sends lists as records and fills in empty parts; that is no change
+    const vc = {
+      settings: { notif_telegram: [], ppn_persen: 11, ppn_aktif: true, voucher_login: 'wifi.lan', voucher_font: '', voucher_font_url: '' },
+      templates: { hotspot: '<b>{{username}}</b>', wa: 'Lunas {{nama}}', print: '' },
+    };
     assert.equal((await api(t.u, teknisi, 'save_db', { data: vc })).body.status, 'success');
-    const r = await api(t.u, teknisi, 'save_db', { data: { ...vc, templates: { ...vc.templates, wa: 'diubah' } } });
-    assert.deepEqual([r.kode, r.body.message], [403, 'Templat pesan, remot modem, dan notif Telegram hanya bisa diubah pemilik usaha.']);
+    const ubah: [string, Rekam][] = [
+      ['a message template', { ...vc, templates: { ...vc.templates, wa: 'diubah' } }],
+      ['a template removed', { ...vc, templates: { hotspot: vc.templates.hotspot } }],
+      ['a business rule', { ...vc, settings: { ...vc.settings, ppn_aktif: false } }],
+      ['remote modem settings', { ...vc, settings: { ...vc.settings, remot_modem: { 1: { ip_public: 'x' } } } }],
+      ['a new part', { ...vc, lain: { a: 1 } }],
+    ];
+    for (const [apa, d] of ubah) {
+      const r = await api(t.u, teknisi, 'save_db', { data: d });
+      assert.deepEqual([r.kode, r.body.message], [403, 'Selain templat voucher, pengaturan ini hanya bisa diubah pemilik usaha.'], apa);
+    }
     assert.deepEqual(JSON.parse(await data<string>(t.u, t.a, 'load_db')), vc);
     await data(t.u, t.a, 'save_db', { data: { ...vc, templates: { ...vc.templates, wa: '' } } });
   });
