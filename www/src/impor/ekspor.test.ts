@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bangunLunas } from '../inti/state.ts';
+import { bangunLunas, MENTAH, S, saringPeran } from '../inti/state.ts';
 import type { Kas, Paket, Pelanggan, Pembayaran } from '../inti/rekam.ts';
-import { barisBayar, barisBuku, barisTemplat, barisTunggakan, bulanAcuan, namaBerkasBayar, namaBerkasTunggakan, namaPaket } from './ekspor.ts';
+import { barisBayar, barisBuku, barisPelanggan, barisTemplat, barisTunggakan, bulanAcuan, namaBerkasBayar, namaBerkasTunggakan, namaPaket } from './ekspor.ts';
 import { jalankanImpor, teksHasil } from './proses.ts';
-import type { BarisImpor, PelangganImpor } from './baca.ts';
+import { rencanaImpor, type BarisImpor, type PelangganImpor } from './baca.ts';
 
 const PAKET: Paket[] = [
   { id: 1, nama: 'Rumahan 10M', harga: 150000 },
@@ -62,6 +62,32 @@ test('arrears through the reference month, by filter, each month at its own fee'
   assert.deepEqual(barisTunggakan({ ...BUKU, lunas: bangunLunas([]) }, 2026, 4, 'Belum')[1].slice(6), [2, 208064]);
   assert.deepEqual(barisTunggakan(BUKU, 2026, 5, 'Lunas').length, 1);
   assert.deepEqual(barisTunggakan(BUKU, 2025, 12, 'Lunas').slice(1).map((x) => x[0]), ['Ani']);
+});
+
+test('lists limited to a collector\'s areas limit every export and the duplicate check', () => {
+  const lama = { id: S.id, pelanggan: MENTAH.pelanggan, bayar: MENTAH.bayar, lokasi: MENTAH.lokasi };
+  try {
+    S.id = { pid: 1, admin: 'tagih', nama: 'Usaha', peran: 'Tukang Tagih', lokasi: 'Blok A' };
+    MENTAH.pelanggan = [ANI, BUDI, CICI];
+    MENTAH.bayar = BAYAR;
+    MENTAH.lokasi = [{ id: 1, nama_lokasi: 'Blok A' }];
+    S.paket = PAKET;
+    saringPeran();
+    const nama = (baris: unknown[][]) => [...new Set(baris.slice(1).map((x) => x[0]))];
+    assert.deepEqual(nama(barisPelanggan(S)), ['Ani']);
+    assert.deepEqual(nama(barisBayar(S, 2026, 'all')), ['Ani']);
+    assert.deepEqual(nama(barisTunggakan(S, 2026, 5, 'Semua')), ['Ani']);
+    // payments of a customer out of sight count only when this collector took them
+    assert.equal(barisBuku(S, '2026', '')[3][1], 58064 + 150000);
+    const baris = [BUDI, ANI].map((p) => ({ isian: { nama: p.nama, pppoe: p.pppoe } }) as BarisImpor);
+    assert.equal(rencanaImpor(baris, S.pelanggan).ada, 1);
+  } finally {
+    S.id = lama.id;
+    MENTAH.pelanggan = lama.pelanggan;
+    MENTAH.bayar = lama.bayar;
+    MENTAH.lokasi = lama.lokasi;
+    saringPeran();
+  }
 });
 
 test('bookkeeping by day of payment: sums, bill groups in character order, cash by date', () => {
