@@ -1,20 +1,32 @@
 // Starts the web service with the settings of the environment.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
-import { bukaSqlite } from './store/buka.ts';
+import { bukaGudang } from './store/buka.ts';
 import { bangunApp } from './app.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
   process.env.TZ = c.zonaWaktu;
   fs.mkdirSync(c.dataDir, { recursive: true });
-  const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
-  const { app, layanan } = await bangunApp(c, g);
+  const g = await bukaGudang(c);
+  let app: Awaited<ReturnType<typeof bangunApp>>['app'];
+  let layanan: Awaited<ReturnType<typeof bangunApp>>['layanan'];
+  try {
+    ({ app, layanan } = await bangunApp(c, g));
+  } catch (e) {
+    await g.tutup();
+    throw e;
+  }
+  // Every process keeps this timer; the run itself is one process at a time.
   const bersih = setInterval(() => {
-    const kini = Date.now();
-    void g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000).catch(() => {});
+    void g
+      .jalankanSekali('sapu-sesi', async () => {
+        const kini = Date.now();
+        await g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
+        await g.batas.sapu(kini - 86_400_000, kini);
+      })
+      .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);
   bersih.unref();
   app.addHook('onClose', async () => {

@@ -29,7 +29,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
     const username = teksForm(req, 'username').trim();
     const password = teksForm(req, 'password');
     if (!username || !password) return reply.send(formMasuk('Isi username dan password.', username));
-    const tunggu = batasMasuk.tunggu(username, req.ip);
+    const tunggu = await batasMasuk.tunggu(username, req.ip);
     if (tunggu > 0) {
       const menit = Math.max(1, Math.ceil(tunggu / 60_000));
       return reply.code(429).send(formMasuk(`Terlalu sering salah password. Coba lagi dalam ${menit} menit.`, username));
@@ -37,10 +37,10 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
     const akun = await g.akun.cariAkun(username);
     const cocok = await cocokSandi(password, akun ? akun.sandi_hash : await sandiSemu());
     if (!akun || !cocok) {
-      batasMasuk.catatGagal(username, req.ip);
+      await batasMasuk.catatGagal(username, req.ip);
       return reply.send(formMasuk('Username atau password salah.', username));
     }
-    batasMasuk.catatBerhasil(username);
+    await batasMasuk.catatBerhasil(username);
     await mulaiSesi(req, reply, g, c, akun);
     return reply.send(halamanMasukBerhasil({ pid: akun.pengusaha_id, nama_usaha: akun.nama_usaha, peran: akun.role, username: akun.username }));
   });

@@ -1,13 +1,18 @@
-// Throttling of sign-in failures, per user name and per address. A short pause,
-// not a lock: the real owner gets in again after a few minutes.
+// Throttling of sign-in failures, per user name and per address, and the store
+// of the sign-up limit. A short pause, not a lock: the real owner gets in again
+// after a few minutes. The counts live in the database, so every service
+// process of one database pauses the same name.
+
+import type { Gudang } from '../store/gudang.ts';
 
 export class PembatasMasuk {
-  private readonly gagal = new Map<string, { n: number; sampai: number; awal: number }>();
+  private readonly g: Gudang;
   private readonly maks: number;
   private readonly jedaMs: number;
   private readonly maksAlamat: number;
 
-  constructor(maks: number, jedaMenit: number) {
+  constructor(g: Gudang, maks: number, jedaMenit: number) {
+    this.g = g;
     this.maks = maks;
     this.jedaMs = jedaMenit * 60_000;
     // One address may try several user names (a shared office network).
@@ -15,42 +20,57 @@ export class PembatasMasuk {
   }
 
   /** Milliseconds still to wait before another try, 0 when allowed. */
-  tunggu(username: string, alamat: string, kini = Date.now()): number {
-    let t = 0;
-    for (const k of [this.kunciNama(username), 'a:' + alamat]) {
-      const g = this.gagal.get(k);
-      if (g && g.sampai > kini) t = Math.max(t, g.sampai - kini);
-    }
-    return t;
+  tunggu(username: string, alamat: string, kini = Date.now()): Promise<number> {
+    return this.g.batas.jeda([this.kunciNama(username), 'a:' + alamat], kini);
   }
 
-  catatGagal(username: string, alamat: string, kini = Date.now()): void {
-    this.tambah(this.kunciNama(username), this.maks, kini);
-    this.tambah('a:' + alamat, this.maksAlamat, kini);
+  async catatGagal(username: string, alamat: string, kini = Date.now()): Promise<void> {
+    await this.g.batas.gagal(this.kunciNama(username), this.maks, this.jedaMs, kini);
+    await this.g.batas.gagal('a:' + alamat, this.maksAlamat, this.jedaMs, kini);
   }
 
-  catatBerhasil(username: string): void {
-    this.gagal.delete(this.kunciNama(username));
+  catatBerhasil(username: string): Promise<void> {
+    return this.g.batas.hapus(this.kunciNama(username));
   }
 
   private kunciNama(u: string): string {
     return 'u:' + u.trim().toLowerCase();
   }
+}
 
-  private tambah(k: string, maks: number, kini: number): void {
-    let g = this.gagal.get(k);
-    if (!g || kini - g.awal > this.jedaMs * 3) g = { n: 0, sampai: 0, awal: kini };
-    g.n += 1;
-    if (g.n >= maks) {
-      g.sampai = kini + this.jedaMs;
-      g.n = 0;
-      g.awal = kini;
+/** What @fastify/rate-limit hands its store's `incr`. */
+type Balik = (e: Error | null, hasil?: { current: number; ttl: number }) => void;
+
+interface OpsiToko {
+  routeInfo?: { method?: string | string[]; url?: string };
+  timeWindow?: unknown;
+}
+
+/**
+ * A store for @fastify/rate-limit that counts in the database (fixed windows),
+ * one key per route and address, instead of in this process's memory.
+ */
+export function tokoBatas(g: Gudang) {
+  return class TokoBatas {
+    private readonly awalan: string;
+    private readonly jendela: number;
+    constructor(asal: object = {}) {
+      const o = asal as OpsiToko;
+      this.awalan = `r:${o.routeInfo?.method ?? ''}${o.routeInfo?.url ?? ''}:`;
+      this.jendela = typeof o.timeWindow === 'number' ? o.timeWindow : 60_000;
     }
-    this.gagal.set(k, g);
-    if (this.gagal.size > 50_000) this.sapu(kini);
-  }
 
-  private sapu(kini: number): void {
-    for (const [k, g] of this.gagal) if (g.sampai < kini && kini - g.awal > this.jedaMs * 3) this.gagal.delete(k);
-  }
+    // The plugin passes the route's window as the third argument.
+    incr(kunci: string, balik: Balik, jendela: number = this.jendela): void {
+      const kini = Date.now();
+      g.batas.hitung(this.awalan + kunci, jendela, kini).then(
+        (r) => balik(null, { current: r.n, ttl: Math.max(0, r.awal + jendela - kini) }),
+        (e: Error) => balik(e),
+      );
+    }
+
+    child(o: object): TokoBatas {
+      return new TokoBatas(o);
+    }
+  };
 }

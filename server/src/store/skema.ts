@@ -68,6 +68,7 @@ export interface DB {
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
   token_push: TabelTokenPush;
+  batas: TabelBatas;
 }
 
 export interface TabelPelanggan {
@@ -241,4 +242,12 @@ export interface TabelTokenPush {
   staf_id: number | null;
   token: string;
   dibuat: string;
+}
+
+/** A counter of tries under one key (sign-in name, address, sign-up address): `n` tries since `awal`, paused until `sampai` (ms). */
+export interface TabelBatas {
+  kunci: string;
+  n: number;
+  awal: number;
+  sampai: Generated<number>;
 }
