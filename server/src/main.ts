@@ -51,7 +51,10 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
   mulaiLayanan(c)
     .then(({ app, alamat }) => {
       app.log.info(ringkasConfig(c));
-      console.log(`\nMirakota Rirar berjalan. Buka: ${alamat}\nData disimpan di ${c.dataDir}\n`);
+      const tempat = c.databaseUrl ? 'PostgreSQL (MIRAKOTA_DATABASE_URL)' : c.dataDir;
+      console.log(`\nMirakota Rirar berjalan. Buka: ${alamat}\nData disimpan di ${tempat}; foto di ${c.folderFoto}\n`);
+      // Router passwords sealed by one process must open in every other one.
+      if (c.databaseUrl && !c.kunci) app.log.warn(`kunci enkripsi dari berkas ${c.dataDir}/kunci: setiap proses layanan lain harus memakai kunci yang sama (MIRAKOTA_KUNCI)`);
       const henti = () => void app.close().then(() => process.exit(0));
       process.on('SIGINT', henti);
       process.on('SIGTERM', henti);
