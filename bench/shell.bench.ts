@@ -4,9 +4,9 @@
 
 import { bangunBuku } from './tagihan.bench.ts';
 import { html } from '../www/src/alat/markup.ts';
-import { rp } from '../www/src/alat/format.ts';
-import { MENTAH, S, saringPeran } from '../www/src/app/state.ts';
-import type { Pelanggan } from '../www/src/app/rekam.ts';
+import { rp } from '../bersama/format.ts';
+import { MENTAH, S, saringPeran } from '../www/src/inti/state.ts';
+import type { Pelanggan } from '../www/src/inti/rekam.ts';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

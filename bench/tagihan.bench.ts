@@ -4,11 +4,11 @@
 
 import { pathToFileURL } from 'node:url';
 
-import { bangunIndeks } from '../www/src/app/bulanBayar.ts';
-import { grafikEnamBulan, perluDitagih, rekapAdmin, ringkas } from '../www/src/app/rekap.ts';
-import type { Paket, Pelanggan, Pembayaran, Setoran, Staf } from '../www/src/app/rekam.ts';
-import { bangunLunas } from '../www/src/app/state.ts';
-import { belumBayar, type Buku } from '../www/src/app/tagihan.ts';
+import { bangunIndeks } from '../www/src/tagihan/bulanBayar.ts';
+import { grafikEnamBulan, perluDitagih, rekapAdmin, ringkas } from '../www/src/tagihan/rekap.ts';
+import type { Paket, Pelanggan, Pembayaran, Setoran, Staf } from '../www/src/inti/rekam.ts';
+import { bangunLunas } from '../www/src/inti/state.ts';
+import { belumBayar, type Buku } from '../www/src/tagihan/tagihan.ts';
 
 const THN = 2027;
 const BLN = 12;

@@ -6,7 +6,7 @@
 // rebuilt from the register each time.
 
 import crypto from 'node:crypto';
-import { segelSandiRouter } from '../server/src/aksi/routerSesi.ts';
+import { segelSandiRouter } from '../server/src/aksi/router/routerSesi.ts';
 import type { Config } from '../server/src/config.ts';
 import type { Gudang } from '../server/src/store/gudang.ts';
 import { durasi, mulaiSimRouter, type SimRouter } from '../sim/routeros/index.ts';

@@ -7,11 +7,20 @@ import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
 import { isiDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
+import { pasangHotspotDemo } from './benihHotspot.ts';
+import { pasangAcsDemo } from './benihAcs.ts';
+import { isiJaringanDemo } from './benihJaringan.ts';
+import { mulaiUbin } from '../sim/ubin/index.ts';
+import { isiStokDemo } from './benihStok.ts';
+import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
+  // map tiles and the payment gateway from loopback too, unless their addresses are given
+  const ubin = await mulaiUbin(Number(process.env.SIM_UBIN_PORT ?? 0));
+  const gw = await mulaiGerbangDemo(Number(process.env.SIM_MIDTRANS_PORT ?? 0));
   try {
-    c = bacaConfig({ ...process.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, ...gw.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -31,9 +40,14 @@ async function utama(): Promise<void> {
   } else {
     const t = Date.now();
     akun = await isiDemo(g);
+    await isiStokDemo(g, akun.pid, akun.pemilik.username);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
+  await isiJaringanDemo(g, akun.pid);
   const router = await pasangRouterDemo(g, c, akun.pid, Number(process.env.SIM_ROUTER_PORT ?? 0));
+  const hotspot = await pasangHotspotDemo(g, akun.pid, router.sim);
+  const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
+  const vpn = await pasangVpnDemo(g, c, alamat, gw);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -46,8 +60,13 @@ Masuk sebagai:
 Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
   login API     ${router.user} / ${router.pass}  (password baru setiap mulai)
   PPPoE         ${router.akun} akun, ${router.online} online
+  Hotspot       ${hotspot.voucher} voucher, ${hotspot.online} online, ${hotspot.terjual} terjual sebulan ini
+
+ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user} / ${acs.pass}
+  buka Menu → ACS Modem lalu tekan Sinkron
+${vpn.teks}
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup(), vpn.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

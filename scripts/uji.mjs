@@ -23,7 +23,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gagal, log, mulaiKlaster, pastikanBinPg, pastikanChromium } from './siapUji.mjs';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FOLDER = ['www/src', 'www/host', 'server', 'sim', 'test'];
+const FOLDER = ['bersama', 'www/src', 'www/host', 'server', 'sim', 'test'];
 
 function cari(dir, hasil) {
   if (!fs.existsSync(dir)) return;

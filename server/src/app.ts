@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
@@ -14,21 +14,34 @@ import type { Gudang } from './store/gudang.ts';
 import { PembatasMasuk, tokoBatas } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
+import { ruteAcs } from './http/acs.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
+import { ruteMidtrans } from './http/midtrans.ts';
 import type { Layanan } from './http/layanan.ts';
-import { segelSandiLama } from './aksi/routerSesi.ts';
+import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
 
-export function kebijakanKonten(_c: Config): string {
+/** Where the network map's tiles come from, for the picture rule of the content policy. */
+function asalUbin(c: Config): string {
+  try {
+    return ' ' + new URL(c.ubinUrl.replace(/\{[zxy]\}/g, '0')).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function kebijakanKonten(c: Config): string {
   return [
+    // the gateway's hosted payment page, shown inside the app
+    `frame-src ${new URL(c.midtransSnapUrl).origin}`,
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob:" + asalUbin(c),
     "connect-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
@@ -38,6 +51,16 @@ export function kebijakanKonten(_c: Config): string {
   ].join('; ');
 }
 
+/** Whether a browser marked the request as sent by a page of another site. */
+export function dariSitusLain(req: FastifyRequest): boolean {
+  const situs = req.headers['sec-fetch-site'];
+  if (typeof situs === 'string' && situs !== 'same-origin' && situs !== 'none') return true;
+  const asal = req.headers.origin;
+  if (typeof asal !== 'string') return false;
+  if (!URL.canParse(asal)) return true;
+  return new URL(asal).hostname !== req.hostname;
+}
+
 export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ app: FastifyInstance; layanan: Layanan }> {
   const app = Fastify({
     logger: {
@@ -45,7 +68,8 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
       redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], censor: '••••' },
     },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: c.https,
+    // forwarded addresses only from the proxies named in the settings, and only behind HTTPS
+    trustProxy: c.https ? c.proxyTepercaya : false,
     bodyLimit: 1024 * 1024,
   });
   const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(g, c.gagalMasukMaks, c.kunciMasukMenit), akar };
@@ -77,6 +101,18 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     }
   });
 
+  // A request that changes something is refused when the browser says it comes
+  // from another site: no signing a victim into an attacker's account, no
+  // sign-out by a link. Requests without these headers (the native host, other
+  // programs) are not a browser's cross-site requests and pass.
+  app.addHook('onRequest', async (req, reply) => {
+    const jalur = req.url.split('?')[0];
+    const ubah = !['GET', 'HEAD', 'OPTIONS'].includes(req.method) || jalur === '/logout.php';
+    if (!ubah || !dariSitusLain(req)) return;
+    if (JALUR_JSON.has(jalur)) return reply.code(403).send({ status: 'error', message: 'Permintaan dari situs lain ditolak.' });
+    return reply.code(403).type('text/plain; charset=utf-8').send('Permintaan dari situs lain ditolak.');
+  });
+
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const kode = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (kode >= 500) req.log.error({ url: req.url.split('?')[0], err: { message: err.message, stack: err.stack } }, 'permintaan gagal');
@@ -87,8 +123,10 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
 
   rutePengguna(app, layanan);
   ruteApi(app, layanan);
+  ruteAcs(app, layanan);
   ruteGambar(app, layanan);
   ruteInvoice(app, layanan);
+  ruteMidtrans(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

@@ -1,4 +1,4 @@
-// Secrets kept at rest (router passwords): AES-256-GCM with the key of the
+// Secrets kept at rest (router passwords, ACS passwords and tokens): AES-256-GCM with the key of the
 // setting MIRAKOTA_KUNCI, or else of the key file `kunci` in the data folder,
 // made with mode 0600 the first time a secret is sealed or opened.
 //
@@ -35,9 +35,17 @@ export class Brankas {
     return nilai.startsWith(AWALAN);
   }
 
+  private kunciTanda: Buffer | null = null;
+
   private k(): Buffer {
     this.kunci ??= this.ambilKunci();
     return this.kunci;
+  }
+
+  /** A keyed signature of a text, for values the service hands out and later checks (its key is derived, never the sealing key itself). */
+  tanda(teks: string): string {
+    this.kunciTanda ??= Buffer.from(crypto.hkdfSync('sha256', this.k(), Buffer.alloc(0), 'mirakota tanda', 32));
+    return crypto.createHmac('sha256', this.kunciTanda).update(teks, 'utf8').digest('base64url');
   }
 
   segel(teks: string, ikat: string): string {
@@ -46,6 +54,11 @@ export class Brankas {
     c.setAAD(Buffer.from(ikat, 'utf8'));
     const isi = Buffer.concat([c.update(teks, 'utf8'), c.final()]);
     return AWALAN + Buffer.concat([iv, c.getAuthTag(), isi]).toString('base64url');
+  }
+
+  /** A key of its own for one use (`label`), derived from the vault's key. */
+  turunan(label: string): Buffer {
+    return crypto.createHmac('sha256', this.k()).update('turunan:' + label, 'utf8').digest();
   }
 
   buka(nilai: string, ikat: string): string {
@@ -104,4 +117,9 @@ export function brankasDari(c: Pick<Config, 'kunci' | 'dataDir'>): Brankas {
 /** What a router's password is bound to. */
 export function ikatRouter(pid: number): string {
   return `router:${pid}`;
+}
+
+/** What a business's ACS password or token is bound to. */
+export function ikatAcs(pid: number): string {
+  return `acs:${pid}`;
 }

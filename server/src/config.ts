@@ -1,6 +1,7 @@
 // Every setting of the service: its environment name, default and check.
 // Read once at start; a bad value stops the start with a clear message.
 
+import net from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -8,6 +9,8 @@ export interface Config {
   host: string;
   dataDir: string;
   https: boolean;
+  /** addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed */
+  proxyTepercaya: string[];
   sesiIdleMenit: number;
   sesiMaksHari: number;
   gagalMasukMaks: number;
@@ -17,6 +20,9 @@ export interface Config {
   portalUrl: string;
   portalSandiAwal: string;
   petaUrl: string;
+  /** tile address of the network map, with {z}, {x} and {y} */
+  ubinUrl: string;
+  ubinAtribusi: string;
   fotoMaksKb: number;
   zonaWaktu: string;
   /** 64 hex digits; empty = the key file `kunci` in the data folder */
@@ -27,6 +33,17 @@ export interface Config {
   portPerangkat: string;
   routerWaktuHubung: number;
   routerWaktuPerintah: number;
+  acsWaktu: number;
+  acsWaktuModem: number;
+  midtransServerKey: string;
+  midtransApiUrl: string;
+  midtransSnapUrl: string;
+  midtransNotifUrl: string;
+  midtransMode: 'core' | 'snap';
+  biayaAdminQris: number;
+  biayaAdminVa: number;
+  ambangVa: number;
+  bayarBerlakuMenit: number;
   /** postgres://… ; empty = SQLite in the data folder */
   databaseUrl: string;
   /** connections to PostgreSQL per process */
@@ -61,6 +78,12 @@ const alamatWeb: Pembaca<string> = (t, nama) => {
   const u = URL.canParse(v) ? new URL(v) : null;
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new Error(`${nama} harus kosong atau alamat http(s)://, bukan "${t}".`);
   return v;
+};
+
+const alamatWajib: Pembaca<string> = (t, nama) => {
+  const v = alamatWeb(t, nama);
+  if (!v) throw new Error(`${nama} harus alamat http(s)://.`);
+  return v.replace(/\/+$/, '');
 };
 
 const sandiAwal: Pembaca<string> = (t, nama) => {
@@ -100,6 +123,18 @@ const kunciHex: Pembaca<string> = (t, nama) => {
   return v.toLowerCase();
 };
 
+const daftarProxy: Pembaca<string[]> = (t, nama) => {
+  const hasil = t.split(',').map((x) => x.trim()).filter(Boolean);
+  for (const a of hasil) {
+    const [ip, awalan, lebih] = a.split('/');
+    const panjang = net.isIPv4(ip) ? 32 : net.isIPv6(ip) ? 128 : 0;
+    if (!panjang || lebih !== undefined || (awalan !== undefined && !(/^\d{1,3}$/.test(awalan) && Number(awalan) <= panjang))) {
+      throw new Error(`${nama} harus daftar alamat IP atau rentang CIDR dipisah koma, bukan "${t}".`);
+    }
+  }
+  return hasil;
+};
+
 interface Aturan<T> {
   env: string;
   bawaan: string;
@@ -113,6 +148,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   host: { env: 'MIRAKOTA_HOST', bawaan: '127.0.0.1', baca: teks, ket: 'alamat yang didengar' },
   dataDir: { env: 'MIRAKOTA_DATA', bawaan: './data', baca: teks, ket: 'folder data (dibuat saat mulai)' },
   https: { env: 'MIRAKOTA_HTTPS', bawaan: '0', baca: yaTidak, ket: 'cookie Secure (di balik HTTPS)' },
+  proxyTepercaya: { env: 'MIRAKOTA_PROXY', bawaan: '127.0.0.1,::1', baca: daftarProxy, ket: 'alamat reverse proxy yang dipercaya (dengan MIRAKOTA_HTTPS=1)' },
   sesiIdleMenit: { env: 'MIRAKOTA_SESI_IDLE_MENIT', bawaan: String(60 * 24 * 30), baca: bulat(5, 60 * 24 * 365), ket: 'sesi berakhir bila tidak dipakai selama (menit)' },
   sesiMaksHari: { env: 'MIRAKOTA_SESI_MAKS_HARI', bawaan: '180', baca: bulat(1, 3650), ket: 'umur sesi paling lama (hari)' },
   gagalMasukMaks: { env: 'MIRAKOTA_GAGAL_MASUK_MAKS', bawaan: '5', baca: bulat(1, 1000), ket: 'salah password berturut-turut sebelum jeda' },
@@ -131,6 +167,19 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'layanan peta web untuk membuka lokasi dan rute',
   },
+  ubinUrl: {
+    env: 'MIRAKOTA_UBIN_URL',
+    bawaan: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    baca: (t, nama) => {
+      const v = t.trim();
+      const contoh = v.replace(/\{[zxy]\}/g, '0');
+      if (!/\{z\}/.test(v) || !/\{x\}/.test(v) || !/\{y\}/.test(v) || !URL.canParse(contoh) || !/^https?:$/.test(new URL(contoh).protocol))
+        throw new Error(`${nama} harus alamat http(s):// dengan {z}, {x} dan {y}, bukan "${t}".`);
+      return v;
+    },
+    ket: 'alamat ubin peta jaringan ({z}/{x}/{y})',
+  },
+  ubinAtribusi: { env: 'MIRAKOTA_UBIN_ATRIBUSI', bawaan: '© OpenStreetMap', baca: (t) => t.trim().slice(0, 200), ket: 'keterangan sumber ubin peta yang tampil di peta' },
   // Two photos of a customer travel in one request, as Base64, under the 12 MB request limit.
   fotoMaksKb: { env: 'MIRAKOTA_FOTO_MAKS_KB', bawaan: '1024', baca: bulat(16, 4096), ket: 'ukuran foto paling besar (KB)' },
   // Payment times and months are the business's local time, whatever zone the server's machine is in.
@@ -147,7 +196,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'zona waktu usaha untuk waktu pembayaran',
   },
-  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router (kosong = berkas "kunci" di folder data)' },
+  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router dan ACS (kosong = berkas "kunci" di folder data)' },
   // Addresses that users type are never this machine or its cloud's metadata service,
   // except loopback for tests and the demo, whose simulated devices listen there.
   bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'router/ACS boleh di alamat loopback (uji dan demo saja)' },
@@ -155,6 +204,33 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   portPerangkat: { env: 'MIRAKOTA_PORT_PERANGKAT', bawaan: '1-65535', baca: daftarPort, ket: 'port router/ACS yang boleh dihubungi' },
   routerWaktuHubung: { env: 'MIRAKOTA_ROUTER_WAKTU_HUBUNG_MS', bawaan: '8000', baca: bulat(100, 120_000), ket: 'batas waktu menyambung ke router (ms)' },
   routerWaktuPerintah: { env: 'MIRAKOTA_ROUTER_WAKTU_PERINTAH_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu perintah router (ms)' },
+  acsWaktu: { env: 'MIRAKOTA_ACS_WAKTU_MS', bawaan: '15000', baca: bulat(100, 600_000), ket: 'batas waktu satu permintaan ke NBI server ACS (ms)' },
+  // how long the ACS waits for a modem to answer its connection request before queueing the task
+  acsWaktuModem: { env: 'MIRAKOTA_ACS_WAKTU_MODEM_MS', bawaan: '10000', baca: bulat(0, 120_000), ket: 'batas waktu ACS menunggu modem menjawab (ms)' },
+  // Empty key: online payment is off and its actions say so.
+  midtransServerKey: { env: 'MIRAKOTA_MIDTRANS_SERVER_KEY', bawaan: '', baca: teks, rahasia: true, ket: 'server key Midtrans (kosong = pembayaran online mati)' },
+  midtransApiUrl: { env: 'MIRAKOTA_MIDTRANS_API_URL', bawaan: 'https://api.sandbox.midtrans.com', baca: alamatWajib, ket: 'alamat Core API Midtrans' },
+  midtransSnapUrl: { env: 'MIRAKOTA_MIDTRANS_SNAP_URL', bawaan: 'https://app.sandbox.midtrans.com', baca: alamatWajib, ket: 'alamat Snap (halaman pembayaran) Midtrans' },
+  midtransNotifUrl: {
+    env: 'MIRAKOTA_MIDTRANS_NOTIF_URL',
+    bawaan: '',
+    baca: alamatWeb,
+    ket: 'alamat publik /midtrans/notifikasi layanan ini, dikirim ke Midtrans per transaksi (kosong = pakai setelan dasbor Midtrans)',
+  },
+  midtransMode: {
+    env: 'MIRAKOTA_MIDTRANS_MODE',
+    bawaan: 'core',
+    baca: (t, nama) => {
+      const v = t.trim().toLowerCase();
+      if (v !== 'core' && v !== 'snap') throw new Error(`${nama} harus "core" atau "snap", bukan "${t}".`);
+      return v;
+    },
+    ket: 'core = QR / nomor VA tampil di aplikasi; snap = halaman Midtrans di dalam aplikasi',
+  },
+  biayaAdminQris: { env: 'MIRAKOTA_BIAYA_ADMIN_QRIS', bawaan: '0', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran QRIS (rupiah)' },
+  biayaAdminVa: { env: 'MIRAKOTA_BIAYA_ADMIN_VA', bawaan: '4000', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran Virtual Account (rupiah)' },
+  ambangVa: { env: 'MIRAKOTA_AMBANG_VA', bawaan: '25000', baca: bulat(0, 100_000_000), ket: 'tagihan di bawah ini hanya bisa dibayar dengan QRIS (rupiah)' },
+  bayarBerlakuMenit: { env: 'MIRAKOTA_BAYAR_BERLAKU_MENIT', bawaan: '15', baca: bulat(1, 1440), ket: 'lama QR / nomor VA berlaku (menit)' },
   // The address may carry the database password.
   databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
   databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },

@@ -4,11 +4,14 @@ import fs from 'node:fs';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
 import { bukaGudang } from './store/buka.ts';
 import { bangunApp } from './app.ts';
+import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
   process.env.TZ = c.zonaWaktu;
-  fs.mkdirSync(c.dataDir, { recursive: true });
+  // The data folder holds the key file, photos and the SQLite database: this account's alone.
+  fs.mkdirSync(c.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(c.dataDir, 0o700);
   const g = await bukaGudang(c);
   let app: Awaited<ReturnType<typeof bangunApp>>['app'];
   let layanan: Awaited<ReturnType<typeof bangunApp>>['layanan'];
@@ -29,8 +32,11 @@ export async function mulaiLayanan(c: Config) {
       .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);
   bersih.unref();
+  // paid orders still to carry out, payments past their time, expired VPN accounts
+  const hentiBayar = mulaiTugasLatar(g, c, app.log);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
+    hentiBayar();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

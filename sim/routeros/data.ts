@@ -2,6 +2,8 @@
 // names and text values ("true"/"false" for booleans); `.id` values are
 // assigned like the router does: "*1", "*2", … "*A", in hexadecimal.
 
+import { MENU_JADWAL } from './menuJadwal.ts';
+
 export type Baris = Record<string, string>;
 
 /** A refusal sent back as `!trap`. */
@@ -121,6 +123,7 @@ export const MENU: Readonly<Record<string, DefinisiMenu>> = {
     verba: SEMUA,
     wajib: 'chain',
   },
+  ...MENU_JADWAL,
 };
 
 /** Router booleans: replies say true/false, settings accept yes/no as well. */

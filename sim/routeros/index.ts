@@ -9,6 +9,7 @@ import { SesiSim, type Gangguan, type KeadaanSim } from './sesi.ts';
 
 export { DataRouter, Menu, durasi, type Baris } from './data.ts';
 export type { Gangguan } from './sesi.ts';
+export { jalankanJadwal, loginHotspot, tanggalRouter } from './hotspot.ts';
 
 export interface OpsiSimRouter {
   /** 0 (default) picks a free port */

@@ -2,14 +2,16 @@
 // in Chrome on a phone or a desktop. A native host that already put its own
 // bridge in place is left alone.
 //
-// Not offered here: push (`tokenPush`), the background watch (`pantau`) and the
-// hosted payment page (`bukaSnap`, `tutupSnap`); the page skips those features.
+// Not offered here: push (`tokenPush`) and the background watch (`pantau`);
+// the page skips those features.
 
-import type { NativeBridge } from '../src/app/native.ts';
+import type { NativeBridge } from '../src/inti/native.ts';
 import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.ts';
 import { alamatDari, ambilGambar, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
 import { bagikanBerkas, bagikanGambar, buka, cetak, salin } from './berkas.ts';
 import { qrPng } from './qr.ts';
+import { posisi } from './posisi.ts';
+import { bukaSnap, snapTerbuka, tutupOlehPengguna, tutupSnap } from './snap.ts';
 import { izinNotif, layarNyala, layarTampilLagi, mintaIzin, ujiNotif } from './izin.ts';
 
 function acak(): string {
@@ -82,10 +84,13 @@ function pasang(): void {
       if (!png) throw new Error('Kode QR tidak bisa dibuat.');
       bagikanGambar(png, nama, keterangan);
     },
+    bukaSnap,
+    tutupSnap,
   };
   // Offered only where the browser can do them, so the page leaves the rest out.
   if (typeof Notification !== 'undefined') native.ujiNotif = ujiNotif;
   if ('wakeLock' in navigator) native.layarNyala = layarNyala;
+  if ('geolocation' in navigator) native.posisi = (nomor, batasMs) => posisi(jaringan.jawab, String(nomor), String(batasMs));
   window.Native = native;
 
   pasangKembali();
@@ -120,6 +125,12 @@ function pasangKembali(): void {
   document.addEventListener('keydown', siap, true);
   window.addEventListener('popstate', () => {
     let ditangani = false;
+    // the in-app payment page is the top layer
+    if (snapTerbuka()) {
+      tutupOlehPengguna();
+      siap();
+      return;
+    }
     try {
       ditangani = window.tombolKembali?.() === true;
     } catch {

@@ -2,17 +2,20 @@
 // a name defined twice stops the service at start.
 
 import type { AksiLayanan } from './jenis.ts';
-import { AKSI_PEMUAT } from './pemuat.ts';
-import { AKSI_PELANGGAN } from './pelanggan.ts';
-import { AKSI_PAKET } from './paket.ts';
-import { AKSI_BAYAR } from './bayar.ts';
-import { AKSI_UANG } from './uang.ts';
-import { AKSI_TIKET } from './tiket.ts';
-import { AKSI_LOG } from './log.ts';
-import { AKSI_PROFIL } from './profil.ts';
-import { AKSI_STAF } from './staf.ts';
-import { AKSI_NOTIF } from './notif.ts';
-import { AKSI_ROUTER } from './router.ts';
+import { AKSI_PEMUAT } from './pemuat/pemuat.ts';
+import { AKSI_PELANGGAN } from './pelanggan/pelanggan.ts';
+import { AKSI_PAKET } from './usaha/paket.ts';
+import { AKSI_BAYAR } from './bayar/bayar.ts';
+import { AKSI_UANG } from './uang/uang.ts';
+import { AKSI_TIKET } from './tiket/tiket.ts';
+import { AKSI_LOG } from './usaha/log.ts';
+import { AKSI_PROFIL } from './usaha/profil.ts';
+import { AKSI_STAF } from './usaha/staf.ts';
+import { AKSI_NOTIF } from './usaha/notif.ts';
+import { AKSI_ROUTER } from './router/router.ts';
+import { AKSI_HOTSPOT } from './hotspot/index.ts';
+import { AKSI_JARINGAN } from './jaringan/index.ts';
+import { AKSI_STOK } from './stok/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -26,6 +29,9 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_STAF,
   AKSI_NOTIF,
   AKSI_ROUTER,
+  AKSI_HOTSPOT,
+  AKSI_JARINGAN,
+  AKSI_STOK,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

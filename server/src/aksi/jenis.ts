@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { SesiAktif } from '../http/sesi.ts';
-import type { Izin, Kode } from '../../../www/src/app/peran.ts';
+import type { Izin, Kode } from '../../../bersama/peran.ts';
 import type { Gudang } from '../store/gudang.ts';
 
 export class Tolak extends Error {

@@ -115,7 +115,8 @@ describe('login.php', () => {
   });
 
   test('the cookie is HttpOnly, SameSite=Lax, Path=/, and Secure only behind https', async () => {
-    const biasa = setCookie((await masuk(u, 'sari', pemilik.password)).res);
+    // the session's cookie (the device mark beside it has its own test)
+    const biasa = setCookie((await masuk(u, 'sari', pemilik.password)).res).filter((k) => k.startsWith('mrs'));
     assert.equal(biasa.length, 1);
     for (const atribut of ['HttpOnly', 'SameSite=Lax', 'Path=/']) assert.ok(biasa[0].includes(atribut), atribut);
     assert.ok(!/;\s*Secure/i.test(biasa[0]));

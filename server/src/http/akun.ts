@@ -1,12 +1,14 @@
 // login.php, logout.php and daftar.php: the HTML pages of signing in and up.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cekDaftar } from '../../../www/src/app/aturanAkun.ts';
-import { noWa } from '../../../www/src/alat/format.ts';
+import { cekDaftar } from '../../../bersama/aturanAkun.ts';
+import { noWa } from '../../../bersama/format.ts';
 import { cocokSandi, hashSandi, sandiSemu } from '../sandi.ts';
 import { GandaError } from '../store/gudang.ts';
 import { formDaftar, formMasuk, halamanDaftarBerhasil, halamanMasukBerhasil, halamanNamaTerpakai } from './halaman.ts';
-import { akhiriSesi, bacaSesi, mulaiSesi } from './sesi.ts';
+import { brankasDari } from '../brankas.ts';
+import { perangkatDikenal, tandaiPerangkat } from './perangkatMasuk.ts';
+import { akhiriSesi, alasanSesiBerakhir, bacaSesi, mulaiSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 function teksForm(req: FastifyRequest, nama: string): string {
@@ -21,7 +23,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
   app.get('/login.php', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     if (await bacaSesi(req, g, c)) return reply.redirect('./', 302);
-    return reply.type('text/html; charset=utf-8').send(formMasuk());
+    return reply.type('text/html; charset=utf-8').send(formMasuk('', '', await alasanSesiBerakhir(req, g)));
   });
 
   app.post('/login.php', async (req, reply) => {
@@ -29,7 +31,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
     const username = teksForm(req, 'username').trim();
     const password = teksForm(req, 'password');
     if (!username || !password) return reply.send(formMasuk('Isi username dan password.', username));
-    const tunggu = await batasMasuk.tunggu(username, req.ip);
+    const tunggu = await batasMasuk.tunggu(username, req.ip, perangkatDikenal(req, brankasDari(c), username));
     if (tunggu > 0) {
       const menit = Math.max(1, Math.ceil(tunggu / 60_000));
       return reply.code(429).send(formMasuk(`Terlalu sering salah password. Coba lagi dalam ${menit} menit.`, username));
@@ -40,8 +42,9 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
       await batasMasuk.catatGagal(username, req.ip);
       return reply.send(formMasuk('Username atau password salah.', username));
     }
-    await batasMasuk.catatBerhasil(username);
+    await batasMasuk.catatBerhasil(username, req.ip);
     await mulaiSesi(req, reply, g, c, akun);
+    tandaiPerangkat(reply, brankasDari(c), c, akun.username);
     return reply.send(halamanMasukBerhasil({ pid: akun.pengusaha_id, nama_usaha: akun.nama_usaha, peran: akun.role, username: akun.username }));
   });
 

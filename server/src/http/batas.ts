@@ -1,7 +1,10 @@
-// Throttling of sign-in failures, per user name and per address, and the store
-// of the sign-up limit. A short pause, not a lock: the real owner gets in again
-// after a few minutes. The counts live in the database, so every service
-// process of one database pauses the same name.
+// Throttling of sign-in failures. The pause falls on the guesser, not on the
+// account's owner: failures count per user name and address together; a
+// slower count per user name alone (a guesser with many addresses) is passed
+// by a browser that signed in to that account before (its device cookie); and
+// one address trying many names is paused too. A pause is short, never a lock.
+// The counts live in the database, so every service process of one database
+// pauses the same guesser. Also the store of the sign-up limit.
 
 import type { Gudang } from '../store/gudang.ts';
 
@@ -9,32 +12,39 @@ export class PembatasMasuk {
   private readonly g: Gudang;
   private readonly maks: number;
   private readonly jedaMs: number;
-  private readonly maksAlamat: number;
+  private readonly maksLebar: number;
 
   constructor(g: Gudang, maks: number, jedaMenit: number) {
     this.g = g;
     this.maks = maks;
     this.jedaMs = jedaMenit * 60_000;
-    // One address may try several user names (a shared office network).
-    this.maksAlamat = maks * 4;
+    // one name from many addresses, or one address (a shared office network) for many names
+    this.maksLebar = maks * 4;
   }
 
-  /** Milliseconds still to wait before another try, 0 when allowed. */
-  tunggu(username: string, alamat: string, kini = Date.now()): Promise<number> {
-    return this.g.batas.jeda([this.kunciNama(username), 'a:' + alamat], kini);
+  /** Milliseconds still to wait before another try, 0 when allowed. `dikenal`: the browser signed in to this name before. */
+  tunggu(username: string, alamat: string, dikenal: boolean, kini = Date.now()): Promise<number> {
+    const kunci = [this.kunciNamaAlamat(username, alamat), 'a:' + alamat];
+    if (!dikenal) kunci.push(this.kunciNama(username));
+    return this.g.batas.jeda(kunci, kini);
   }
 
   async catatGagal(username: string, alamat: string, kini = Date.now()): Promise<void> {
-    await this.g.batas.gagal(this.kunciNama(username), this.maks, this.jedaMs, kini);
-    await this.g.batas.gagal('a:' + alamat, this.maksAlamat, this.jedaMs, kini);
+    await this.g.batas.gagal(this.kunciNamaAlamat(username, alamat), this.maks, this.jedaMs, kini);
+    await this.g.batas.gagal(this.kunciNama(username), this.maksLebar, this.jedaMs, kini);
+    await this.g.batas.gagal('a:' + alamat, this.maksLebar, this.jedaMs, kini);
   }
 
-  catatBerhasil(username: string): Promise<void> {
-    return this.g.batas.hapus(this.kunciNama(username));
+  catatBerhasil(username: string, alamat: string): Promise<void> {
+    return this.g.batas.hapus(this.kunciNamaAlamat(username, alamat));
   }
 
   private kunciNama(u: string): string {
     return 'u:' + u.trim().toLowerCase();
+  }
+
+  private kunciNamaAlamat(u: string, alamat: string): string {
+    return 'ua:' + alamat + '\u0000' + u.trim().toLowerCase();
   }
 }
 

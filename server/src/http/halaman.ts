@@ -20,11 +20,12 @@ ${isi}
 </body></html>`;
 }
 
-export function formMasuk(galat = '', username = ''): string {
+/** The sign-in page; `alasan` marks why the service ended the session the request still carried. */
+export function formMasuk(galat = '', username = '', alasan = ''): string {
   return kerangka(
     'Masuk — Mirakota Rirar',
     `<h1>Masuk</h1>
-${galat ? `<div class="alert alert-danger" role="alert">${esc(galat)}</div>` : ''}
+${galat ? `<div class="alert alert-danger" role="alert">${esc(galat)}</div>` : ''}${alasan ? `<input type="hidden" id="alasanSesi" value="${esc(alasan)}">` : ''}
 <form method="post" action="login.php">
 <label for="username">Username</label><input id="username" name="username" autocapitalize="none" autocomplete="username" value="${esc(username)}" required>
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>

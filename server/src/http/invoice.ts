@@ -4,7 +4,7 @@
 // the same bare "not found" page.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { namaPeriode } from '../../../www/src/alat/format.ts';
+import { namaPeriode } from '../../../bersama/format.ts';
 import { POLA_GAMBAR } from '../gambar.ts';
 import type { IsiStruk } from '../store/bayar.ts';
 import { esc, kerangka } from './halaman.ts';

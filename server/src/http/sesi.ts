@@ -11,6 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Gudang } from '../store/gudang.ts';
 import type { AkunMasuk, SesiTersimpan } from '../store/akun.ts';
+import type { AlasanSesi } from '../../../bersama/sesi.ts';
 
 export const KEPALA_SLOT = 'x-mirakota-akun';
 const SLOT_SAH = /^[a-z0-9]{1,16}$/;
@@ -68,4 +69,16 @@ export async function akhiriSesi(req: FastifyRequest, reply: FastifyReply, g: Gu
   const token = req.cookies[namaCookie(req)];
   if (token) await g.akun.hapusSesi(hashToken(token));
   reply.clearCookie(namaCookie(req), opsiCookie(c));
+}
+
+/**
+ * Why the service itself ended the session this request still carries
+ * ('' when it did not: no cookie, signed out, expired). A refusal carries it as
+ * `alasan`, so the phone can say "deleted by the owner" instead of asking for a
+ * password that no longer works.
+ */
+export async function alasanSesiBerakhir(req: FastifyRequest, g: Gudang): Promise<AlasanSesi | ''> {
+  const token = req.cookies[namaCookie(req)];
+  if (!token || token.length > 100) return '';
+  return g.akun.alasanSesiBerakhir(hashToken(token));
 }

@@ -118,6 +118,14 @@ export function bacaHost(host: string): string {
   if (h.startsWith('[') && h.endsWith(']')) h = h.slice(1, -1);
   if (net.isIP(h)) return h.toLowerCase();
   const nama = h.replace(/\.$/, '').toLowerCase();
+  // Numbers the system resolver reads as IPv4 ("2130706433", "0x7f000001",
+  // "127.1", "0177.0.0.1") are judged as the address they stand for, and
+  // "localhost" as this machine, so they are refused when typed, not later.
+  if (nama && nama.split('.').every((l) => /^(0x[0-9a-f]*|\d+)$/.test(l))) {
+    const ip = URL.canParse(`http://${nama}/`) ? new URL(`http://${nama}/`).hostname : '';
+    if (!net.isIPv4(ip)) throw new TujuanDitolak(`IP / host "${host.slice(0, 80)}" tidak valid. Tulis alamat IP atau nama host saja, tanpa port atau http://.`);
+    return ip;
+  }
   const label = /^(?!-)[a-z0-9_-]{1,63}(?<!-)$/;
   if (!nama || nama.length > 253 || !nama.split('.').every((l) => label.test(l))) {
     throw new TujuanDitolak(`IP / host "${host.slice(0, 80)}" tidak valid. Tulis alamat IP atau nama host saja, tanpa port atau http://.`);
@@ -150,6 +158,8 @@ export function periksaTanpaDns(host: string, port: number, aturan: AturanTujuan
   const h = bacaHost(host);
   periksaPort(port, aturan);
   if (net.isIP(h)) periksaAlamat(h, h, aturan);
+  // the resolver answers these from this machine alone
+  else if (h === 'localhost' || h.endsWith('.localhost')) periksaAlamat(h, '127.0.0.1', aturan);
   return h;
 }
 

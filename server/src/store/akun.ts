@@ -1,5 +1,6 @@
 // Businesses, their owner, staff sign-ins and sessions.
 
+import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { adalahGanda, GandaError, waktuSekarang, type Koneksi } from './bantu.ts';
 
 export interface AkunMasuk {
@@ -123,7 +124,7 @@ export class RepoAkun {
       const r = await db.deleteFrom('staf').where('pengusaha_id', '=', pid).where('id', '=', stafId).executeTakeFirst();
       if (Number(r.numDeletedRows) === 0) return false;
       await db.deleteFrom('nama_akun').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
-      await db.deleteFrom('sesi').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
+      await this.akhiriSesiDi(db, pid, 'staf', stafId, '', ALASAN_SESI.stafDihapus);
       await db.deleteFrom('token_push').where('pengusaha_id', '=', pid).where('jenis', '=', 'staf').where('staf_id', '=', stafId).execute();
       return true;
     };
@@ -237,15 +238,45 @@ export class RepoAkun {
     await this.db.deleteFrom('sesi').where('token_hash', '=', tokenHash).execute();
   }
 
-  /** End every session of one account, except optionally the one in use. */
-  async hapusSesiAkun(pid: number, jenis: 'pemilik' | 'staf', stafId: number | null, kecuali = ''): Promise<void> {
-    let q = this.db.deleteFrom('sesi').where('pengusaha_id', '=', pid).where('jenis', '=', jenis).where('token_hash', '!=', kecuali);
+  /**
+   * End every session of one account, except optionally the one in use. With a
+   * reason, the ended tokens keep it, so the phones holding them can say why.
+   */
+  async hapusSesiAkun(pid: number, jenis: 'pemilik' | 'staf', stafId: number | null, kecuali = '', alasan: AlasanSesi | '' = ''): Promise<void> {
+    const kerja = (db: Koneksi) => this.akhiriSesiDi(db, pid, jenis, stafId, kecuali, alasan);
+    await (this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja));
+  }
+
+  private async akhiriSesiDi(db: Koneksi, pid: number, jenis: 'pemilik' | 'staf', stafId: number | null, kecuali: string, alasan: AlasanSesi | ''): Promise<void> {
+    if (alasan) {
+      let pilih = db.selectFrom('sesi').select('token_hash').where('pengusaha_id', '=', pid).where('jenis', '=', jenis).where('token_hash', '!=', kecuali);
+      pilih = stafId === null ? pilih.where('staf_id', 'is', null) : pilih.where('staf_id', '=', stafId);
+      const token = (await pilih.execute()).map((r) => r.token_hash);
+      const waktu = Date.now();
+      // A phone may hold a token for months; chunks keep each statement's parameters few.
+      for (let i = 0; i < token.length; i += 200) {
+        await db
+          .insertInto('sesi_akhir')
+          .values(token.slice(i, i + 200).map((token_hash) => ({ token_hash, pengusaha_id: pid, alasan, waktu })))
+          .onConflict((oc) => oc.column('token_hash').doUpdateSet({ alasan, waktu }))
+          .execute();
+      }
+    }
+    let q = db.deleteFrom('sesi').where('pengusaha_id', '=', pid).where('jenis', '=', jenis).where('token_hash', '!=', kecuali);
     q = stafId === null ? q.where('staf_id', 'is', null) : q.where('staf_id', '=', stafId);
     await q.execute();
   }
 
+  /** Why the service ended the session of this token ('' when it did not, or the note has expired). */
+  async alasanSesiBerakhir(tokenHash: string): Promise<AlasanSesi | ''> {
+    const r = await this.db.selectFrom('sesi_akhir').select('alasan').where('token_hash', '=', tokenHash).executeTakeFirst();
+    return alasanSah(r?.alasan);
+  }
+
   async bersihkanSesi(dibuatSebelum: number, dipakaiSebelum: number): Promise<void> {
     await this.db.deleteFrom('sesi').where((eb) => eb.or([eb('dibuat', '<', dibuatSebelum), eb('dipakai', '<', dipakaiSebelum)])).execute();
+    // A token older than the longest session would have expired anyway: its reason is no news.
+    await this.db.deleteFrom('sesi_akhir').where('waktu', '<', dibuatSebelum).execute();
   }
 }
 

@@ -30,6 +30,20 @@ export class RepoBayar {
     return r ?? null;
   }
 
+  /** Whether `admin` recorded a payment for one of these customers at or after `sejak` (store time text). */
+  async adaBayarBaru(pid: number, pelangganId: number[], admin: string, sejak: string): Promise<boolean> {
+    if (!pelangganId.length) return false;
+    const r = await this.db
+      .selectFrom('pembayaran')
+      .select('id')
+      .where('pengusaha_id', '=', pid)
+      .where('pelanggan_id', 'in', pelangganId)
+      .where('admin', '=', admin)
+      .where('dibuat', '>=', sejak)
+      .executeTakeFirst();
+    return r !== undefined;
+  }
+
   /** Removes the payment of one customer's month (its receipt token goes with it); false when there was none. */
   async batal(pid: number, pelangganId: number, periode: string): Promise<boolean> {
     const r = await this.db

@@ -23,8 +23,12 @@ export async function migrasikan(db: Kysely<DB>, mesin: Mesin): Promise<void> {
 
 export async function bukaSqlite(berkas: string): Promise<Gudang> {
   fs.mkdirSync(path.dirname(berkas), { recursive: true });
+  // Readable by this account only; SQLite gives its -wal and -shm files the same mode.
+  fs.closeSync(fs.openSync(berkas, 'a', 0o600));
+  fs.chmodSync(berkas, 0o600);
   const sqlite = new Database(berkas);
   sqlite.pragma('journal_mode = WAL');
+  for (const f of [berkas + '-wal', berkas + '-shm']) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');

@@ -15,6 +15,9 @@ import { RepoJaringan } from './jaringan.ts';
 import { RepoUsaha } from './usaha.ts';
 import { RepoBenih } from './benih.ts';
 import { RepoBayar } from './bayar.ts';
+import { RepoAcs } from './acs.ts';
+import { RepoStok } from './stok.ts';
+import { RepoQris } from './qris.ts';
 import { RepoBatas } from './batas.ts';
 
 export class Gudang {
@@ -26,6 +29,9 @@ export class Gudang {
   readonly usaha: RepoUsaha;
   readonly benih: RepoBenih;
   readonly bayar: RepoBayar;
+  readonly acs: RepoAcs;
+  readonly stok: RepoStok;
+  readonly qris: RepoQris;
   readonly batas: RepoBatas;
   protected readonly db: Koneksi;
   /** the engine behind this store */
@@ -42,6 +48,9 @@ export class Gudang {
     this.usaha = new RepoUsaha(db);
     this.benih = new RepoBenih(db);
     this.bayar = new RepoBayar(db);
+    this.acs = new RepoAcs(db);
+    this.stok = new RepoStok(db);
+    this.qris = new RepoQris(db);
     this.batas = new RepoBatas(db);
   }
 

@@ -1,7 +1,7 @@
 // Routers, ODC/ODP boxes and cable routes.
 
 import { sql, type Selectable } from 'kysely';
-import { tautan, type Isian, type Koneksi } from './bantu.ts';
+import { tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelJalurKabel, TabelOdcOdp, TabelRouter } from './skema.ts';
 
 /** What a phone gets instead of a router's password. */
@@ -117,6 +117,28 @@ export class RepoJaringan {
       .execute();
   }
 
+  /** Remembers the profiles accounts had before isolation by profile (one row per account, the latest wins). */
+  async ingatProfilKembali(pid: number, routerId: number, akun: { nama: string; profil: string }[]): Promise<void> {
+    if (!akun.length) return;
+    const diubah = waktuSekarang();
+    await this.db
+      .insertInto('profil_kembali')
+      .values(akun.map((a) => ({ pengusaha_id: pid, router_id: routerId, nama: a.nama, profil: a.profil, diubah })))
+      .onConflict((oc) => oc.columns(['pengusaha_id', 'router_id', 'nama']).doUpdateSet((eb) => ({ profil: eb.ref('excluded.profil'), diubah })))
+      .execute();
+  }
+
+  async profilKembali(pid: number, routerId: number, nama: string): Promise<string | null> {
+    const r = await this.db
+      .selectFrom('profil_kembali')
+      .select('profil')
+      .where('pengusaha_id', '=', pid)
+      .where('router_id', '=', routerId)
+      .where('nama', '=', nama)
+      .executeTakeFirst();
+    return r?.profil ?? null;
+  }
+
   /** Whether the router is this business's. */
   async adaRouter(pid: number, id: number): Promise<boolean> {
     return !!(await this.db.selectFrom('router').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
@@ -137,6 +159,34 @@ export class RepoJaringan {
     return r.id;
   }
 
+  /** One box with its stored photo path; null when it is not this business's. */
+  async ambilOdc(pid: number, id: number): Promise<Omit<Selectable<TabelOdcOdp>, 'pengusaha_id'> | null> {
+    const r = await this.db.selectFrom('odc_odp').select(KOLOM_ODC).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** The parent of every box of the business (id → parent id or null), for walking up the tree. */
+  async indukOdc(pid: number): Promise<Map<number, number | null>> {
+    const rows = await this.db.selectFrom('odc_odp').select(['id', 'parent_id']).where('pengusaha_id', '=', pid).execute();
+    return new Map(rows.map((r) => [r.id, r.parent_id]));
+  }
+
+  async ubahOdc(pid: number, id: number, v: Partial<Isian<TabelOdcOdp>>): Promise<boolean> {
+    const r = await this.db.updateTable('odc_odp').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Removes the box and gives its photo path; children, customers and cables that name it are left as they are. */
+  async hapusOdc(pid: number, id: number): Promise<{ foto: string } | null> {
+    const r = await this.db.deleteFrom('odc_odp').where('pengusaha_id', '=', pid).where('id', '=', id).returning('foto').executeTakeFirst();
+    return r ?? null;
+  }
+
+  /** Whether the customer is this business's. */
+  async adaPelanggan(pid: number, id: number): Promise<boolean> {
+    return !!(await this.db.selectFrom('pelanggan').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
+  }
+
   async daftarKabel(pid: number): Promise<RekamKabel[]> {
     return this.db.selectFrom('jalur_kabel').select(KOLOM_KABEL).where('pengusaha_id', '=', pid).orderBy('id').execute();
   }
@@ -144,5 +194,15 @@ export class RepoJaringan {
   async tambahKabel(pid: number, v: Isian<TabelJalurKabel>): Promise<number> {
     const r = await this.db.insertInto('jalur_kabel').values({ ...v, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
     return r.id;
+  }
+
+  async ubahKabel(pid: number, id: number, v: Partial<Isian<TabelJalurKabel>>): Promise<boolean> {
+    const r = await this.db.updateTable('jalur_kabel').set(v).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async hapusKabel(pid: number, id: number): Promise<boolean> {
+    const r = await this.db.deleteFrom('jalur_kabel').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
   }
 }

@@ -3,6 +3,11 @@
 
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { angka, dibuat, kolomId, tabelUsaha as tabel, teks } from './migrasiAlat.ts';
+import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
+import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
+import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
+import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
+import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 
 export const LANGKAH: Record<string, Migration> = {
@@ -193,6 +198,11 @@ export const LANGKAH: Record<string, Migration> = {
       await db.schema.createIndex('token_push_akun').on('token_push').columns(['pengusaha_id', 'jenis', 'staf_id']).execute();
     },
   },
+  '0120_acs': LANGKAH_ACS,
+  '0140_stok': MIGRASI_STOK,
+  '0150_qris': LANGKAH_QRIS,
+  '0200_sesi_akhir': M0200_SESI_AKHIR,
+  '0210_profil_kembali': PROFIL_KEMBALI,
   '0160_batas': LANGKAH_0160,
 };
 

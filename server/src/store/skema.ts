@@ -38,6 +38,14 @@ export interface TabelNamaAkun {
   staf_id: number | null;
 }
 
+/** A session the service ended itself, and why (the phone holding it is told). */
+export interface TabelSesiAkhir {
+  token_hash: string;
+  pengusaha_id: number;
+  alasan: string;
+  waktu: number;
+}
+
 export interface TabelSesi {
   token_hash: string;
   pengusaha_id: number;
@@ -47,7 +55,16 @@ export interface TabelSesi {
   dipakai: number;
 }
 
+export interface TabelProfilKembali {
+  pengusaha_id: number;
+  router_id: number;
+  nama: string;
+  profil: string;
+  diubah: string;
+}
+
 export interface DB {
+  profil_kembali: TabelProfilKembali;
   usaha: TabelUsaha;
   pemilik: TabelPemilik;
   staf: TabelStaf;
@@ -68,6 +85,16 @@ export interface DB {
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
   token_push: TabelTokenPush;
+  acs_server: TabelAcsServer;
+  acs_modem: TabelAcsModem;
+  acs_riwayat: TabelAcsRiwayat;
+  stok_kategori: TabelStokKategori;
+  stok_barang: TabelStokBarang;
+  stok_gerak: TabelStokGerak;
+  vpn_server: TabelVpnServer;
+  remot_vpn: TabelRemotVpn;
+  transaksi_bayar: TabelTransaksiBayar;
+  sesi_akhir: TabelSesiAkhir;
   batas: TabelBatas;
 }
 
@@ -241,6 +268,172 @@ export interface TabelTokenPush {
   jenis: 'pemilik' | 'staf';
   staf_id: number | null;
   token: string;
+  dibuat: string;
+}
+
+/** A business's ACS server; `secret` (password or token) is sealed and never sent to a phone. */
+export interface TabelAcsServer {
+  pengusaha_id: number;
+  nbi_url: string;
+  auth_mode: string;
+  auth_user: Generated<string>;
+  auth_header: Generated<string>;
+  secret: Generated<string>;
+  verify_tls: Generated<number>;
+  sync_terakhir: Generated<string>;
+  sync_pesan: Generated<string>;
+  diubah: string;
+}
+
+/** A modem as the last sync (or detail) read it from the ACS. */
+export interface TabelAcsModem {
+  id: Generated<number>;
+  pengusaha_id: number;
+  device_id: string;
+  /** null = not linked */
+  pelanggan_id: number | null;
+  pppoe_user: Generated<string>;
+  serial: Generated<string>;
+  merek: Generated<string>;
+  tipe: Generated<string>;
+  ssid: Generated<string>;
+  rx_status: Generated<string>;
+  /** ms of the last report; null = never */
+  lapor: number | null;
+  interval_lapor: Generated<number>;
+  /** hundredths of a dBm; null = unknown */
+  rx_power: number | null;
+  tx_power: number | null;
+  sinkron: Generated<string>;
+  dibuat: string;
+}
+
+/** A command sent to a modem. */
+export interface TabelAcsRiwayat {
+  id: Generated<number>;
+  pengusaha_id: number;
+  device_id: string;
+  aksi: Generated<string>;
+  hasil: Generated<string>;
+  admin: Generated<string>;
+  ringkasan: Generated<string>;
+  created_at: string;
+}
+
+export interface TabelStokKategori {
+  id: Generated<number>;
+  pengusaha_id: number;
+  nama_kategori: string;
+  dibuat: string;
+}
+
+export interface TabelStokBarang {
+  id: Generated<number>;
+  pengusaha_id: number;
+  /** null = no category */
+  kategori_id: number | null;
+  nama_barang: string;
+  satuan: Generated<string>;
+  keterangan: Generated<string>;
+  jumlah_stok: Generated<number>;
+  terakhir_update: Generated<string>;
+  diupdate_oleh: Generated<string>;
+  dibuat: string;
+}
+
+/** One quantity change of an item: what was sent, what went in and out, before and after. */
+export interface TabelStokGerak {
+  id: Generated<number>;
+  pengusaha_id: number;
+  barang_id: number;
+  tipe: string;
+  jumlah: Generated<number>;
+  masuk: Generated<number>;
+  keluar: Generated<number>;
+  sebelum: Generated<number>;
+  sesudah: Generated<number>;
+  waktu: string;
+  admin: Generated<string>;
+  keterangan: Generated<string>;
+  dibuat: string;
+}
+
+/** A VPN server of the platform operator (a RouterOS router); `sandi_rahasia` sealed. */
+export interface TabelVpnServer {
+  id: Generated<number>;
+  nama_router: string;
+  host: string;
+  port: number;
+  username: string;
+  sandi_rahasia: string;
+  /** the public address the forwarded ports live on */
+  ip_publik: string;
+  /** tunnel addresses handed out: "10.8.0.2-10.8.0.100" */
+  pool: string;
+  /** the server's own tunnel address */
+  ip_lokal: string;
+  aktif: number;
+  dibuat: string;
+}
+
+/** A business's remote VPN service; `password_vpn` sealed. */
+export interface TabelRemotVpn {
+  id: Generated<number>;
+  pengusaha_id: number;
+  server_id: number;
+  username_vpn: string;
+  password_vpn: string;
+  /** "memproses" while being created, "aktif", "kedaluwarsa" */
+  status: string;
+  tanggal_expired: string;
+  ip_remote: string;
+  port_winbox: number;
+  port_webfig: number;
+  port_api: number;
+  port_custom: number;
+  to_port_winbox: number;
+  to_port_webfig: number;
+  to_port_api: number;
+  to_port_custom: number;
+  dibuat: string;
+}
+
+/** A payment at the gateway for something the business buys from the service. */
+export interface TabelTransaksiBayar {
+  id: Generated<number>;
+  pengusaha_id: number;
+  order_id: string;
+  /** random: the page names a transaction by order id and token */
+  token: string;
+  tipe: string;
+  /** the order as JSON (the VPN password inside sealed) */
+  isi: string;
+  metode: string;
+  metode_nama: string;
+  jenis: string;
+  mode: string;
+  keterangan: string;
+  /** menunggu, menunggu_snap, memproses, lunas, dibatalkan, kedaluwarsa, gagal */
+  status: string;
+  qr_string: Generated<string>;
+  va_nomor: Generated<string>;
+  va_bank: Generated<string>;
+  va_biller: Generated<string>;
+  snap_token: Generated<string>;
+  snap_url: Generated<string>;
+  waktu: string;
+  dibayar: Generated<string>;
+  catatan: Generated<string>;
+  /** last activation failure, for the operator */
+  galat: Generated<string>;
+  harga: number;
+  admin: number;
+  jumlah: number;
+  percobaan: Generated<number>;
+  /** epoch ms */
+  kedaluwarsa: number;
+  menunggu: Generated<number | null>;
+  remot_id: Generated<number | null>;
   dibuat: string;
 }
 

@@ -1,6 +1,6 @@
 // Field builders for forms and detail sheets, and readers of typed values.
 
-import { bolehAksi } from '../app/state.ts';
+import { bolehAksi } from '../inti/state.ts';
 import { html, type Aman, type Lubang } from './markup.ts';
 
 const KOSONG = html``;

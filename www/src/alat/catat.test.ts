@@ -4,10 +4,10 @@ import { GlobalRegistrator } from '@happy-dom/global-registrator';
 
 GlobalRegistrator.register();
 const { catat, ikonMata, privasiNyala, terapkanPrivasi, waktuLog } = await import('./catat.ts');
-const { AKSI } = await import('../app/aksi.ts');
+const { AKSI } = await import('../inti/aksi.ts');
 const { ikon } = await import('./ikon.ts');
-const { S } = await import('../app/state.ts');
-const { pasangHostPalsu, kirimanAksi } = await import('../app/hostPalsu.ts');
+const { S } = await import('../inti/state.ts');
+const { pasangHostPalsu, kirimanAksi } = await import('../../../test/hostPalsu.ts');
 
 // the icon as the DOM serialises it
 function rupa(nama: 'mata' | 'mataTutup'): string {

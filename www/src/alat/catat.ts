@@ -1,13 +1,13 @@
 // The activity-log entry, copying text, and the privacy mask over amounts.
 
-import { daftarAksi } from '../app/aksi.ts';
-import { sekarang } from '../app/jam.ts';
-import { nativ } from '../app/native.ts';
-import { S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
-import { dua, NAMA_BULAN } from './format.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { sekarang } from '../inti/jam.ts';
+import { nativ } from '../inti/native.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+import { dua, NAMA_BULAN } from '../../../bersama/format.ts';
 import { ikon } from './ikon.ts';
-import { toast } from './toast.ts';
+import { toast } from '../inti/toast.ts';
 import { html, pasang, type Aman } from './markup.ts';
 
 /** "3 Des 2026 08:33": the log's own time form. */

@@ -1,7 +1,7 @@
 // CSV files for sharing (spreadsheet apps on the phone open them) and the
 // Base64 form the host's share sheet takes.
 
-import { nativ } from '../app/native.ts';
+import { nativ } from '../inti/native.ts';
 
 // A cell a spreadsheet would read as a formula. "-" followed by a digit is a
 // negative number and stays as it is.

@@ -7,7 +7,7 @@ document.body.innerHTML = '<div id="app"></div><div id="lembar"></div><div id="t
 (globalThis as { Native?: unknown }).Native = { server: () => 'https://contoh.test/' };
 const { isianFoto } = await import('./foto.ts');
 const { buka, tutup } = await import('./lembar.ts');
-const { AKSI } = await import('../app/aksi.ts');
+const { AKSI } = await import('../inti/aksi.ts');
 
 after(async () => {
   tutup(99);

@@ -1,11 +1,11 @@
 // Photos: shrinking a chosen picture to the shared JPEG form, addresses of
 // stored pictures, and the photo field of forms.
 
-import { aturFotoMasuk, KOTAK_FOTO } from '../app/dispatch.ts';
-import { daftarAksi } from '../app/aksi.ts';
+import { aturFotoMasuk, KOTAK_FOTO } from '../inti/dispatch.ts';
+import { daftarAksi } from '../inti/aksi.ts';
 import { ikon } from './ikon.ts';
 import { atas, gambarLembar } from './lembar.ts';
-import { toast } from './toast.ts';
+import { toast } from '../inti/toast.ts';
 import { html, type Aman } from './markup.ts';
 import { alamatFoto, ukuranFoto } from './fotoUkuran.ts';
 

@@ -1,6 +1,6 @@
 // The arithmetic and addresses of photos, apart from the DOM work in foto.ts.
 
-import { nativ } from '../app/native.ts';
+import { nativ } from '../inti/native.ts';
 
 /** Size after shrinking so the longer side is at most `sisi`; never enlarged. */
 export function ukuranFoto(lebar: number, tinggi: number, sisi = 1000): { lebar: number; tinggi: number } {

@@ -9,12 +9,12 @@ import { hapus, simpanAnak, simpanLalu } from './simpan.ts';
 import { cocok, daftarBatas, segmen } from './daftar.ts';
 import { angka, kv, nilai, pilihanTambah } from './bidang.ts';
 import { ikon, NAMA_IKON } from './ikon.ts';
-import { pasangPendengar } from '../app/dispatch.ts';
-import { pasangHostPalsu, kirimanAksi, type HostPalsu } from '../app/hostPalsu.ts';
-import { MENTAH, S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
-import type { Router } from '../app/rekam.ts';
-import { aturGambarUtama } from '../app/utama.ts';
+import { pasangPendengar } from '../inti/dispatch.ts';
+import { pasangHostPalsu, kirimanAksi, type HostPalsu } from '../../../test/hostPalsu.ts';
+import { MENTAH, S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+import type { Router } from '../inti/rekam.ts';
+import { aturGambarUtama } from '../inti/utama.ts';
 
 let lepas: () => void = () => undefined;
 

@@ -1,10 +1,11 @@
 // Paged sheets: sheets that load their own data, show a spinner meanwhile and
 // a retry box on failure. Loads are not guarded and may overlap; the newest wins.
 
-import { daftarAksi } from '../app/aksi.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { aturMasukan } from '../inti/dispatch.ts';
 import { atas, dorong, gambarLembar, type Lembar } from './lembar.ts';
 import { html, pasang, type Aman } from './markup.ts';
-import { pesanDari } from './toast.ts';
+import { pesanDari } from '../inti/toast.ts';
 
 export const BATAS_AWAL = 80;
 
@@ -121,4 +122,13 @@ daftarAksi({
     h.batas += BATAS_AWAL;
     gambarHasil(h);
   },
+});
+
+// Typing in a list page's search field filters it without redrawing the field.
+aturMasukan('cariL', (v) => {
+  const h = atas();
+  if (!apakahHalaman(h)) return;
+  h.q = v;
+  h.batas = BATAS_AWAL;
+  gambarHasil(h);
 });

@@ -1,6 +1,6 @@
 // Busy guard: one user-started server task at a time, under a spinner cover.
 
-import { pesanDari, toast } from './toast.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
 
 let sedang = false;
 
@@ -11,7 +11,22 @@ export function sibuk(): boolean {
 
 function sampul(tampak: boolean): void {
   const el = document.getElementById('sibuk');
-  if (el) el.hidden = !tampak;
+  if (!el) return;
+  el.hidden = !tampak;
+  if (!tampak) el.querySelector('.sibuk-teks')?.remove();
+}
+
+/** A line under the spinner of the running task (such as "12 / 300"), gone when the task ends. */
+export function kemajuan(teks: string): void {
+  const el = document.getElementById('sibuk');
+  if (!el || !sedang) return;
+  let p = el.querySelector('.sibuk-teks');
+  if (!p) {
+    p = document.createElement('p');
+    p.className = 'sibuk-teks';
+    el.appendChild(p);
+  }
+  p.textContent = teks;
 }
 
 /**

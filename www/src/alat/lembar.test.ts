@@ -3,10 +3,10 @@ import { after, afterEach, before, beforeEach, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { html, pasang } from './markup.ts';
 import { atas, buka, gambarLembar, lembar, tutup, yakin } from './lembar.ts';
-import { toast } from './toast.ts';
+import { toast } from '../inti/toast.ts';
 import { jalan, sibuk } from './jalan.ts';
 import { opsi } from './bidang.ts';
-import { pasangPendengar } from '../app/dispatch.ts';
+import { pasangPendengar } from '../inti/dispatch.ts';
 
 let lepas: () => void = () => undefined;
 

@@ -1,11 +1,12 @@
 // The stack of bottom sheets. Only the top sheet is in the page; sheets marked
 // `ingat` keep what was typed while they are covered or redrawn.
 
-import { daftarAksi } from '../app/aksi.ts';
-import { gambarUtama } from '../app/utama.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { aturUlangLembar } from '../inti/dispatch.ts';
+import { gambarUtama } from '../inti/utama.ts';
 import { ikon } from './ikon.ts';
 import { html, pasang, type Aman, type Lubang } from './markup.ts';
-import { pesanDari, toast } from './toast.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
 
 export interface Lembar {
   judul: string;
@@ -180,3 +181,6 @@ daftarAksi({
     return ya();
   },
 });
+
+// A sheet's search field without its own redraw redraws the whole top sheet.
+aturUlangLembar(() => gambarLembar(true));

@@ -1,15 +1,15 @@
 // The chosen router, router calls and router pages. Every router action goes
 // through `mt`, which adds the router's address and login to the service call.
 
-import { daftarAksi } from '../app/aksi.ts';
-import type { Router } from '../app/rekam.ts';
-import { S } from '../app/state.ts';
-import { api, type Amplop } from '../app/transport.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import type { Router } from '../inti/rekam.ts';
+import { S } from '../inti/state.ts';
+import { api, type Amplop } from '../inti/transport.ts';
 import { apakahHalaman, halaman, type Halaman, type OpsiHalaman } from './halaman.ts';
 import { ikon } from './ikon.ts';
 import { atas } from './lembar.ts';
 import { html, type Aman } from './markup.ts';
-import { toast } from './toast.ts';
+import { toast } from '../inti/toast.ts';
 
 const KUNCI = 'router';
 

@@ -1,14 +1,14 @@
 // Save and delete patterns: run under the busy guard, reload what changed
 // from the service (never patch locally), redraw, and say so.
 
-import { muat, type NamaSet } from '../app/muat.ts';
-import { api } from '../app/transport.ts';
-import { gambarUtama } from '../app/utama.ts';
+import { muat, type NamaSet } from '../inti/muat.ts';
+import { api } from '../inti/transport.ts';
+import { gambarUtama } from '../inti/utama.ts';
 import { apakahHalaman } from './halaman.ts';
 import { jalan } from './jalan.ts';
 import { atas, gambarLembar, segarkan, tutup, yakin } from './lembar.ts';
 import type { Lubang } from './markup.ts';
-import { pesanDari, toast } from './toast.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
 
 const PESAN_BELUM_SEGAR = 'Data di layar belum diperbarui: ';
 

@@ -1,6 +1,6 @@
 // Small display fragments shared by lists and sheets.
 
-import { noWa } from './format.ts';
+import { noWa } from '../../../bersama/format.ts';
 import { html, type Aman } from './markup.ts';
 
 /** Bold name, then " | " and the customer's WhatsApp number in grey when it has a valid one. */

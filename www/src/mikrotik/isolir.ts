@@ -4,18 +4,18 @@
 
 import { nilai, opsi, pilihan } from '../alat/bidang.ts';
 import { daftarBatas } from '../alat/daftar.ts';
-import { NAMA_BULAN } from '../alat/format.ts';
+import { NAMA_BULAN } from '../../../bersama/format.ts';
 import { apakahHalaman, type Halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, buka, gambarLembar, segarkan, tutup, yakin, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { halamanRouter, mt, routerHalaman } from '../alat/router.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import type { Pelanggan, Router } from '../app/rekam.ts';
-import { S } from '../app/state.ts';
-import { status } from '../app/tagihan.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import type { Pelanggan, Router } from '../inti/rekam.ts';
+import { S } from '../inti/state.ts';
+import { status } from '../tagihan/tagihan.ts';
 import { bisaDipilih, calonIsolir, diRouter, jalankanMassal, profilIsolir, ringkasan, type Metode, type Mode, type Secret } from './isolirProses.ts';
 
 interface DataIsolir {

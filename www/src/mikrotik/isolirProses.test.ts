@@ -7,11 +7,11 @@ import assert from 'node:assert/strict';
 
 GlobalRegistrator.register({ url: 'http://localhost/' });
 
-const { bangunLunas } = await import('../app/state.ts');
+const { bangunLunas } = await import('../inti/state.ts');
 const { bisaDipilih, calonIsolir, diRouter, jalankanMassal, profilIsolir, tulisBertahap } = await import('./isolirProses.ts');
-type Pelanggan = import('../app/rekam.ts').Pelanggan;
-type Pembayaran = import('../app/rekam.ts').Pembayaran;
-type Amplop = import('../app/transport.ts').Amplop;
+type Pelanggan = import('../inti/rekam.ts').Pelanggan;
+type Pembayaran = import('../inti/rekam.ts').Pembayaran;
+type Amplop = import('../inti/transport.ts').Amplop;
 
 after(() => GlobalRegistrator.unregister());
 

@@ -3,10 +3,10 @@
 
 import { catat } from '../alat/catat.ts';
 import { mt } from '../alat/router.ts';
-import { periode } from '../alat/format.ts';
-import { angkaDari, type Pelanggan, type Router } from '../app/rekam.ts';
-import { cariBayar, sebelumDaftar, status, type Buku } from '../app/tagihan.ts';
-import { api, type Amplop } from '../app/transport.ts';
+import { periode } from '../../../bersama/format.ts';
+import { angkaDari, type Pelanggan, type Router } from '../inti/rekam.ts';
+import { cariBayar, sebelumDaftar, status, type Buku } from '../tagihan/tagihan.ts';
+import { api, type Amplop } from '../inti/transport.ts';
 
 export type Metode = 'disable' | 'profile';
 export type Mode = 'isolir' | 'buka';

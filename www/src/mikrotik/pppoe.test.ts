@@ -9,11 +9,11 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { atas, buka, lembar, tutup } = await import('../alat/lembar.ts');
-const { AKSI } = await import('../app/aksi.ts');
-const { pasangPendengar } = await import('../app/dispatch.ts');
-const { pasangHostPalsu, kirimanAksi } = await import('../app/hostPalsu.ts');
-const { S } = await import('../app/state.ts');
-const { aturGambarUtama } = await import('../app/utama.ts');
+const { AKSI } = await import('../inti/aksi.ts');
+const { pasangPendengar } = await import('../inti/dispatch.ts');
+const { pasangHostPalsu, kirimanAksi } = await import('../../../test/hostPalsu.ts');
+const { S } = await import('../inti/state.ts');
+const { aturGambarUtama } = await import('../inti/utama.ts');
 const { bukaPppoe, kelompokClient } = await import('./pppoe.ts');
 const { portDari, PORT_BAWAAN } = await import('./router.ts');
 

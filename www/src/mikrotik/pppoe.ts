@@ -7,11 +7,11 @@ import { BATAS_AWAL } from '../alat/halaman.ts';
 import { atas, gambarLembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { halamanRouter, mt, routerHalaman } from '../alat/router.ts';
-import { pesanDari, toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import type { Pelanggan } from '../app/rekam.ts';
-import { bolehAksi, S } from '../app/state.ts';
-import type { Amplop } from '../app/transport.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import type { Pelanggan } from '../inti/rekam.ts';
+import { bolehAksi, S } from '../inti/state.ts';
+import type { Amplop } from '../inti/transport.ts';
 import { gambarGrafik, kanvasGrafik, mulaiPantau, ukuran, type Sampel } from './grafik.ts';
 import { halPpp, teks, type Baris, type DataPpp, type Filter, type HalPpp, type Segmen, type TambahanPpp } from './pppoeForm.ts';
 

@@ -7,9 +7,9 @@ import { atas, buka, lembar, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { routerHalaman, mt } from '../alat/router.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import type { Router } from '../app/rekam.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import type { Router } from '../inti/rekam.ts';
 import type { Pantau } from './grafik.ts';
 
 export type Baris = Record<string, unknown>;

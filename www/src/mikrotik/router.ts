@@ -8,12 +8,12 @@ import { atas, buka, gambarLembar, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { aturBukaDaftarRouter, mt, rAktif, routerDari } from '../alat/router.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { pesanDari, toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import type { Router } from '../app/rekam.ts';
-import { bolehAksi, pemilik, S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import type { Router } from '../inti/rekam.ts';
+import { bolehAksi, pemilik, S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
 
 export const PORT_BAWAAN = 8728;
 const KUNCI_AKTIF = 'router';

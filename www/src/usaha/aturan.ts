@@ -5,18 +5,18 @@
 
 import { bidang } from '../alat/bidang.ts';
 import { ikonMata } from '../alat/catat.ts';
-import { ubahDb } from '../alat/db.ts';
+import { ubahDb } from '../inti/db.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { atas, gambarLembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak } from '../alat/simpan.ts';
-import { pesanDari, toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { digit, PPN_BAWAAN, ppnDari } from '../app/bayarHitung.ts';
-import { muat } from '../app/muat.ts';
-import { punya } from '../app/native.ts';
-import { angkaDari } from '../app/rekam.ts';
-import { bisa, pemilik, S } from '../app/state.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { digit, PPN_BAWAAN, ppnDari } from '../tagihan/bayarHitung.ts';
+import { muat } from '../inti/muat.ts';
+import { punya } from '../inti/native.ts';
+import { angkaDari } from '../inti/rekam.ts';
+import { bisa, pemilik, S } from '../inti/state.ts';
 
 export const JUDUL_ATURAN = 'Pengaturan Aplikasi';
 export const PESAN_TERSIMPAN = 'Pengaturan tersimpan.';

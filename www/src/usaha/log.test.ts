@@ -8,12 +8,12 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { atas, lembar, tutup } = await import('../alat/lembar.ts');
-const { pasangPendengar } = await import('../app/dispatch.ts');
-const { S } = await import('../app/state.ts');
-const { aturGambarUtama } = await import('../app/utama.ts');
-const { kirimanAksi, pasangHostPalsu } = await import('../app/hostPalsu.ts');
+const { pasangPendengar } = await import('../inti/dispatch.ts');
+const { S } = await import('../inti/state.ts');
+const { aturGambarUtama } = await import('../inti/utama.ts');
+const { kirimanAksi, pasangHostPalsu } = await import('../../../test/hostPalsu.ts');
 const { bukaLog, saringLog } = await import('./log.ts');
-type LogAktivitas = import('../app/rekam.ts').LogAktivitas;
+type LogAktivitas = import('../inti/rekam.ts').LogAktivitas;
 
 const e = (admin: string, aksi: string, detail: string): LogAktivitas => ({ waktu: '3 Des 2026 08:33', admin, aksi, detail });
 

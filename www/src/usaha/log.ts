@@ -6,9 +6,9 @@ import { cariBox, cocok, daftarBatas, hasilCari } from '../alat/daftar.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { tanyaLalu } from '../alat/simpan.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import type { LogAktivitas } from '../app/rekam.ts';
-import { api } from '../app/transport.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import type { LogAktivitas } from '../inti/rekam.ts';
+import { api } from '../inti/transport.ts';
 
 export const JUDUL_LOG = 'Log Aktivitas';
 

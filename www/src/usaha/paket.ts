@@ -4,20 +4,20 @@
 // from the loaded customers and nothing about a customer is changed.
 
 import { angka, bidang, judul, kosong, nilai } from '../alat/bidang.ts';
-import { rp } from '../alat/format.ts';
+import { rp } from '../../../bersama/format.ts';
 import { halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, buka, lembar, tutup, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import { ID_AREA, ID_PAKET } from '../app/pelangganForm.ts';
-import { angkaDari, type Lokasi, type Paket } from '../app/rekam.ts';
-import { MENTAH, S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
-import { gambarUtama } from '../app/utama.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import { ID_AREA, ID_PAKET } from '../pelanggan/pelangganForm.ts';
+import { angkaDari, type Lokasi, type Paket } from '../inti/rekam.ts';
+import { MENTAH, S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+import { gambarUtama } from '../inti/utama.ts';
 
 export const HARGA_MAKS = 100_000_000;
 

@@ -8,14 +8,14 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { lembar, tutup } = await import('../alat/lembar.ts');
-const { AKSI } = await import('../app/aksi.ts');
-const { S } = await import('../app/state.ts');
-const { aturGambarUtama } = await import('../app/utama.ts');
-const { kirimanAksi, pasangHostPalsu } = await import('../app/hostPalsu.ts');
+const { AKSI } = await import('../inti/aksi.ts');
+const { S } = await import('../inti/state.ts');
+const { aturGambarUtama } = await import('../inti/utama.ts');
+const { kirimanAksi, pasangHostPalsu } = await import('../../../test/hostPalsu.ts');
 const { bukaProfil, cekProfil } = await import('./profil.ts');
 const { bukaRekening, kartuRekening, rekeningDisimpan } = await import('./rekening.ts');
 const { aturKartuNotifHp, bacaAturan, bukaAturan, ID_NOTIF_HP, persenTampil, PESAN_PPN_LEBIH } = await import('./aturan.ts');
-type HostPalsu = import('../app/hostPalsu.ts').HostPalsu;
+type HostPalsu = import('../../../test/hostPalsu.ts').HostPalsu;
 
 const ok = (data: unknown = null) => () => ({ status: 'success', data });
 const tunggu = () => new Promise((r) => setTimeout(r, 5));

@@ -7,11 +7,11 @@ import { halaman, type Halaman } from '../alat/halaman.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak } from '../alat/simpan.ts';
 import { atas } from '../alat/lembar.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import { S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
 
 export const JUDUL_PROFIL = 'Profil Usaha';
 export const SANDI_MIN = 6;

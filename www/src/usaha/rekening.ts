@@ -2,15 +2,15 @@
 // e-wallet accounts that go into bill messages and receipts.
 
 import { bidang } from '../alat/bidang.ts';
-import { fmt62 } from '../alat/format.ts';
+import { fmt62 } from '../../../bersama/format.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak } from '../alat/simpan.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import { S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
-import { bacaRekening, type RekeningBank } from '../app/waTeks.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+import { bacaRekening, type RekeningBank } from '../bayar/waTeks.ts';
 
 export const JUDUL_REKENING = 'Rekening & WA Admin';
 /** Cards shown even when fewer accounts are stored. */

@@ -9,10 +9,10 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { atas, lembar, tutup } = await import('../alat/lembar.ts');
-const { pasangPendengar } = await import('../app/dispatch.ts');
-const { pasangHostPalsu, kirimanAksi } = await import('../app/hostPalsu.ts');
-const { MENTAH, S } = await import('../app/state.ts');
-const { aturGambarUtama } = await import('../app/utama.ts');
+const { pasangPendengar } = await import('../inti/dispatch.ts');
+const { pasangHostPalsu, kirimanAksi } = await import('../../../test/hostPalsu.ts');
+const { MENTAH, S } = await import('../inti/state.ts');
+const { aturGambarUtama } = await import('../inti/utama.ts');
 const { aksesStaf, cekStaf, formStaf, kotakWilayah, opsiPeran, simpanStaf } = await import('./staf.ts');
 
 type Rek = Record<string, unknown>;

@@ -5,17 +5,17 @@
 
 import { bidang, judul, kosong, nilai, pilihan } from '../alat/bidang.ts';
 import { catat } from '../alat/catat.ts';
-import { inisial } from '../alat/format.ts';
+import { inisial } from '../../../bersama/format.ts';
 import { halaman } from '../alat/halaman.ts';
 import { atas, buka, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
-import { toast } from '../alat/toast.ts';
-import { daftarAksi } from '../app/aksi.ts';
-import { muat } from '../app/muat.ts';
-import type { Lokasi, Staf } from '../app/rekam.ts';
-import { MENTAH, S } from '../app/state.ts';
-import { api } from '../app/transport.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { muat } from '../inti/muat.ts';
+import type { Lokasi, Staf } from '../inti/rekam.ts';
+import { MENTAH, S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
 
 /** The roles the form offers, in its order. */
 export const PERAN_FORM = ['Teknisi & Admin', 'Teknisi', 'Tukang Tagih', 'User Biasa'] as const;

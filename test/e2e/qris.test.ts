@@ -1,0 +1,151 @@
+// Buying and extending remote access in Chromium against the running service,
+// the simulated gateway and a simulated VPN server: a QRIS payment with the
+// QR drawn, the gateway paying, the service listed with its ports and
+// MikroTik command, the router added through the tunnel, and an extension by
+// virtual account moving the end date.
+
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { tgl } from '../../bersama/format.ts';
+import { tambahServerVpn } from '../../server/src/aksi/vpn/daftarServer.ts';
+import { tambahBulan } from '../../server/src/aksi/vpn/aturan.ts';
+import { bacaConfig } from '../../server/src/config.ts';
+import { mulaiSimMidtrans, type SimMidtrans } from '../../sim/midtrans/index.ts';
+import { mulaiSimRouter, type SimRouter } from '../../sim/routeros/index.ts';
+import { daftarMasuk, mulaiUji, type Uji } from './harness.ts';
+
+async function judulAtas(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);
+}
+
+async function tungguJudul(page: Page, judul: string): Promise<void> {
+  await page.waitForFunction((j) => document.querySelector('#lembar .lembar-kepala h2')?.textContent === j, judul, { timeout: 10_000 });
+}
+
+async function tungguToast(page: Page, teks: string): Promise<void> {
+  await page.waitForFunction((t) => [...document.querySelectorAll('#toast .toast')].some((el) => el.textContent === t), teks, { timeout: 10_000 });
+}
+
+/** The only order the gateway has not been paid for yet. */
+function orderBaru(gw: SimMidtrans): string {
+  const belum = [...gw.trx.values()].filter((t) => t.transaction_status === 'pending');
+  assert.equal(belum.length, 1);
+  return belum[0].order_id;
+}
+
+describe('buying remote access', () => {
+  let u: Uji;
+  let gw: SimMidtrans;
+  let vpn: SimRouter;
+  let pid = 0;
+
+  before(async () => {
+    const serverKey = 'SB-Mid-server-' + crypto.randomBytes(6).toString('hex');
+    gw = await mulaiSimMidtrans({ serverKey });
+    vpn = await mulaiSimRouter({ user: 'vpnadmin', pass: 'sandi-vpn' });
+    u = await mulaiUji({ config: { bolehLoopback: true, midtransServerKey: serverKey, midtransApiUrl: gw.alamat, midtransSnapUrl: gw.alamat } });
+    gw.aturNotif(new URL('midtrans/notifikasi', u.alamat).href);
+    await tambahServerVpn(u.g, bacaConfig({}, { dataDir: u.dataDir }), {
+      nama: 'VPN-E2E',
+      host: vpn.host,
+      port: vpn.port,
+      user: 'vpnadmin',
+      sandi: 'sandi-vpn',
+      publik: '127.0.0.1',
+      pool: '10.8.0.2-10.8.0.100',
+    });
+    pid = (await daftarMasuk(u.page, { ikat: true, nama: 'Usaha Remot' })).pid;
+    await u.page.reload();
+    await u.page.waitForSelector('.bingkai .isi-tab');
+  });
+  after(async () => {
+    assert.deepEqual(u?.galatSkrip ?? [], []);
+    await u?.tutup();
+    await vpn?.tutup();
+    await gw?.tutup();
+  });
+
+  test('one month by QRIS: the QR is drawn, the gateway pays, the service shows its ports and command, the router is added', async () => {
+    const p = u.page;
+    await p.click('.tab[data-v="menu"]');
+    await p.click('.grup-fitur [data-a="mVpn"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.waitForSelector('#vpServer');
+    assert.equal(await p.textContent('#lembar .kosong'), 'Belum ada layanan remot.');
+
+    // refused before any request
+    await p.selectOption('#vpServer', { label: 'VPN-E2E' });
+    await p.fill('#vpUser', 'ab');
+    await p.fill('#vpPass', 'rahasia1');
+    await p.click('[data-a="beliVpn"]');
+    await tungguToast(p, 'Pilih server; username 3-30 huruf/angka; password minimal 4 tanpa spasi.');
+    assert.equal(gw.permintaan.length, 0);
+
+    await p.fill('#vpUser', 'kantor1');
+    await p.click('[data-a="beliVpn"]');
+    await tungguJudul(p, 'Pilih Metode Pembayaran');
+    // below the threshold only QRIS is offered
+    assert.deepEqual(await p.$$eval('.qr-opsi b', (els) => els.map((e) => e.textContent)), ['QRIS']);
+    assert.match((await p.textContent('#lembar .catatan')) ?? '', /hanya bisa dibayar dengan QRIS/);
+    await p.click('[data-a="qrLanjut"]');
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    const lebar = await p.$eval('.qr-gambar img', (img) => new Promise<number>((ok) => ((img as HTMLImageElement).complete ? ok((img as HTMLImageElement).naturalWidth) : img.addEventListener('load', () => ok((img as HTMLImageElement).naturalWidth)))));
+    assert.ok(lebar > 100, `QR drawn ${lebar} px wide`);
+    assert.match((await p.textContent('#qrWaktu')) ?? '', /^Berlaku \d\d:\d\d lagi \(s\/d \d\d:\d\d\)$/);
+
+    await gw.bayar(orderBaru(gw));
+    await p.click('[data-a="qrCek"]');
+    await p.waitForSelector('.qr-lunas', { timeout: 10_000 });
+    assert.equal(await p.textContent('.qr-lunas h3'), 'Pembayaran Berhasil');
+    assert.equal(await p.textContent('.qr-lunas p'), 'Layanan remot kantor1 sudah dibuat. Pasang skrip VPN di MikroTik lewat tombol "Detail & skrip".');
+    await p.click('[data-a="qrSelesai"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.waitForSelector('[data-a="detailVpn"]');
+    const kartu = (await p.textContent('.router-kartu')) ?? '';
+    assert.match(kartu, /kantor1/);
+    assert.match(kartu, /Winbox 1001 · Webfig 2001 · API 40001/);
+
+    await p.click('[data-a="detailVpn"]');
+    await tungguJudul(p, 'Detail Remot');
+    assert.equal(await p.inputValue('#vpSkrip'), 'interface l2tp-client add name="VPN-E2E" disable=no connect-to=127.0.0.1 user=kantor1 password=rahasia1');
+    await p.click('[data-a="vpnKeRouter"]');
+    await tungguJudul(p, 'Tambah Router');
+    assert.equal(await p.inputValue('#vrHost'), '127.0.0.1:40001');
+    await p.fill('#vrUser', 'admin');
+    await p.fill('#vrPass', 'sandi-router');
+    await p.click('[data-a="simpanVr"]');
+    await tungguToast(p, 'Router ditambahkan.');
+    const r = (await u.g.jaringan.daftarRouter(pid))[0];
+    assert.deepEqual([r.nama_router, r.ip_address, r.port, r.username, r.deskripsi], ['VPN-E2E', '127.0.0.1', 40001, 'admin', 'Remot VPN']);
+    assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'kantor1').length, 1);
+  });
+
+  test('extending three months by a virtual account moves the end date', async () => {
+    const p = u.page;
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const [dulu] = await u.g.qris.daftarRemot(pid);
+    await p.click('[data-a="panjangVpn"]');
+    await tungguJudul(p, 'Perpanjang Remot');
+    await p.selectOption('#vpDurasi', '3');
+    await p.click('[data-a="bayarPanjang"]');
+    await tungguJudul(p, 'Pilih Metode Pembayaran');
+    await p.click('.qr-opsi[data-v="bca"]');
+    assert.equal(await p.textContent('[data-a="qrLanjut"]'), 'Bayar Rp34.000');
+    await p.click('[data-a="qrLanjut"]');
+    await tungguJudul(p, 'BCA Virtual Account');
+    assert.match((await p.textContent('#qrNomor')) ?? '', /^\d{10,}$/);
+    assert.match((await p.textContent('.qr-info')) ?? '', /Harga Rp30\.000 \+ Biaya Admin VA Rp4\.000/);
+
+    await gw.bayar(orderBaru(gw));
+    await p.waitForSelector('.qr-lunas', { timeout: 15_000 });
+    assert.equal(await p.textContent('.qr-lunas p'), 'Remot kantor1 sudah diperpanjang 3 bulan.');
+    await p.click('[data-a="qrSelesai"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const baru = tambahBulan(dulu.tanggal_expired, 3);
+    assert.equal((await u.g.qris.daftarRemot(pid))[0].tanggal_expired, baru);
+    await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), `Habis ${tgl(baru)}`, { timeout: 10_000 });
+  });
+});

@@ -1,0 +1,157 @@
+// Startup: find the active account, test its session, then load everything
+// and draw the main frame; or fall back to the sign-in or not-connected screen.
+
+import { html } from '../alat/markup.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { ambilPesanAwal } from './akun.ts';
+import { bacaBrankas, entriDari, ikatAkun } from '../inti/brankas.ts';
+import { layarLogo, logo, tampilLayar } from './layar.ts';
+import { aturLokalAkun } from './lokalAkun.ts';
+import { layarMasuk, PESAN_SESI_BERAKHIR } from './masuk.ts';
+import { muatSemua } from '../inti/muat.ts';
+import { bolehTab, S, type Identitas } from '../inti/state.ts';
+import { hapusSesi, kirim, PESAN_SESI, PESAN_STAF_DIHAPUS, pesanSesiBerakhir, tandaiPerluMasuk } from '../inti/transport.ts';
+import { ALASAN_SESI, alasanSah } from '../../../bersama/sesi.ts';
+import { keluar } from './keluar.ts';
+import { KODE_PERAN } from '../../../bersama/peran.ts';
+import { gambarUtama } from '../inti/utama.ts';
+
+type Pantau = (awal: boolean) => unknown;
+let pantauFn: Pantau | null = null;
+
+/** The phone watch registers its start here; it runs after every main load. */
+export function aturMulaiPantau(fn: Pantau | null): void {
+  pantauFn = fn;
+}
+
+/** The account being connected, so "Masuk ulang" can fill in its user name. */
+let calon: Identitas | null = null;
+
+/** The identity kept under "id" by a phone set up before the vault existed. */
+export function idTersimpan(): Identitas | null {
+  try {
+    const o = JSON.parse(localStorage.getItem('id') ?? 'null') as Partial<Identitas> | null;
+    if (!o || typeof o !== 'object') return null;
+    const pid = Number(o.pid);
+    if (!Number.isSafeInteger(pid) || pid <= 0) return null;
+    return { pid, admin: String(o.admin ?? ''), nama: String(o.nama ?? ''), peran: String(o.peran ?? '') };
+  } catch {
+    return null;
+  }
+}
+
+function pakaiIdentitas(id: Identitas): void {
+  S.id = id;
+  localStorage.setItem('id', JSON.stringify(id));
+}
+
+export async function mulai(): Promise<void> {
+  const v = bacaBrankas();
+  const aktif = entriDari(v, v.aktif);
+  let id: Identitas | null = aktif ? { pid: Number(aktif.pid), admin: aktif.admin, nama: aktif.nama, peran: aktif.peran } : null;
+  const sebelumBrankas = !aktif && v.akun.length === 0;
+  if (sebelumBrankas) id = idTersimpan();
+  calon = id;
+  if (!id || !id.pid) {
+    layarMasuk();
+    return;
+  }
+  if (aktif?.perluMasuk) {
+    layarMasuk(PESAN_SESI_BERAKHIR, id.admin);
+    return;
+  }
+  layarLogo('Menyambungkan…');
+  let status: number;
+  let body = '';
+  try {
+    ({ status, body } = await kirim('GET', 'login.php', '', 'text/html', false));
+  } catch (e) {
+    layarUlang(pesanDari(e));
+    return;
+  }
+  if (status >= 300 && status < 400) {
+    let kunci = v.aktif;
+    if (sebelumBrankas) {
+      const r = ikatAkun(id);
+      if (r.status !== 'ok') {
+        layarMasuk('Silakan masuk lagi.', id.admin);
+        return;
+      }
+      kunci = r.kunci;
+    }
+    aturLokalAkun(kunci);
+    pakaiIdentitas(id);
+    await masukUtama();
+    return;
+  }
+  if (status === 200) {
+    // The sign-in page marks why the service ended this session, when it did.
+    const alasan = alasanSah(/id="alasanSesi" value="([a-z_]+)"/.exec(body)?.[1]);
+    if (alasan === ALASAN_SESI.stafDihapus) {
+      await keluar(false, PESAN_STAF_DIHAPUS);
+      return;
+    }
+    if (aktif) tandaiPerluMasuk();
+    layarMasuk(alasan ? pesanSesiBerakhir(alasan, KODE_PERAN[id.peran] !== 'SA') : 'Sesi berakhir, silakan masuk lagi.', id.admin);
+    return;
+  }
+  layarUlang('Server bermasalah (' + status + ').');
+}
+
+/** Where the main frame opens: a tab asked for by a notification tap, if the role may see it. */
+export function tabPembuka(): string {
+  const t = S.tabTertunda;
+  S.tabTertunda = '';
+  return t && bolehTab(t) ? t : 'beranda';
+}
+
+/** Load every data set for the signed-in identity, then draw the main frame. */
+export async function masukUtama(): Promise<void> {
+  layarLogo('Memuat data usaha…');
+  try {
+    await muatSemua();
+    const id = S.id;
+    if (!id) return;
+    calon = id;
+    const nama = String(S.profil?.nama_usaha ?? '').trim();
+    ikatAkun({ ...id, nama: nama || id.nama });
+    S.tab = tabPembuka();
+    S.layar = '';
+    gambarUtama(true);
+    try {
+      await pantauFn?.(true);
+    } catch {
+      // the watch is a convenience; the app works without it
+    }
+    const pesan = ambilPesanAwal();
+    if (pesan) toast(pesan);
+  } catch (e) {
+    // A refused session already goes to the sign-in screen on its own.
+    if (S.id && pesanDari(e) !== PESAN_SESI) layarUlang(pesanDari(e));
+  }
+}
+
+/** Not-connected screen: try again, another account, or sign in again. */
+export function layarUlang(pesan: string): void {
+  const banyak = bacaBrankas().akun.length > 1;
+  tampilLayar(
+    'ulang',
+    html`<div class="akun-sampul">${logo()}<h1>Belum tersambung</h1><p class="akun-pesan">${pesan}</p>
+<div class="akun-tombol"><button type="button" class="tombol akun-lebar" data-a="cobaLagi">Coba lagi</button>
+${banyak ? html`<button type="button" class="tombol dua akun-lebar" data-a="gantiAkun">Ganti akun</button>` : ''}
+<button type="button" class="tombol garis akun-lebar" data-a="masukUlang">Masuk ulang</button></div></div>`,
+  );
+}
+
+daftarAksi({
+  cobaLagi: () => {
+    S.id = null;
+    return mulai();
+  },
+  masukUlang: () => {
+    const admin = S.id?.admin ?? calon?.admin ?? '';
+    hapusSesi();
+    layarMasuk('', admin);
+  },
+});

@@ -1,0 +1,143 @@
+// What a receipt says and how big its picture is. Pure: the card on screen,
+// the shared picture and the print page all take their rows from `dataInv`,
+// so the three never disagree.
+
+import { namaPeriode } from '../../../bersama/format.ts';
+import { angkaDari, type Pelanggan, type Pembayaran, type Profil } from '../inti/rekam.ts';
+import { netto } from '../tagihan/tagihan.ts';
+
+/** Receipts use English month abbreviations, as the printed receipts always have. */
+export const BULAN_STRUK = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+export const NAMA_USAHA_BAWAAN = 'Mirakota';
+export const SUBJUDUL_STRUK = 'Bukti Pembayaran Tagihan WiFi';
+
+/** 150000 → "Rp 150.000" (the receipt's own form, with a blank). */
+export function rpStruk(n: unknown): string {
+  const x = Math.round(angkaDari(n));
+  return (x < 0 ? '-' : '') + 'Rp ' + String(Math.abs(x)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** "2026-01-05 10:00:00" → "05 Jan 2026 10:00"; "2026-01-05" → "05 Jan 2026"; "-" when not a date. */
+export function tglStruk(teks: unknown): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(String(teks ?? ''));
+  const b = m ? Number(m[2]) : 0;
+  if (!m || b < 1 || b > 12) return '-';
+  return m[3] + ' ' + BULAN_STRUK[b - 1] + ' ' + m[1] + (m[4] ? ' ' + m[4] + ':' + m[5] : '');
+}
+
+export type GayaBaris = '' | 'jarak' | 'merah';
+
+export interface BarisInv {
+  label: string;
+  nilai: string;
+  /** "jarak": an extra gap above the row; "merah": a red value (the discount) */
+  gaya: GayaBaris;
+}
+
+export interface DataInv {
+  baris: BarisInv[];
+  usaha: string;
+  total: number;
+  kasir: string;
+  /** the customer's name as the receipt shows it */
+  nama: string;
+}
+
+/** The customer's current name, else the name stored with the payment (a deleted customer), else "-". */
+export function namaStruk(b: Pembayaran, p: Pelanggan | null | undefined): string {
+  const kini = String(p?.nama ?? '').trim();
+  if (kini) return kini;
+  const tersimpan = String(b.nama_pelanggan ?? '').trim();
+  return tersimpan || '-';
+}
+
+export function dataInv(b: Pembayaran, p: Pelanggan | null | undefined, profil: Profil): DataInv {
+  const nama = namaStruk(b, p);
+  const baris: BarisInv[] = [
+    { label: 'Pelanggan', nilai: nama, gaya: '' },
+    { label: 'Periode', nilai: namaPeriode(b.periode), gaya: '' },
+    { label: 'Tanggal Bayar', nilai: tglStruk(b.waktu_bayar), gaya: '' },
+    { label: 'Tarif Paket', nilai: rpStruk(b.nominal), gaya: 'jarak' },
+  ];
+  const diskon = angkaDari(b.diskon);
+  const ppn = angkaDari(b.ppn);
+  const biaya = angkaDari(b.biaya_tambahan);
+  if (diskon > 0) baris.push({ label: 'Diskon', nilai: '- ' + rpStruk(diskon), gaya: 'merah' });
+  if (ppn > 0) baris.push({ label: 'PPN', nilai: rpStruk(ppn), gaya: '' });
+  if (biaya > 0) baris.push({ label: String(b.ket_biaya ?? '').trim() || 'Biaya Tambahan', nilai: rpStruk(biaya), gaya: '' });
+  return {
+    baris,
+    usaha: String(profil.nama_usaha ?? '').trim() || NAMA_USAHA_BAWAAN,
+    total: netto(b),
+    kasir: String(b.admin ?? '').trim() || '-',
+    nama,
+  };
+}
+
+/** The payment's own name for file names and print titles (the customer id when it has none). */
+export function namaBayar(b: Pembayaran): string {
+  return String(b.nama_pelanggan ?? '').trim() || String(b.pelanggan_id);
+}
+
+// File names travel to the phone's share sheet and file system, where a slash
+// or a colon in a customer's name would break the file.
+export function namaBerkasStruk(b: Pembayaran): string {
+  return ('Struk_' + namaBayar(b) + '_' + b.periode + '.png').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_');
+}
+
+// ---- picture geometry, in layout units (pixels = units × SKALA) ---------------
+
+export const SKALA = 2;
+
+export const GEO = {
+  lebar: 460,
+  luar: 20,
+  kartuX: 20,
+  kartuLebar: 420,
+  sudut: 20,
+  dalam: 35,
+  logoMaksL: 180,
+  logoMaksT: 70,
+  jarakLogo: 15,
+  namaT: 26,
+  subT: 42,
+  garisT: 20,
+  barisT: 36,
+  jarakBaris: 12,
+  labelMaks: 170,
+  nilaiMaks: 230,
+  sebelumTotal: 8,
+  totalT: 106,
+  setelahTotal: 20,
+  kakiT: 100,
+} as const;
+
+/** Inner width of the card: the business name may use at most this. */
+export const LEBAR_DALAM = GEO.kartuLebar - 2 * GEO.dalam;
+
+/** The logo fitted into 180 × 70 units, never enlarged; 0 × 0 without a usable picture. */
+export function ukuranLogo(lebar: number, tinggi: number): { lebar: number; tinggi: number } {
+  if (!(lebar > 0) || !(tinggi > 0)) return { lebar: 0, tinggi: 0 };
+  const s = Math.min(1, GEO.logoMaksL / lebar, GEO.logoMaksT / tinggi);
+  return { lebar: lebar * s, tinggi: tinggi * s };
+}
+
+/** Header height: the logo with its gap (when any), the name, the subtitle and the rule's slot. */
+export function tinggiKepala(tinggiLogo: number): number {
+  return (tinggiLogo > 0 ? tinggiLogo + GEO.jarakLogo : 0) + GEO.namaT + 22 + 20;
+}
+
+export function tinggiBaris(baris: readonly Pick<BarisInv, 'gaya'>[]): number {
+  let t = 0;
+  for (const b of baris) t += GEO.barisT + (b.gaya === 'jarak' ? GEO.jarakBaris : 0);
+  return t;
+}
+
+/** Picture height in layout units, rounded up. */
+export function tinggiInv(baris: readonly Pick<BarisInv, 'gaya'>[], tinggiLogo: number): number {
+  const t =
+    GEO.luar + GEO.dalam + tinggiKepala(tinggiLogo) + GEO.garisT + tinggiBaris(baris) +
+    GEO.sebelumTotal + GEO.totalT + GEO.setelahTotal + GEO.kakiT + GEO.dalam + GEO.luar;
+  return Math.ceil(t);
+}

@@ -1,0 +1,195 @@
+// The texts of the WhatsApp bill reminder and paid notice: the default
+// templates, placeholder filling, the months line, the bank block and the
+// click-to-chat address. Pure: the screens pass in what they have loaded.
+
+import { namaPeriode, periode, rp } from '../../../bersama/format.ts';
+import { bulanDari } from '../tagihan/bulanBayar.ts';
+import type { Bulan } from '../inti/jam.ts';
+import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
+import { namaStruk, rpStruk } from './strukData.ts';
+import { belumBayar, cariBayar, jumlahBelum, netto, sebelumDaftar, tunggakan, type Buku } from '../tagihan/tagihan.ts';
+
+/** Replace each {{word}} whose word is a key of `nilai`; every other placeholder stays as written. */
+export function isiTpl(tpl: string, nilai: Readonly<Record<string, string>>): string {
+  return tpl.replace(/\{\{(\w+)\}\}/g, (utuh: string, kata: string) => (Object.hasOwn(nilai, kata) ? nilai[kata] : utuh));
+}
+
+/** "Januari 2026 s/d Desember 2026 (12 bulan)" for a long unbroken run, else the months joined by ", ". */
+export function teksBulanTagih(daftar: readonly string[]): string {
+  const n = daftar.length;
+  if (n > 3) {
+    const awal = bulanDari(daftar[0]);
+    const akhir = bulanDari(daftar[n - 1]);
+    if (akhir - awal === n - 1) return namaPeriode(daftar[0]) + ' s/d ' + namaPeriode(daftar[n - 1]) + ' (' + n + ' bulan)';
+  }
+  return daftar.map((p) => namaPeriode(p)).join(', ');
+}
+
+export interface RekeningBank {
+  bank: string;
+  norek: string;
+  atas_nama: string;
+}
+
+function teks(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).trim();
+}
+
+/** The accounts of the stored JSON text; anything that is not a readable list is no accounts. */
+export function bacaRekening(json: unknown): RekeningBank[] {
+  let j: unknown;
+  try {
+    j = typeof json === 'string' ? JSON.parse(json) : json;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(j)) return [];
+  const hasil: RekeningBank[] = [];
+  for (const r of j) {
+    if (r === null || typeof r !== 'object' || Array.isArray(r)) continue;
+    const x = r as Record<string, unknown>;
+    hasil.push({ bank: teks(x.bank), norek: teks(x.norek), atas_nama: teks(x.atas_nama) });
+  }
+  return hasil;
+}
+
+/** The `{{rekening}}` block: a heading, one line per account, then an empty line; "" without accounts. */
+export function blokRekening(daftar: readonly RekeningBank[]): string {
+  if (!daftar.length) return '';
+  let s = '*SILAHKAN TRANSFER MELALUI:*\n';
+  for (const r of daftar) s += '\u25AB\uFE0F *' + r.bank + '*: `' + r.norek + '` (a.n ' + r.atas_nama + ')\n';
+  return s + '\n';
+}
+
+/** WhatsApp's click-to-chat address; the text, when any, URL-encoded as `text`. */
+export function alamatWa(nomor: string, isi = ''): string {
+  return 'https://wa.me/' + encodeURIComponent(nomor) + (isi ? '?text=' + encodeURIComponent(isi) : '');
+}
+
+// ---- default templates ----------------------------------------------------------
+
+export interface Portal {
+  /** the customer portal's address; "" when the business has none */
+  url: string;
+  /** the portal's initial password */
+  sandi: string;
+}
+
+const GARIS = '-'.repeat(35);
+
+/**
+ * The default reminder. The portal block is left out when no portal address
+ * is set: a "Link:" line with nothing after it would send customers nowhere.
+ */
+export function tplTagih(portal: Portal): string {
+  const atas = [
+    '*INFO TAGIHAN INTERNET* 📡',
+    '',
+    'Halo Kak {{nama}},',
+    'Semoga harinya menyenangkan.',
+    '',
+    'Kami menginformasikan bahwa tagihan layanan WiFi Anda telah terbit dengan rincian:',
+    '- Periode: *{{bulan}}*',
+    '- Total Tagihan: *{{tagihan}}*',
+    '',
+    '{{rekening}}Mohon untuk segera melakukan pembayaran agar layanan internet Anda tetap berjalan lancar.',
+    '',
+  ];
+  const blokPortal = portal.url
+    ? [
+        '*PORTAL PELANGGAN*',
+        'Cek tagihan & lapor gangguan secara mandiri melalui:',
+        '🌐 Link: ' + portal.url,
+        '👤 User (No WA): {{telepon}}',
+        '🔑 Password: ' + portal.sandi + ' (Atau sandi baru Anda)',
+        '',
+      ]
+    : [];
+  return [...atas, ...blokPortal, 'Abaikan pesan ini jika Anda sudah melakukan pembayaran. Terima kasih! 🙏'].join('\n');
+}
+
+export const JUDUL_TAUTAN = '*Lihat Nota Online:*';
+
+export const TPL_LUNAS = [
+  'Halo Kak {{nama}},',
+  'Terima kasih, pembayaran tagihan WiFi Anda telah kami terima.',
+  '',
+  '*INVOICE PEMBAYARAN*',
+  GARIS,
+  '*Nama:* {{nama}}',
+  '*Periode:* {{bulan}} {{tahun}}',
+  '*Total Bayar:* {{tagihan}}',
+  '*Status:* {{status}}',
+  '',
+  JUDUL_TAUTAN,
+  '{{link_invoice}}',
+  GARIS,
+  '',
+  'Terima kasih telah mempercayakan layanan internet Anda kepada kami! 🙏',
+].join('\n');
+
+/** A stored template, or the default when the stored one is missing or empty. */
+export function tplTersimpan(templates: Readonly<Record<string, unknown>>, kunci: string, bawaan: string): string {
+  const v = templates[kunci];
+  return typeof v === 'string' && v !== '' ? v : bawaan;
+}
+
+/**
+ * Without an invoice link the lines that carry it go, with the default's
+ * heading just above, so the customer is not pointed at an empty line.
+ */
+export function tanpaTautan(tpl: string): string {
+  const baris = tpl.split('\n');
+  const hasil: string[] = [];
+  for (const b of baris) {
+    if (!b.includes('{{link_invoice}}')) {
+      hasil.push(b);
+      continue;
+    }
+    if (hasil.length && hasil[hasil.length - 1].trim() === JUDUL_TAUTAN) hasil.pop();
+  }
+  return hasil.join('\n');
+}
+
+// ---- the reminder ---------------------------------------------------------------
+
+/**
+ * The months a reminder asks for: the arrears before the shown month, the
+ * shown month itself when unpaid and not before registration; failing both,
+ * every unpaid month up to the current one.
+ */
+export function bulanTagih(buku: Pick<Buku, 'lunas'>, p: Pelanggan, tampil: Bulan, bulanIni: Bulan): string[] {
+  const daftar = tunggakan(buku, p, tampil.thn, tampil.bln);
+  const per = periode(tampil.thn, tampil.bln);
+  if (!cariBayar(buku, p, per) && !sebelumDaftar(p, tampil.thn, tampil.bln)) daftar.push(per);
+  return daftar.length ? daftar : belumBayar(buku, p, bulanIni);
+}
+
+function atauStrip(v: unknown): string {
+  const t = v === null || v === undefined ? '' : String(v).trim();
+  return t || '-';
+}
+
+export function nilaiTagih(p: Pelanggan, daftar: readonly string[], rekening: readonly RekeningBank[]): Record<string, string> {
+  return {
+    nama: String(p.nama ?? ''),
+    bulan: teksBulanTagih(daftar),
+    tagihan: rpStruk(jumlahBelum(p, daftar)),
+    pppoe: atauStrip(p.pppoe),
+    telepon: atauStrip(p.telepon),
+    rekening: blokRekening(rekening),
+  };
+}
+
+export function nilaiLunas(b: Pembayaran, p: Pelanggan | null | undefined, tautan: string): Record<string, string> {
+  return {
+    nama: namaStruk(b, p),
+    bulan: namaPeriode(b.periode),
+    tahun: '',
+    tagihan: rp(netto(b)),
+    pppoe: atauStrip(p?.pppoe),
+    telepon: atauStrip(p?.telepon),
+    status: 'LUNAS',
+    link_invoice: tautan,
+  };
+}

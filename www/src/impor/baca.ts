@@ -1,0 +1,209 @@
+// Reading a customer file: the CSV reader (semicolon or comma files as phones
+// and spreadsheets save them), the date forms a spreadsheet writes, and the
+// turning of rows into new customers. Pure: today and the packages come in.
+
+import { noWa } from '../../../bersama/format.ts';
+import { angkaDari, type Paket, type Pelanggan } from '../inti/rekam.ts';
+
+/** Header and column order of the customer export, the template and the import. */
+export const KOLOM_IMPOR = ['Nama', 'PPPOE', 'IP_Address', 'No_WA', 'Alamat', 'Tgl_Daftar', 'Tgl_Tagihan', 'Nama_Paket', 'Lokasi', 'Catatan'] as const;
+
+const BOM = '\uFEFF';
+
+/** Rows of trimmed cells; rows whose cells are all empty are dropped. */
+export function bacaCsv(teks: string): string[][] {
+  const s = teks.startsWith(BOM) ? teks.slice(1) : teks;
+  const akhirBaris = s.indexOf('\n');
+  const pisah = (akhirBaris < 0 ? s : s.slice(0, akhirBaris)).includes(';') ? ';' : ',';
+  const baris: string[][] = [];
+  let kini: string[] = [];
+  let sel = '';
+  let kutip = false;
+  let ada = false;
+  const tutupSel = () => {
+    kini.push(sel.trim());
+    sel = '';
+  };
+  const tutupBaris = () => {
+    tutupSel();
+    if (kini.some((c) => c !== '')) baris.push(kini);
+    kini = [];
+    ada = false;
+  };
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (kutip) {
+      if (c === '"') {
+        if (s[i + 1] === '"') {
+          sel += '"';
+          i++;
+        } else kutip = false;
+      } else sel += c;
+      continue;
+    }
+    ada = true;
+    if (c === '"') kutip = true;
+    else if (c === pisah) tutupSel();
+    else if (c === '\n') tutupBaris();
+    else if (c !== '\r') sel += c;
+  }
+  if (ada || sel !== '' || kini.length) tutupBaris();
+  return baris;
+}
+
+const d2 = (s: string) => s.padStart(2, '0');
+
+/** "2026-1-5", "2026-01-05", "5/1/2026" or "05-01-2026" → "2026-01-05"; anything else "". Ranges are the service's to check. */
+export function tanggalImpor(sel: string): string {
+  const t = sel.trim();
+  let m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
+  if (m) return m[1] + '-' + d2(m[2]) + '-' + d2(m[3]);
+  m = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(t);
+  if (m) return m[3] + '-' + d2(m[2]) + '-' + d2(m[1]);
+  return '';
+}
+
+/** The fields `add_pelanggan` gets for one imported customer. */
+export interface PelangganImpor {
+  nama: string;
+  pppoe: string;
+  ipAddress: string;
+  telepon: string;
+  alamat: string;
+  tglDaftar: string;
+  tglTagihan: number;
+  hargaPaket: number;
+  lokasi: string;
+  catatan: string;
+  isProrata: 0;
+  nominalProrata: 0;
+  foto: '';
+  fotoKtp: '';
+  router_id: '';
+  odcOdpId: '';
+  maps: '';
+}
+
+export interface BarisImpor {
+  isian: PelangganImpor;
+  /** the package cell named no package (the price became 0) */
+  paketAsing: boolean;
+}
+
+// The CSV writer puts an apostrophe before a cell a spreadsheet would take for
+// a formula; it is taken off again so an exported file imports as it was.
+const PENJAGA = /^'(?=[=+@\t]|-(?!\d|$))/;
+
+function lepasPenjaga(sel: string): string {
+  return PENJAGA.test(sel) ? sel.slice(1).trim() : sel;
+}
+
+function hariTagihan(sel: string): number {
+  const n = Number.parseInt(sel, 10);
+  if (!Number.isFinite(n)) return 1;
+  return Math.min(31, Math.max(1, n));
+}
+
+/**
+ * The price of a package cell: the package of that name (ignoring case), else
+ * a plain price as the customer export writes it for a price no package has,
+ * else null.
+ */
+function hargaDari(sel: string, paket: readonly Paket[]): number | null {
+  const kunci = sel.trim().toLowerCase();
+  if (!kunci) return null;
+  const k = paket.find((x) => String(x.nama ?? '').trim().toLowerCase() === kunci);
+  if (k) return angkaDari(k.harga);
+  return /^\d{1,9}$/.test(kunci) ? Number(kunci) : null;
+}
+
+/** One file row (header already dropped) as a new customer. Missing cells take their defaults; extra ones are ignored. */
+export function barisKePelanggan(sel: readonly string[], paket: readonly Paket[], hariIni: string): BarisImpor {
+  const c = (i: number) => lepasPenjaga(sel[i] ?? '');
+  const harga = hargaDari(c(7), paket);
+  return {
+    isian: {
+      nama: c(0),
+      pppoe: c(1),
+      ipAddress: c(2),
+      telepon: noWa(c(3)) || c(3),
+      alamat: c(4),
+      tglDaftar: tanggalImpor(c(5)) || hariIni,
+      tglTagihan: hariTagihan(c(6)),
+      hargaPaket: harga ?? 0,
+      lokasi: c(8) || 'Umum',
+      catatan: c(9),
+      isProrata: 0,
+      nominalProrata: 0,
+      foto: '',
+      fotoKtp: '',
+      router_id: '',
+      odcOdpId: '',
+      maps: '',
+    },
+    paketAsing: harga === null,
+  };
+}
+
+/** The file's customers: header dropped, rows without a name dropped. */
+export function bacaImporTeks(teks: string, paket: readonly Paket[], hariIni: string): BarisImpor[] {
+  return bacaCsv(teks)
+    .slice(1)
+    .filter((r) => (r[0] ?? '') !== '')
+    .map((r) => barisKePelanggan(r, paket, hariIni));
+}
+
+/**
+ * The customers already there, for the duplicate check. A row is one of them
+ * when it has their PPPoE name, or their name (ignoring case) while one of the
+ * two has no PPPoE name. Two customers of the same name with different PPPoE
+ * accounts are two subscribers, so a restored backup keeps both.
+ */
+export class Kenal {
+  private readonly pppoe = new Set<string>();
+  private readonly nama = new Set<string>();
+  private readonly namaTanpaPppoe = new Set<string>();
+
+  constructor(daftar: Iterable<Pick<Pelanggan, 'nama' | 'pppoe'>> = []) {
+    for (const p of daftar) this.tambah(p);
+  }
+
+  tambah(p: Pick<Pelanggan, 'nama' | 'pppoe'>): void {
+    const pppoe = String(p.pppoe ?? '').trim();
+    const nama = String(p.nama ?? '').trim().toLowerCase();
+    this.nama.add(nama);
+    if (pppoe) this.pppoe.add(pppoe);
+    else this.namaTanpaPppoe.add(nama);
+  }
+
+  ada(p: Pick<Pelanggan, 'nama' | 'pppoe'>): boolean {
+    const pppoe = String(p.pppoe ?? '').trim();
+    const nama = String(p.nama ?? '').trim().toLowerCase();
+    if (pppoe) return this.pppoe.has(pppoe) || this.namaTanpaPppoe.has(nama);
+    return this.nama.has(nama);
+  }
+}
+
+export interface Rencana {
+  n: number;
+  /** rows that match a customer already there */
+  ada: number;
+  /** rows whose package is unknown */
+  asing: number;
+}
+
+export function rencanaImpor(baris: readonly BarisImpor[], lama: readonly Pick<Pelanggan, 'nama' | 'pppoe'>[]): Rencana {
+  const kenal = new Kenal(lama);
+  let ada = 0;
+  let asing = 0;
+  for (const b of baris) {
+    if (kenal.ada(b.isian)) ada++;
+    if (b.paketAsing) asing++;
+  }
+  return { n: baris.length, ada, asing };
+}
+
+/** Text of the confirmation. */
+export function teksRencana(r: Rencana): string {
+  return (r.ada ? r.ada + ' di antaranya sudah ada (nama/PPPoE sama) dan akan DILEWATI. ' : '') + (r.asing ? r.asing + ' paketnya tidak dikenal (harga 0).' : '');
+}

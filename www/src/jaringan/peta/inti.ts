@@ -1,0 +1,131 @@
+// The map's state record and its screen: the container above the main frame,
+// the map view created once, the sheets hidden while a form waits for a
+// point, and the marker icons.
+
+import * as L from 'leaflet';
+import type * as Leaflet from 'leaflet';
+import { esc } from '../../alat/markup.ts';
+import type { Titik } from '../titik.ts';
+import { jarakBumi, type Ujung } from './jalur.ts';
+
+export type Mode = 'lihat' | 'titik' | 'pindah' | 'kabel';
+export type JenisTampil = 'SERVER' | 'ODC' | 'ODP' | 'Pelanggan' | 'kabel' | 'nama';
+
+export interface Sketsa {
+  jalur: Titik[];
+  awal: Ujung | null;
+  akhir: Ujung | null;
+}
+
+export interface StatePeta {
+  peta: Leaflet.Map | null;
+  lapis: Leaflet.LayerGroup | null;
+  mode: Mode;
+  tampil: Record<JenisTampil, boolean>;
+  cari: string;
+  sketsa: Sketsa | null;
+  panggil: ((t: Titik) => unknown) | null;
+  dipas: boolean;
+  dariPeta: boolean;
+  posisiSaya: Leaflet.Layer | null;
+  tandaPutus: Leaflet.Layer | null;
+  garisSketsa: Leaflet.Layer | null;
+  /** the map is on screen */
+  tampak: boolean;
+}
+
+export const P: StatePeta = {
+  peta: null,
+  lapis: null,
+  mode: 'lihat',
+  tampil: { SERVER: true, ODC: false, ODP: false, Pelanggan: true, kabel: false, nama: false },
+  cari: '',
+  sketsa: null,
+  panggil: null,
+  dipas: false,
+  dariPeta: false,
+  posisiSaya: null,
+  tandaPutus: null,
+  garisSketsa: null,
+  tampak: false,
+};
+
+export const ID_KANVAS = 'petaKanvas';
+export const ID_ATAS = 'petaAtas';
+export const ID_BAWAH = 'petaBawah';
+export const ID_SILANG = 'petaSilang';
+
+/** The map's container, made at the first opening. */
+export function wadahPeta(): HTMLElement {
+  let el = document.getElementById('peta');
+  if (el) return el;
+  el = document.createElement('div');
+  el.id = 'peta';
+  el.className = 'peta';
+  el.hidden = true;
+  for (const [id, kelas] of [
+    [ID_KANVAS, 'peta-kanvas'],
+    [ID_ATAS, 'peta-atas'],
+    [ID_SILANG, 'peta-silang'],
+    [ID_BAWAH, 'peta-bawah'],
+  ]) {
+    const anak = document.createElement('div');
+    anak.id = id;
+    anak.className = kelas;
+    el.appendChild(anak);
+  }
+  const lembar = document.getElementById('lembar');
+  document.body.insertBefore(el, lembar);
+  return el;
+}
+
+/** Shows or hides every open sheet without closing any (a form waits underneath). */
+export function tampilLembar(tampak: boolean): void {
+  const el = document.getElementById('lembar');
+  if (el) el.hidden = !tampak;
+}
+
+export function lembarTersembunyi(): boolean {
+  return document.getElementById('lembar')?.hidden === true;
+}
+
+/**
+ * Centres the map on a point without animation. The map ignores a new view
+ * while a zoom animation (a pinch) is still running, so then it is set again
+ * once that ends: a late position fix still centres the map.
+ */
+export function lihatKe(t: Titik, zoom: number): void {
+  const peta = P.peta;
+  if (!peta) return;
+  peta.setView(t, zoom, { animate: false });
+  const c = peta.getCenter();
+  if (Math.abs(c.lat - t[0]) > 1e-9 || Math.abs(c.lng - t[1]) > 1e-9 || peta.getZoom() !== zoom) {
+    peta.once('zoomend', () => peta.setView(t, zoom, { animate: false }));
+  }
+}
+
+/** The earth distance of the map itself, or the same formula before the map exists. */
+export function jarakPeta(a: Titik, b: Titik): number {
+  return P.peta ? P.peta.distance(a, b) : jarakBumi(a, b);
+}
+
+export type Bentuk = 'plg' | 'kotak' | 'bulat';
+
+const ikonCache = new Map<string, Leaflet.DivIcon>();
+
+/** A 26-pixel icon anchored at its centre: a customer dot, a box square or the break circle. */
+export function penanda(bentuk: Bentuk, warna: string, huruf = ''): Leaflet.DivIcon {
+  const kunci = bentuk + warna + huruf;
+  let ikon = ikonCache.get(kunci);
+  if (!ikon) {
+    // `warna` is one of the code's own colours, `huruf` one letter of it
+    ikon = L.divIcon({
+      className: 'penanda',
+      html: `<span class="pn pn-${bentuk}" style="background:${esc(warna)}">${esc(huruf)}</span>`,
+      iconSize: [26, 26],
+      iconAnchor: [13, 13],
+    });
+    ikonCache.set(kunci, ikon);
+  }
+  return ikon;
+}

@@ -1,0 +1,419 @@
+// The full-screen map of the plant: boxes, customers and cables over the
+// tiles, the kind chips and search, own position, moving and placing points,
+// and picking a point for a form. The map view is made at the first opening
+// and kept; its state `P` outlives closing.
+
+import * as L from 'leaflet';
+import type * as Leaflet from 'leaflet';
+import { jalan } from '../../alat/jalan.ts';
+import { buka, lembar, tutup } from '../../alat/lembar.ts';
+import { ikon } from '../../alat/ikon.ts';
+import { esc, html, pasang, type Aman } from '../../alat/markup.ts';
+import { nilai, opsi, pilihan, bidang } from '../../alat/bidang.ts';
+import { toast } from '../../inti/toast.ts';
+import { daftarAksi } from '../../inti/aksi.ts';
+import { aturMasukan } from '../../inti/dispatch.ts';
+import { aturKembaliPeta } from '../../bingkai/kembali.ts';
+import { aturTutupPeta } from '../../akun/masuk.ts';
+import { muat } from '../../inti/muat.ts';
+import { cariPelanggan } from '../../pelanggan/pelanggan.ts';
+import { bukaDetail, petaWeb } from '../../pelanggan/pelangganDetail.ts';
+import { ubahPelanggan } from '../../pelanggan/pelangganForm.ts';
+import { S } from '../../inti/state.ts';
+import { api } from '../../inti/transport.ts';
+import { namaOdc, odc, teks, TIPE_ODC } from '../data.ts';
+import { ID_ATAS, ID_BAWAH, ID_KANVAS, ID_SILANG, lembarTersembunyi, lihatKe, P, penanda, tampilLembar, wadahPeta, type JenisTampil } from './inti.ts';
+import { detailKabel, gambarSketsa, kartuKabel, ketukLatarKabel, ketukUjungKabel } from './kabel.ts';
+import { odcDetail } from '../odc.ts';
+import { adaPosisi, mintaPosisi } from './posisi.ts';
+import { aturSegarPeta } from '../segar.ts';
+import { tautanTitik, titik, type Titik } from '../titik.ts';
+import { garisPutus, jalurDari, warnaArea, warnaGaris } from './jalur.ts';
+
+const CHIP: readonly (readonly [JenisTampil, string])[] = [
+  ['SERVER', 'Server'],
+  ['ODC', 'ODC'],
+  ['ODP', 'ODP'],
+  ['Pelanggan', 'Pelanggan'],
+  ['kabel', 'Kabel'],
+  ['nama', 'Nama'],
+];
+
+const WARNA_KOTAK: Record<string, string> = { SERVER: '#0f172a', ODC: '#e11d48', ODP: '#d97706' };
+const WARNA_ISOLIR = '#64748b';
+const KOLASI = new Intl.Collator('id');
+
+function ubinUrl(): string {
+  const u = teks((S.profil as { ubin_url?: unknown }).ubin_url);
+  return u || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}
+
+function ubinAtribusi(): string {
+  return teks((S.profil as { ubin_atribusi?: unknown }).ubin_atribusi) || '© OpenStreetMap';
+}
+
+function jenisUjung(t: string): JenisTampil | null {
+  return t === 'SERVER' || t === 'ODC' || t === 'ODP' || t === 'Pelanggan' ? t : null;
+}
+
+// ---- drawing ------------------------------------------------------------------------------
+
+function tandai(t: Titik, ikonNya: Leaflet.DivIcon, label: string, jenis: string, id: string, kumpul: Titik[]): void {
+  const m = L.marker(t, { icon: ikonNya, keyboard: false });
+  if (P.tampil.nama) m.bindTooltip(esc(label), { permanent: true, direction: 'bottom', offset: [0, 10], className: 'pn-label' });
+  m.on('click', () => ketukTitik(jenis, id, t, label));
+  m.addTo(P.lapis!);
+  kumpul.push(t);
+}
+
+export function gambarPeta(): void {
+  if (!P.peta || !P.lapis || !P.tampak) return;
+  P.lapis.clearLayers();
+  P.garisSketsa = null;
+  if (P.mode === 'titik') return;
+  const q = P.cari.trim().toLowerCase();
+
+  if (P.tampil.kabel) {
+    for (const k of S.kabel) {
+      const jalur = jalurDari(k.koordinat_jalur);
+      if (jalur.length < 2) continue;
+      const a = jenisUjung(teks(k.sumber_tipe));
+      const b = jenisUjung(teks(k.tujuan_tipe));
+      if ((a && !P.tampil[a]) || (b && !P.tampil[b])) continue;
+      const id = String(k.id);
+      L.polyline(jalur, { color: warnaGaris(k.warna_kabel), weight: 5, dashArray: garisPutus(k.tipe_garis) ? '8 8' : undefined })
+        .on('click', (e: Leaflet.LeafletMouseEvent) => {
+          if (P.mode === 'kabel') return; // reaches the map: a bend
+          L.DomEvent.stopPropagation(e);
+          if (P.mode === 'lihat') detailKabel(id);
+        })
+        .addTo(P.lapis);
+    }
+  }
+
+  const kumpul: Titik[] = [];
+  for (const o of S.odc) {
+    const tipe = teks(o.tipe);
+    const jenis = jenisUjung(tipe);
+    if (!jenis || jenis === 'Pelanggan' || !P.tampil[jenis]) continue;
+    if (q && !teks(o.nama).toLowerCase().includes(q)) continue;
+    const t = titik(o.maps);
+    if (!t) continue;
+    tandai(t, penanda('kotak', WARNA_KOTAK[tipe], tipe === 'SERVER' ? 'S' : 'O'), namaOdc(o), tipe, String(o.id), kumpul);
+  }
+
+  if (P.tampil.Pelanggan) {
+    for (const p of S.pelanggan) {
+      const st = teks(p.status_langganan);
+      if (st === 'Stop') continue;
+      if (q && !teks(p.nama).toLowerCase().includes(q) && !teks(p.pppoe).toLowerCase().includes(q)) continue;
+      const t = titik(p.maps);
+      if (!t) continue;
+      tandai(t, penanda('plg', st === 'Isolir' ? WARNA_ISOLIR : warnaArea(p.lokasi, S.lokasi)), teks(p.nama), 'Pelanggan', String(p.id), kumpul);
+    }
+  }
+
+  if (P.mode === 'kabel') gambarSketsa();
+
+  if (kumpul.length && P.mode !== 'kabel' && (q || !P.dipas)) {
+    P.peta.fitBounds(L.latLngBounds(kumpul), { padding: [60, 60], maxZoom: 18, animate: false });
+    P.dipas = true;
+  }
+}
+
+function chip(jenis: JenisTampil, label: string): Aman {
+  return html`<button type="button" class="${P.tampil[jenis] ? 'peta-chip aktif' : 'peta-chip'}" aria-pressed="${P.tampil[jenis] ? 'true' : 'false'}" data-a="lapisPeta" data-v="${jenis}">${label}</button>`;
+}
+
+export function kendaliPeta(): void {
+  const atasEl = document.getElementById(ID_ATAS);
+  const bawahEl = document.getElementById(ID_BAWAH);
+  const silang = document.getElementById(ID_SILANG);
+  if (!atasEl || !bawahEl || !silang) return;
+  const lihat = P.mode === 'lihat';
+  const kembali = html`<button type="button" class="peta-kembali" data-a="${lihat ? 'tutupPeta' : 'batalModePeta'}" aria-label="Kembali">${ikon('kiri')}</button>`;
+  const judul = P.mode === 'kabel' ? 'Tarik kabel' : 'Geser peta ke titik';
+  pasang(
+    atasEl,
+    lihat
+      ? html`<div class="peta-baris">${kembali}<input id="cariPeta" type="search" placeholder="Cari pelanggan / ODP" value="${P.cari}" autocomplete="off" enterkeyhint="search"></div><div class="peta-chips">${CHIP.map(([j, l]) => chip(j, l))}</div>`
+      : html`<div class="peta-baris">${kembali}<b class="peta-judul">${judul}</b></div>`,
+  );
+  silang.hidden = !(P.mode === 'titik' || P.mode === 'pindah');
+  const lokasi = adaPosisi() ? html`<button type="button" class="tombol dua kecil" data-a="lokasiSaya">Lokasi saya</button>` : '';
+  pasang(
+    bawahEl,
+    P.mode === 'kabel'
+      ? kartuKabel()
+      : lihat
+        ? html`<div class="tombol-baris">${lokasi}<button type="button" class="tombol dua kecil" data-a="mulaiKabel">Tarik kabel</button><button type="button" class="tombol dua kecil" data-a="aturTitik">Atur titik</button></div>`
+        : html`<div class="tombol-baris">${lokasi}<button type="button" class="tombol kecil" data-a="pakaiTitik">Pakai titik ini</button></div>`,
+  );
+}
+
+aturSegarPeta(gambarPeta, kendaliPeta);
+
+// ---- opening and closing -------------------------------------------------------------------
+
+function buatPeta(): void {
+  if (P.peta) return;
+  const el = document.getElementById(ID_KANVAS);
+  if (!el) return;
+  const peta = L.map(el, { zoomControl: false, attributionControl: true }).setView([-2.5, 118], 5);
+  peta.attributionControl.setPrefix(false);
+  L.tileLayer(ubinUrl(), { attribution: esc(ubinAtribusi()), maxZoom: 21, maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(peta);
+  P.lapis = L.layerGroup().addTo(peta);
+  peta.on('click', (e: Leaflet.LeafletMouseEvent) => {
+    if (P.mode === 'kabel') ketukLatarKabel([e.latlng.lat, e.latlng.lng]);
+  });
+  P.peta = peta;
+}
+
+export interface MintaTitik {
+  awal: Titik | null;
+  panggil: (t: Titik) => unknown;
+}
+
+/** Makes the map at its first opening. */
+function siapkan(): void {
+  wadahPeta();
+  buatPeta();
+}
+
+/** Shows the map: for viewing, or to pick a point for a form. The library must be loaded. */
+export function bukaPeta(minta?: MintaTitik): void {
+  siapkan();
+  const el = document.getElementById('peta');
+  if (!el) return;
+  P.dariPeta = !!minta && P.tampak;
+  P.mode = minta ? 'titik' : 'lihat';
+  P.panggil = minta ? minta.panggil : null;
+  P.sketsa = null;
+  tampilLembar(!minta);
+  el.hidden = false;
+  P.tampak = true;
+  setTimeout(() => {
+    const peta = P.peta;
+    if (!peta || !P.tampak) return;
+    peta.invalidateSize();
+    gambarPeta();
+    kendaliPeta();
+    if (!minta) return;
+    if (minta.awal) {
+      lihatKe(minta.awal, 18);
+      return;
+    }
+    const semua: Titik[] = [];
+    for (const o of S.odc) {
+      const t = titik(o.maps);
+      if (t) semua.push(t);
+    }
+    for (const p of S.pelanggan) {
+      const t = titik(p.maps);
+      if (t) semua.push(t);
+    }
+    if (semua.length) peta.fitBounds(L.latLngBounds(semua), { padding: [40, 40], maxZoom: 16, animate: false });
+  }, 30);
+}
+
+export function tutupPeta(): void {
+  tampilLembar(true);
+  P.mode = 'lihat';
+  P.sketsa = null;
+  P.panggil = null;
+  if (P.dariPeta) {
+    P.dariPeta = false;
+    gambarPeta();
+    kendaliPeta();
+    return;
+  }
+  const el = document.getElementById('peta');
+  if (el) el.hidden = true;
+  P.tampak = false;
+}
+
+function batalModePeta(): void {
+  if (P.mode === 'titik' && P.panggil) {
+    tutupPeta();
+    return;
+  }
+  tampilLembar(true);
+  P.mode = 'lihat';
+  P.sketsa = null;
+  P.panggil = null;
+  gambarPeta();
+  kendaliPeta();
+}
+
+/** The field's point picked on the map, written back as a map link while the field is there. */
+export function pilihTitik(idIsian: string): void {
+  const el = document.getElementById(idIsian) as HTMLInputElement | null;
+  bukaPeta({
+    awal: titik(el?.value ?? ''),
+    panggil: (t) => {
+      const f = document.getElementById(idIsian);
+      if (f instanceof HTMLInputElement || f instanceof HTMLTextAreaElement) f.value = tautanTitik(t, petaWeb());
+    },
+  });
+}
+
+/** The map for viewing, over the main frame, with every sheet closed. */
+export function bukaPetaLihat(): void {
+  tutup(lembar.length);
+  bukaPeta();
+}
+
+// ---- taps ---------------------------------------------------------------------------------
+
+function ketukTitik(jenis: string, id: string, t: Titik, label: string): void {
+  if (P.mode === 'kabel') {
+    const o = jenis === 'Pelanggan' ? undefined : odc(id);
+    ketukUjungKabel({ tipe: jenis, id, nama: o ? teks(o.nama) : label }, t);
+    return;
+  }
+  if (P.mode === 'titik' || P.mode === 'pindah') {
+    P.peta?.setView(t, P.peta.getZoom());
+    return;
+  }
+  tampilLembar(true);
+  if (jenis === 'Pelanggan') bukaDetail(id);
+  else odcDetail(id);
+}
+
+function pusat(): Titik | null {
+  const c = P.peta?.getCenter();
+  return c ? [c.lat, c.lng] : null;
+}
+
+function pakaiTitik(): void {
+  const t = pusat();
+  const cb = P.panggil;
+  if (!t || !cb) return;
+  if (P.mode === 'titik') {
+    tutupPeta();
+    void cb(t);
+  } else if (P.mode === 'pindah') void cb(t);
+}
+
+async function lokasiSaya(): Promise<void> {
+  toast('Mencari lokasi…');
+  let t: Titik;
+  try {
+    t = await mintaPosisi();
+  } catch {
+    toast('Lokasi tidak didapat. Aktifkan GPS dan izin lokasi.', true);
+    return;
+  }
+  if (!P.peta) return;
+  lihatKe(t, 18);
+  if (P.posisiSaya) P.posisiSaya.remove();
+  P.posisiSaya = L.circleMarker(t, { radius: 9, color: '#fff', weight: 3, fillColor: '#1d6ff2', fillOpacity: 1, opacity: 1, interactive: false }).addTo(P.peta);
+}
+
+// ---- moving and placing points -------------------------------------------------------------------
+
+function isiAturTitik(): Aman {
+  const plg = [...S.pelanggan].sort((a, b) => KOLASI.compare(teks(a.nama), teks(b.nama)));
+  return html`<div class="kartu">${pilihan(
+    'atPlg',
+    'Pindahkan titik pelanggan',
+    html`${opsi('', '- pilih pelanggan -', '')}${plg.map((p) => opsi(String(p.id), teks(p.nama), ''))}`,
+  )}<button type="button" class="tombol dua penuh" data-a="geserTitik" data-v="plg">Atur titik pelanggan</button></div><div class="kartu">${pilihan(
+    'atOdc',
+    'Pindahkan ODC / ODP',
+    html`${opsi('', '- pilih -', '')}${S.odc.map((o) => opsi(String(o.id), namaOdc(o), ''))}`,
+  )}<button type="button" class="tombol dua penuh" data-a="geserTitik" data-v="odc">Atur titik ODC / ODP</button></div><div class="kartu">${pilihan(
+    'atTipe',
+    'Tambah baru',
+    ['ODP', 'ODC', 'SERVER'],
+    'ODP',
+  )}${bidang('atNama', 'Nama', '', 'text', html`maxlength="100" autocomplete="off"`)}<button type="button" class="tombol penuh" data-a="geserTitik" data-v="baru">Tentukan titiknya</button></div>`;
+}
+
+function selesaiPindah(): void {
+  tampilLembar(true);
+  P.mode = 'lihat';
+  P.panggil = null;
+  gambarPeta();
+  kendaliPeta();
+  toast('Titik disimpan.');
+}
+
+function geserTitik(jenis: string): void {
+  const idPlg = nilai('atPlg');
+  const idOdc = nilai('atOdc');
+  const tipe = nilai('atTipe');
+  const nama = nilai('atNama');
+  const p = jenis === 'plg' ? cariPelanggan(idPlg) : undefined;
+  const o = jenis === 'odc' ? odc(idOdc) : undefined;
+  if ((jenis === 'plg' && !p) || (jenis === 'odc' && !o) || (jenis === 'baru' && (!nama || !(TIPE_ODC as readonly string[]).includes(tipe)))) {
+    toast('Pilih atau isi dulu.', true);
+    return;
+  }
+  tutup();
+  P.mode = 'pindah';
+  P.panggil = async (t) => {
+    const maps = tautanTitik(t, petaWeb());
+    const ok = await jalan(async () => {
+      if (p) {
+        await ubahPelanggan(String(p.id), { maps });
+      } else if (o) {
+        await api('edit_odcodp', { id: o.id, tipe: teks(o.tipe), nama: teks(o.nama), parent_id: teks(o.parent_id), maps, keterangan: teks(o.keterangan), foto: teks(o.foto) });
+        await muat('odc');
+      } else {
+        await api('add_odcodp', { tipe, nama, parent_id: '', maps, keterangan: '', foto: '' });
+        await muat('odc');
+      }
+    });
+    if (ok) selesaiPindah();
+  };
+  const awal = titik(p ? p.maps : o ? o.maps : '');
+  if (awal) lihatKe(awal, 18);
+  gambarPeta();
+  kendaliPeta();
+}
+
+// ---- back key, sign-out, search -------------------------------------------------------------------
+
+function kembaliDiPeta(): boolean {
+  if (!P.tampak) return false;
+  if (P.mode === 'lihat') tutupPeta();
+  else batalModePeta();
+  return true;
+}
+
+aturKembaliPeta((tahap) => (tahap === 'sebelumLembar' ? P.tampak && lembarTersembunyi() && kembaliDiPeta() : kembaliDiPeta()));
+
+aturTutupPeta(() => {
+  if (!P.tampak) return;
+  P.dariPeta = false;
+  tutupPeta();
+});
+
+let timerCari: ReturnType<typeof setTimeout> | null = null;
+aturMasukan('cariPeta', (v) => {
+  P.cari = v;
+  if (timerCari) clearTimeout(timerCari);
+  timerCari = setTimeout(() => {
+    timerCari = null;
+    gambarPeta();
+  }, 350);
+});
+
+daftarAksi({
+  tutupPeta,
+  batalModePeta,
+  lapisPeta: (v) => {
+    if (!(v in P.tampil)) return;
+    const k = v as JenisTampil;
+    P.tampil[k] = !P.tampil[k];
+    gambarPeta();
+    kendaliPeta();
+  },
+  lokasiSaya,
+  pakaiTitik,
+  aturTitik: () => {
+    buka('Atur Titik di Peta', isiAturTitik, { ingat: true });
+  },
+  geserTitik,
+});

@@ -1,0 +1,562 @@
+// The payment flow: choosing a method, creating the transaction, showing it
+// (QR picture, VA number with bank instructions, or the gateway's page inside
+// the app), watching it until it is paid, expires, fails or is cancelled, and
+// the hosted-page fallback in the browser.
+
+import { rp } from '../../../bersama/format.ts';
+import { kv } from '../alat/bidang.ts';
+import { jalan } from '../alat/jalan.ts';
+import { atas, buka, gambarLembar, tutup, yakin, type Lembar } from '../alat/lembar.ts';
+import { html, type Aman } from '../alat/markup.ts';
+import { pesanDari, toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { nativ, punya } from '../inti/native.ts';
+import { GalatBayar, jamMenit, mintaBayar, mintaPolos, mmss } from './baca.ts';
+
+/** A payment order, given by the feature that sells something. */
+export interface Pesanan {
+  /** the request for the payment endpoint; null for a transaction opened from the history */
+  minta: Record<string, unknown> | null;
+  sukses: string;
+  tombolSukses?: string;
+  /** run once when paid; errors ignored */
+  segarkan(): unknown;
+  /** run by the success button */
+  selesai?(): unknown;
+  /** hosted-page fallback, run in the wait step */
+  cadangan?(): Promise<unknown>;
+}
+
+export interface Metode {
+  kode: string;
+  nama: string;
+  jenis: string;
+  admin: number;
+}
+
+/** A transaction as the service gives it. */
+export interface Trx {
+  order_id: string;
+  token: string;
+  mode?: string;
+  jenis?: string;
+  metode_nama?: string;
+  jumlah?: number;
+  harga?: number;
+  admin?: number;
+  keterangan?: string;
+  sisa_detik?: number;
+  qr_string?: string;
+  va?: { nomor?: string; biller?: string; bank?: string } | null;
+  snap_url?: string;
+  tipe?: string;
+  bayar?: string;
+}
+
+type Keadaan = 'pending' | 'memproses' | 'lunas' | 'kedaluwarsa' | 'gagal' | 'dibatalkan';
+const KEADAAN: readonly string[] = ['pending', 'memproses', 'lunas', 'kedaluwarsa', 'gagal', 'dibatalkan'];
+const AKHIR: readonly string[] = ['lunas', 'kedaluwarsa', 'gagal', 'dibatalkan'];
+
+const SEGAR_METODE = 300_000;
+const JEDA_CEK = 4000;
+
+let metodeDisimpan: { waktu: number; metode: Metode[]; ambang: number } | null = null;
+
+/** General texts and steps: a transaction from the history, or a waiting one of another type. */
+let segarUmum: () => unknown = () => undefined;
+export function aturSegarUmum(fn: () => unknown): void {
+  segarUmum = fn;
+}
+
+export function pesananUmum(): Pesanan {
+  return { minta: null, sukses: 'Pembayaran sudah diterima dan layanan sudah diaktifkan.', segarkan: () => segarUmum() };
+}
+
+export function jumlahPesanan(p: Pesanan): number {
+  const d = (p.minta?.data ?? {}) as Record<string, unknown>;
+  return Number(d.total_bayar ?? p.minta?.amount) || 0;
+}
+
+function tipePesanan(p: Pesanan): string {
+  const d = (p.minta?.data ?? {}) as Record<string, unknown>;
+  return String(d.tipe_transaksi ?? p.minta?.tipe_trx ?? '');
+}
+
+async function ambilMetode(): Promise<{ metode: Metode[]; ambang: number } | null> {
+  if (metodeDisimpan && Date.now() - metodeDisimpan.waktu < SEGAR_METODE) return metodeDisimpan;
+  try {
+    const j = await mintaPolos({ action: 'qris_metode' });
+    const metode = (Array.isArray(j.metode) ? j.metode : []).map((m: Record<string, unknown>) => ({
+      kode: String(m.kode ?? ''),
+      nama: String(m.nama ?? ''),
+      jenis: String(m.jenis ?? ''),
+      admin: Number(m.admin) || 0,
+    }));
+    metodeDisimpan = { waktu: Date.now(), metode, ambang: Number(j.ambang) || 0 };
+    return metodeDisimpan;
+  } catch {
+    metodeDisimpan = null;
+    return null;
+  }
+}
+
+/** For tests: forget the kept methods. */
+export function lupakanMetode(): void {
+  metodeDisimpan = null;
+}
+
+/** The methods offered for an amount: QRIS always, the others from `ambang` up. */
+export function metodeDitawarkan(metode: readonly Metode[], ambang: number, jumlah: number): Metode[] {
+  return metode.filter((m) => m.jenis === 'qris' || jumlah >= ambang);
+}
+
+// ---- starting ---------------------------------------------------------------------------
+
+/** Starts the flow for an order, in the wait step. */
+export function bayarQris(p: Pesanan): Promise<boolean> {
+  return jalan(() => mulai(p));
+}
+
+async function mulai(p: Pesanan): Promise<void> {
+  const m = await ambilMetode();
+  const jumlah = jumlahPesanan(p);
+  const tawar = m ? metodeDitawarkan(m.metode, m.ambang, jumlah) : [];
+  if (!tawar.length) return buat(p, 'qris');
+  bukaMetode(p, tawar, m!.ambang);
+}
+
+interface LembarMetode extends Lembar {
+  jenisL: 'metode';
+  p: Pesanan;
+  tawar: Metode[];
+  ambang: number;
+  pilih: string;
+}
+
+function bukaMetode(p: Pesanan, tawar: Metode[], ambang: number): void {
+  buka<Omit<LembarMetode, keyof Lembar>>('Pilih Metode Pembayaran', isiMetode as (l: Lembar) => Aman, { jenisL: 'metode', p, tawar, ambang, pilih: tawar[0].kode });
+}
+
+function isiMetode(l: LembarMetode): Aman {
+  const jumlah = jumlahPesanan(l.p);
+  const m = l.tawar.find((x) => x.kode === l.pilih) ?? l.tawar[0];
+  return html`<div class="kartu"><div class="kv"><span>Tagihan</span><b>${rp(jumlah)}</b></div></div><div class="kartu qr-metode">${l.tawar.map(
+    (x) =>
+      html`<button type="button" class="${x.kode === m.kode ? 'qr-opsi dipilih' : 'qr-opsi'}" data-a="qrPilih" data-v="${x.kode}"><b>${x.nama}</b><small class="redup">${
+        x.admin ? `Biaya admin ${rp(x.admin)}` : 'Tanpa biaya admin'
+      }</small></button>`,
+  )}</div>${
+    jumlah < l.ambang ? html`<p class="catatan">Tagihan di bawah ${rp(l.ambang)} hanya bisa dibayar dengan QRIS (tanpa biaya admin).</p>` : ''
+  }<div class="kartu">${kv('Harga layanan', rp(jumlah))}${m.admin ? kv('Biaya Admin VA', rp(m.admin)) : ''}${kv('Total bayar', rp(jumlah + m.admin))}</div><button type="button" class="tombol penuh" data-a="qrLanjut">Bayar ${rp(jumlah + m.admin)}</button>`;
+}
+
+function lembarMetode(): LembarMetode | null {
+  const l = atas() as Partial<LembarMetode> | undefined;
+  return l && l.jenisL === 'metode' ? (l as LembarMetode) : null;
+}
+
+// ---- creating ---------------------------------------------------------------------------
+
+async function buat(p: Pesanan, metode: string): Promise<void> {
+  let r: Record<string, unknown>;
+  try {
+    r = await mintaBayar({ ...p.minta, metode });
+  } catch (e) {
+    if (e instanceof GalatBayar && e.cadangan && p.cadangan) {
+      bukaTawarCadangan(p, e.message);
+      return;
+    }
+    throw e;
+  }
+  if (r.ada_pending) {
+    bukaMenunggu(p, (r.pending ?? {}) as Trx);
+    return;
+  }
+  tampilkan(r as unknown as Trx, p);
+}
+
+function bukaTawarCadangan(p: Pesanan, pesan: string): void {
+  buka(
+    'Pembayaran',
+    () =>
+      html`<div class="kotak-galat"><p>${pesan}</p></div><div class="tombol-baris"><button type="button" class="tombol" data-a="qrCadangan">Bayar lewat halaman Midtrans</button><button type="button" class="tombol dua" data-a="tutup">Tutup</button></div>`,
+    { p } as { p: Pesanan },
+  );
+}
+
+interface LembarMenunggu extends Lembar {
+  jenisL: 'menunggu';
+  p: Pesanan;
+  t: Trx;
+}
+
+function bukaMenunggu(p: Pesanan, t: Trx): void {
+  buka<Omit<LembarMenunggu, keyof Lembar>>(
+    'Transaksi Belum Dibayar',
+    (l: Lembar) => {
+      const x = (l as LembarMenunggu).t;
+      return html`<p class="catatan">Masih ada transaksi yang belum dibayar. Selesaikan atau batalkan dulu sebelum membuat tagihan baru, supaya tidak ada banyak QR / kode VA.</p><div class="kartu"><b>${x.metode_nama ?? ''}</b><div class="angka-besar">${rp(x.jumlah)}</div><p>${x.keterangan ?? ''}</p><small class="redup">Berlaku ${mmss(Number(x.sisa_detik) || 0)} lagi</small></div><div class="tombol-baris"><button type="button" class="tombol" data-a="qrLanjutTunda">Lanjutkan Bayar</button><button type="button" class="tombol garis bahaya" data-a="qrBatalTunda">Batalkan Transaksi</button></div>`;
+    },
+    { jenisL: 'menunggu', p, t },
+  );
+}
+
+function lembarMenunggu(): LembarMenunggu | null {
+  const l = atas() as Partial<LembarMenunggu> | undefined;
+  return l && l.jenisL === 'menunggu' ? (l as LembarMenunggu) : null;
+}
+
+// ---- the watch --------------------------------------------------------------------------
+
+type Bentuk = 'qr' | 'va' | 'snap';
+
+interface Pantau {
+  p: Pesanan;
+  t: Trx;
+  gambar: string;
+  bentuk: Bentuk;
+  habis: number;
+  keadaan: Keadaan;
+  jalan: boolean;
+  tik: ReturnType<typeof setInterval> | null;
+  cekBerikut: ReturnType<typeof setTimeout> | null;
+  sedangCek: boolean;
+  memprosesSejak: number;
+  lembar: Lembar | null;
+}
+
+let kini: Pantau | null = null;
+
+/** The payment being watched, for tests. */
+export function pantauKini(): Pantau | null {
+  return kini;
+}
+
+function layar(nyala: boolean): void {
+  if (punya('layarNyala')) nativ().layarNyala!(nyala);
+}
+
+function henti(w: Pantau): void {
+  if (!w.jalan) return;
+  w.jalan = false;
+  if (w.tik) clearInterval(w.tik);
+  if (w.cekBerikut) clearTimeout(w.cekBerikut);
+  w.tik = w.cekBerikut = null;
+  if (w.bentuk === 'snap' && punya('tutupSnap')) nativ().tutupSnap!();
+  layar(false);
+}
+
+/** Shows a transaction in the payment sheet and starts watching it. */
+export function tampilkan(t: Trx, p: Pesanan): void {
+  let bentuk: Bentuk;
+  let gambar = '';
+  if (t.mode === 'snap') {
+    if (!t.snap_url || !punya('bukaSnap')) throw new Error('Halaman pembayaran gagal dibuka. Perbarui aplikasi Mirakota Rirar.');
+    bentuk = 'snap';
+  } else if (t.mode === 'va' && t.va?.nomor) {
+    bentuk = 'va';
+  } else {
+    gambar = punya('qrGambar') && t.qr_string ? nativ().qrGambar!(t.qr_string) : '';
+    if (!gambar) throw new Error('QR gagal ditampilkan. Coba lagi.');
+    bentuk = 'qr';
+  }
+  const w: Pantau = {
+    p,
+    t,
+    gambar,
+    bentuk,
+    habis: Date.now() + (Number(t.sisa_detik) || 0) * 1000,
+    keadaan: 'pending',
+    jalan: true,
+    tik: null,
+    cekBerikut: null,
+    sedangCek: false,
+    memprosesSejak: 0,
+    lembar: null,
+  };
+  kini = w;
+  w.lembar = buka(t.jenis === 'va' ? t.metode_nama || 'Virtual Account' : 'Bayar dengan QRIS', () => isiBayar(w), {
+    henti: () => {
+      henti(w);
+      if (kini === w) kini = null;
+    },
+  });
+  layar(true);
+  w.tik = setInterval(() => detik(w), 1000);
+  jadwalCek(w);
+  if (bentuk === 'snap') nativ().bukaSnap!(t.snap_url!);
+}
+
+function jadwalCek(w: Pantau): void {
+  if (w.cekBerikut) clearTimeout(w.cekBerikut);
+  w.cekBerikut = w.jalan ? setTimeout(() => void cek(w, false), JEDA_CEK) : null;
+}
+
+/** One status check; null when skipped or ignored. A failure is thrown only when `keras`. */
+async function cek(w: Pantau, keras: boolean): Promise<string | null> {
+  if (!w.jalan || w.sedangCek) return null;
+  w.sedangCek = true;
+  let j: Record<string, unknown>;
+  try {
+    j = await mintaPolos({ action: 'qris_status', order_id: w.t.order_id, token: w.t.token });
+  } catch (e) {
+    if (keras && w.jalan) throw e;
+    return null;
+  } finally {
+    w.sedangCek = false;
+    jadwalCek(w);
+  }
+  if (!w.jalan) return null;
+  const sisa = Number(j.sisa_detik);
+  if (sisa > 0) w.habis = Date.now() + sisa * 1000;
+  const k = String(j.bayar ?? '');
+  ubahKeadaan(w, k);
+  return k;
+}
+
+function ubahKeadaan(w: Pantau, teks: string): void {
+  if (!KEADAAN.includes(teks)) return;
+  let k = teks as Keadaan;
+  if (k === 'memproses') {
+    if (!w.memprosesSejak) w.memprosesSejak = Date.now();
+    else if (Date.now() - w.memprosesSejak > 60_000) k = 'lunas';
+  }
+  if (k === w.keadaan) return;
+  w.keadaan = k;
+  if (AKHIR.includes(k)) {
+    henti(w);
+    if (k === 'lunas') {
+      try {
+        void Promise.resolve(w.p.segarkan()).catch(() => {});
+      } catch {
+        // the refresh is a courtesy
+      }
+    }
+  }
+  if (atas() === w.lembar) gambarLembar(true);
+}
+
+function detik(w: Pantau): void {
+  if (!w.jalan || w.keadaan !== 'pending') return;
+  if (Date.now() > w.habis + 90_000) {
+    ubahKeadaan(w, 'kedaluwarsa');
+    return;
+  }
+  const el = document.getElementById('qrWaktu');
+  if (el && atas() === w.lembar) el.textContent = garisWaktu(w);
+}
+
+export function garisWaktu(w: Pick<Pantau, 'habis'>, sekarang = Date.now()): string {
+  const sisa = Math.ceil((w.habis - sekarang) / 1000);
+  return sisa > 0 ? `Berlaku ${mmss(sisa)} lagi (s/d ${jamMenit(w.habis)})` : 'Memeriksa pembayaran terakhir…';
+}
+
+// ---- the payment sheet ------------------------------------------------------------------
+
+function kartuInfo(t: Trx): Aman {
+  return html`<div class="kartu qr-info"><small class="redup">Total bayar</small><div class="angka-besar">${rp(t.jumlah)}</div><p>${t.keterangan ?? ''}</p>${
+    Number(t.admin) ? html`<small class="redup">Harga ${rp(t.harga)} + Biaya Admin VA ${rp(t.admin)}</small>` : ''
+  }</div>`;
+}
+
+const TUNGGU = html`<div class="qr-tunggu"><p><span class="qr-denyut"></span>Menunggu pembayaran. Status diperbarui otomatis.</p><button type="button" class="tombol penuh" data-a="qrCek">Saya sudah bayar, cek sekarang</button><button type="button" class="tombol garis bahaya penuh" data-a="qrBatal">Batalkan Transaksi</button></div>`;
+
+function waktu(w: Pantau): Aman {
+  return html`<p class="qr-waktu" id="qrWaktu">${garisWaktu(w)}</p>`;
+}
+
+function isiMenunggu(w: Pantau): Aman {
+  const t = w.t;
+  if (w.bentuk === 'qr') {
+    return html`<div class="qr-gambar"><img alt="QRIS" src="${'data:image/png;base64,' + w.gambar}"></div>${waktu(w)}<p class="redup kecil">Pindai dengan GoPay, DANA, OVO, ShopeePay, LinkAja, atau m-banking yang mendukung QRIS.</p>${
+      punya('simpanQr') ? html`<button type="button" class="tombol dua penuh" data-a="qrSimpan">Simpan QR ke Galeri</button>` : ''
+    }<p class="catatan">Bayar dari HP ini? Simpan QR ke Galeri, lalu buka aplikasi bank / e-wallet, pilih Scan / Bayar, lalu ambil gambar QR dari galeri.</p>${TUNGGU}`;
+  }
+  if (w.bentuk === 'va') {
+    const va = t.va ?? {};
+    const bank = String(va.bank ?? '').toUpperCase();
+    const biller = va.biller
+      ? html`<small class="redup">Kode perusahaan (biller)</small><div class="qr-nomor">${va.biller}</div><button type="button" class="tombol dua kecil" data-a="salin" data-v="${va.biller}">Salin kode perusahaan</button><small class="redup">Kode bayar (bill key)</small>`
+      : html`<small class="redup">Nomor Virtual Account</small>`;
+    const petunjuk = va.biller
+      ? `Livin' by Mandiri / ATM Mandiri: pilih Bayar (Multipayment), cari kode perusahaan ${va.biller} (Midtrans), masukkan kode bayar di atas, pastikan nominal ${rp(t.jumlah)}.`
+      : `m-banking / ATM ${bank}: pilih Transfer ke Virtual Account, masukkan nomor di atas, pastikan nominal ${rp(t.jumlah)}. Dari bank lain: Transfer Antar Bank ke bank ${bank} dengan nomor yang sama.`;
+    return html`<div class="kartu qr-va"><b>${t.metode_nama ?? ''}</b>${biller}<div class="qr-nomor" id="qrNomor">${va.nomor ?? ''}</div><button type="button" class="tombol dua" data-a="salin" data-v="${va.nomor ?? ''}">${
+      va.biller ? 'Salin kode bayar' : 'Salin nomor VA'
+    }</button></div>${waktu(w)}<p class="catatan">${petunjuk}</p>${TUNGGU}`;
+  }
+  const lanjut =
+    t.jenis === 'qris'
+      ? ' Bayar dari HP ini? Ketuk Download QRIS, lalu ambil gambarnya dari galeri di aplikasi bank / e-wallet.'
+      : ' Salin nomor VA dari halaman itu, lalu bayar lewat m-banking / ATM.';
+  return html`${waktu(w)}<p class="catatan">${t.metode_nama ?? ''} tampil di halaman pembayaran Midtrans di dalam aplikasi.${lanjut}</p><button type="button" class="tombol dua penuh" data-a="qrSnap">Buka halaman pembayaran</button>${TUNGGU}`;
+}
+
+const GALAT: Record<string, string> = {
+  dibatalkan: 'Transaksi sudah dibatalkan.',
+  gagal: 'Transaksi dibatalkan oleh sistem pembayaran.',
+};
+
+function isiBayar(w: Pantau): Aman {
+  const info = kartuInfo(w.t);
+  switch (w.keadaan) {
+    case 'pending':
+      return html`${info}${isiMenunggu(w)}`;
+    case 'memproses':
+      return html`${info}<div class="memuat qr-proses"><div class="putar"></div><b>Pembayaran diterima</b><span>Sedang mengaktifkan layanan, tunggu sebentar…</span></div>`;
+    case 'lunas':
+      return html`${info}<div class="qr-lunas"><div class="qr-centang">✓</div><h3>Pembayaran Berhasil</h3><p>${w.p.sukses || 'Pembayaran sudah diterima.'}</p><button type="button" class="tombol hijau penuh" data-a="qrSelesai">${
+        w.p.tombolSukses || 'Selesai'
+      }</button></div>`;
+    default: {
+      const teks =
+        GALAT[w.keadaan] ?? (w.bentuk === 'va' ? 'Nomor VA sudah kedaluwarsa. Jangan dibayar lagi.' : 'QR sudah kedaluwarsa. Jangan dibayar lagi.');
+      return html`${info}<div class="kotak-galat"><p>${teks} Jika saldo Anda sudah terpotong, hubungi admin Mirakota.</p></div><div class="tombol-baris">${
+        w.p.minta ? html`<button type="button" class="tombol" data-a="qrBaru">Buat Tagihan Baru</button>` : ''
+      }<button type="button" class="tombol dua" data-a="tutup">Tutup</button></div>`;
+    }
+  }
+}
+
+// ---- cancelling -------------------------------------------------------------------------
+
+/** The confirm sheet, then `qris_batal` in the wait step; `lalu` gets the state after it. */
+export function tanyaBatal(t: Pick<Trx, 'order_id' | 'token' | 'keterangan' | 'jumlah' | 'metode_nama'>, lalu: (keadaan: string) => unknown): void {
+  yakin(
+    'Batalkan transaksi?',
+    html`${t.keterangan ?? ''} · <b>${rp(t.jumlah)}</b> (${t.metode_nama ?? ''})<br>QR / nomor VA ini tidak bisa dipakai lagi. Jangan bayar transaksi ini setelah dibatalkan.`,
+    'Batalkan Transaksi',
+    () =>
+      jalan(async () => {
+        const j = await mintaPolos({ action: 'qris_batal', order_id: t.order_id, token: t.token });
+        await lalu(String(j.bayar ?? ''));
+      }),
+    true,
+  );
+}
+
+// ---- hosted-page fallback ---------------------------------------------------------------
+
+/** Requests a hosted-page token and opens the page in the browser; run in the wait step. */
+export async function bayarHalaman(isi: Record<string, unknown>, jumlah: number): Promise<void> {
+  const j = await mintaPolos(isi);
+  const token = String(j.token ?? j.snap_token ?? '');
+  if (!/^[A-Za-z0-9_-]+$/.test(token)) throw new Error('Token pembayaran tidak diterima.');
+  const dasar = String(j.snap_base ?? 'https://app.midtrans.com').replace(/\/+$/, '');
+  const tautan = `${dasar}/snap/v2/vtweb/${token}`;
+  buka(
+    'Selesaikan Pembayaran',
+    () =>
+      html`<div class="kartu">${kv('Total', rp(jumlah))}<p class="catatan">Halaman pembayaran Midtrans dibuka di browser. Setelah lunas, kembali ke sini lalu muat ulang.</p></div><div class="tombol-baris"><button type="button" class="tombol" data-a="qrBukaTautan" data-v="${tautan}">Bayar sekarang</button><button type="button" class="tombol dua" data-a="salin" data-v="${tautan}">Salin tautan bayar</button></div>`,
+  );
+  nativ().buka(tautan);
+}
+
+// ---- actions and host callbacks -----------------------------------------------------------
+
+function periksaKini(): void {
+  if (kini) void cek(kini, false);
+}
+
+window.snapDitutup = periksaKini;
+
+/** Called when the app comes back to the front. */
+export function saatKembaliBayar(): void {
+  periksaKini();
+}
+
+daftarAksi({
+  qrPilih: (v) => {
+    const l = lembarMetode();
+    if (!l) return;
+    l.pilih = v;
+    gambarLembar(true);
+  },
+  qrLanjut: () => {
+    const l = lembarMetode();
+    if (!l) return;
+    const { p, pilih } = l;
+    tutup();
+    return jalan(() => buat(p, pilih));
+  },
+  qrCadangan: () => {
+    const l = atas() as (Lembar & { p?: Pesanan }) | undefined;
+    const p = l?.p;
+    if (!p?.cadangan) return;
+    tutup();
+    return jalan(() => p.cadangan!());
+  },
+  qrLanjutTunda: () => {
+    const l = lembarMenunggu();
+    if (!l) return;
+    const { p, t } = l;
+    tutup();
+    try {
+      tampilkan(t, tipePesanan(p) === t.tipe ? p : pesananUmum());
+    } catch (e) {
+      toast(pesanDari(e), true);
+    }
+  },
+  qrBatalTunda: () => {
+    const l = lembarMenunggu();
+    if (!l) return;
+    const { p, t } = l;
+    tanyaBatal(t, async (k) => {
+      if (atas() === l) tutup();
+      if (k === 'lunas') {
+        toast('Transaksi ini ternyata sudah dibayar. Layanan diaktifkan.');
+        void Promise.resolve(segarUmum()).catch(() => {});
+        return;
+      }
+      toast('Transaksi dibatalkan. Silakan pilih metode lagi.');
+      await mulai(p);
+    });
+  },
+  qrCek: () => {
+    const w = kini;
+    if (!w) return;
+    return jalan(async () => {
+      let k: string | null;
+      try {
+        k = await cek(w, true);
+      } catch {
+        if (w.jalan) throw new Error('Belum bisa cek status. Periksa internet Anda.');
+        return;
+      }
+      if (k === 'pending') toast('Pembayaran belum masuk. Status dicek otomatis, tunggu beberapa detik.');
+    });
+  },
+  qrBatal: () => {
+    const w = kini;
+    if (!w) return;
+    tanyaBatal(w.t, (k) => {
+      toast(k === 'lunas' ? 'Transaksi ini sudah dibayar, jadi tidak dibatalkan.' : 'Transaksi dibatalkan.');
+      ubahKeadaan(w, k);
+    });
+  },
+  qrSimpan: () => {
+    const w = kini;
+    if (!w || !w.t.qr_string || !punya('simpanQr')) return;
+    nativ().simpanQr!(w.t.qr_string, 'QRIS-Mirakota-' + w.t.order_id, `${rp(w.t.jumlah)}\n${w.t.keterangan ?? ''}\nBerlaku s/d ${jamMenit(w.habis)} · Mirakota`);
+  },
+  qrSnap: () => {
+    const w = kini;
+    if (w?.jalan && w.t.snap_url && punya('bukaSnap')) nativ().bukaSnap!(w.t.snap_url);
+  },
+  qrSelesai: () => {
+    const w = kini;
+    const p = w?.p;
+    tutup();
+    if (p?.selesai) return p.selesai();
+  },
+  qrBaru: () => {
+    const w = kini;
+    if (!w?.p.minta) return;
+    const p = w.p;
+    tutup();
+    return jalan(() => mulai(p));
+  },
+  qrBukaTautan: (v) => {
+    if (v) nativ().buka(v);
+  },
+});

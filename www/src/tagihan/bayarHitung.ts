@@ -1,0 +1,75 @@
+// Amounts and the owner's manual time of the payment form. Pure: the settings,
+// the typed texts and "now" come in as arguments.
+
+import { dua } from '../../../bersama/format.ts';
+import { angkaDari } from '../inti/rekam.ts';
+
+export const PESAN_WAKTU_SALAH = 'Tanggal & jam bayar tidak valid.';
+export const PESAN_WAKTU_DEPAN = 'Tanggal & jam bayar tidak boleh di masa depan.';
+
+/** The rate the settings page shows when none is stored. */
+export const PPN_BAWAAN = 11;
+
+export interface Ppn {
+  aktif: boolean;
+  persen: number;
+}
+
+/** A tick box stored by any of the usual spellings. */
+function ya(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/** VAT rule of the settings document; a missing or zero rate reads as 11, as the settings page shows it. */
+export function ppnDari(settings: Record<string, unknown>): Ppn {
+  const persen = Math.trunc(angkaDari(settings.ppn_persen));
+  return { aktif: ya(settings.ppn_aktif), persen: persen > 0 ? Math.min(100, persen) : PPN_BAWAAN };
+}
+
+/** Digits only, as a whole number; empty is 0. */
+export function digit(teks: unknown): number {
+  const d = String(teks ?? '').replace(/\D/g, '');
+  return d ? Number(d) : 0;
+}
+
+export interface Jumlah {
+  tagihan: number;
+  diskon: number;
+  biaya: number;
+  dasar: number;
+  ppn: number;
+  total: number;
+}
+
+/** Bill − discount, VAT on that rounded down, plus the extra fee. */
+export function hitungBayar(tagihan: number, diskonTeks: unknown, biayaTeks: unknown, ppn: Ppn): Jumlah {
+  const diskon = digit(diskonTeks);
+  const biaya = digit(biayaTeks);
+  const dasar = tagihan - diskon;
+  // Whole-number arithmetic: 100000 × 0.29 in floating point is 28999.99…
+  const pajak = ppn.aktif && dasar > 0 ? Math.floor((dasar * ppn.persen) / 100) : 0;
+  return { tagihan, diskon, biaya, dasar, ppn: pajak, total: dasar + pajak + biaya };
+}
+
+/** The value of a date-and-minute field for this moment. */
+export function teksMenit(d: Date): string {
+  return d.getFullYear() + '-' + dua(d.getMonth() + 1) + '-' + dua(d.getDate()) + 'T' + dua(d.getHours()) + ':' + dua(d.getMinutes());
+}
+
+/**
+ * The manual payment time to send: empty unless the owner changed the field,
+ * else "YYYY-MM-DD HH:MM:00". Throws the user's message when it is not a real
+ * time or lies more than a minute ahead of `kini`.
+ */
+export function waktuManualBayar(awal: string, nilai: string, kini: Date, bolehUbah: boolean): string {
+  if (!bolehUbah || nilai === awal) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(nilai.trim());
+  if (!m) throw new Error(PESAN_WAKTU_SALAH);
+  const [thn, bln, hari, jam, menit] = m.slice(1).map(Number);
+  const t = new Date(thn, bln - 1, hari, jam, menit);
+  if (t.getFullYear() !== thn || t.getMonth() !== bln - 1 || t.getDate() !== hari || jam > 23 || menit > 59) {
+    throw new Error(PESAN_WAKTU_SALAH);
+  }
+  if (t.getTime() - kini.getTime() > 60_000) throw new Error(PESAN_WAKTU_DEPAN);
+  return m[1] + '-' + m[2] + '-' + m[3] + ' ' + m[4] + ':' + m[5] + ':00';
+}

@@ -1,0 +1,190 @@
+// Month figures built on the billing rules: money received, cash, the month
+// summary, money per collector, the six-month chart and the customers still
+// to bill. Pure, and each one walks its lists once: a business may hold ten
+// thousand customers and years of payments on a cheap phone.
+
+import { angkaDari, type Pelanggan, type Pembayaran } from '../inti/rekam.ts';
+import { bayarDi, bulanDari, bulanKe, indeksLunas, riwayat, teksPeriode } from './bulanBayar.ts';
+import { bacaTarif, hariTagih, hitungTunggak, netto, status, tarifDi, type Buku } from './tagihan.ts';
+
+function diAwal(teks: unknown, awalan: string): boolean {
+  return typeof teks === 'string' && teks.startsWith(awalan);
+}
+
+/** Money received in a month (by `waktu_bayar`), whatever month it paid for. */
+export function uangMasuk(buku: Pick<Buku, 'bayar'>, per: string): number {
+  let jumlah = 0;
+  for (const b of buku.bayar) if (diAwal(b.waktu_bayar, per)) jumlah += netto(b);
+  return jumlah;
+}
+
+/** Cash records of exactly this kind dated in the month. */
+export function kasBulan(buku: Pick<Buku, 'kas'>, per: string, tipe: string): number {
+  let jumlah = 0;
+  for (const k of buku.kas) if (k.tipe === tipe && diAwal(k.tanggal, per)) jumlah += angkaDari(k.nominal);
+  return jumlah;
+}
+
+export function jumlahPelanggan(bayar: readonly Pembayaran[]): number {
+  const ada = new Set<string>();
+  for (const b of bayar) ada.add(String(b.pelanggan_id));
+  return ada.size;
+}
+
+// ---- month summary -----------------------------------------------------------
+
+export interface Ringkasan {
+  aktif: number;
+  lunas: number;
+  belum: number;
+  isolir: number;
+  stop: number;
+  potensi: number;
+  tertagih: number;
+  sisa: number;
+  menunggak: number;
+  nTunggak: number;
+}
+
+export function ringkas(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: number, bln: number): Ringkasan {
+  const r: Ringkasan = {
+    aktif: 0, lunas: 0, belum: 0, isolir: 0, stop: 0,
+    potensi: 0, tertagih: 0, sisa: 0, menunggak: 0, nTunggak: 0,
+  };
+  const i = bulanKe(thn, bln);
+  const indeks = indeksLunas(buku.lunas);
+  const tunggak = { n: 0, jumlah: 0 };
+  for (const p of buku.pelanggan) {
+    const st = status(p);
+    if (st === 'Isolir') r.isolir++;
+    else if (st === 'Stop') r.stop++;
+    if (st !== 'Aktif') continue;
+    const t = bacaTarif(p);
+    const lunas = riwayat(indeks, p.id);
+    const harga = tarifDi(t, i);
+    r.aktif++;
+    r.potensi += harga;
+    // Registration is deliberately not checked here: an active customer
+    // registered after the month still shows as unpaid for it.
+    const b = bayarDi(lunas, i);
+    if (b) {
+      r.lunas++;
+      r.tertagih += netto(b);
+    } else {
+      r.belum++;
+      r.sisa += harga;
+    }
+    hitungTunggak(lunas, t, i, tunggak);
+    if (tunggak.n > 0) {
+      r.menunggak++;
+      r.nTunggak += tunggak.jumlah;
+    }
+  }
+  return r;
+}
+
+// ---- money per collector -------------------------------------------------------
+
+export interface Keranjang {
+  nama: string;
+  /** the owner's bucket, which also takes unknown and deleted names */
+  pemilik: boolean;
+  terima: number;
+  setor: number;
+  trx: number;
+  /** distinct customers among the bucket's payments */
+  pelanggan: number;
+}
+
+export function namaPemilik(buku: Pick<Buku, 'profil'>): string {
+  return buku.profil.nama_usaha || 'Pemilik';
+}
+
+/** Received, deposited and counted per collector for the month; owner first, then staff in order. */
+export function rekapAdmin(buku: Pick<Buku, 'bayar' | 'setoran' | 'staf' | 'profil'>, per: string): Keranjang[] {
+  const baru = (nama: string, pemilik: boolean): Keranjang => ({ nama, pemilik, terima: 0, setor: 0, trx: 0, pelanggan: 0 });
+  const hasil: Keranjang[] = [baru(namaPemilik(buku), true)];
+  const menurutNama = new Map<string, Keranjang>([[hasil[0].nama, hasil[0]]]);
+  for (const s of buku.staf) {
+    const k = baru(s.username, false);
+    hasil.push(k);
+    if (!menurutNama.has(k.nama)) menurutNama.set(k.nama, k);
+  }
+  const keranjang = (admin: unknown): Keranjang =>
+    menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0];
+
+  const dilihat = new Map<Keranjang, Set<string>>();
+  for (const b of buku.bayar) {
+    if (!diAwal(b.waktu_bayar, per)) continue;
+    const k = keranjang(b.admin);
+    k.terima += netto(b);
+    k.trx++;
+    let ada = dilihat.get(k);
+    if (!ada) dilihat.set(k, (ada = new Set()));
+    ada.add(String(b.pelanggan_id));
+  }
+  for (const [k, ada] of dilihat) k.pelanggan = ada.size;
+  for (const s of buku.setoran) {
+    if (diAwal(s.tanggal, per)) keranjang(s.admin).setor += angkaDari(s.nominal);
+  }
+  return hasil;
+}
+
+// ---- dashboard -------------------------------------------------------------------
+
+export interface Batang {
+  periode: string;
+  nilai: number;
+  /** per cent of the chart's height */
+  tinggi: number;
+}
+
+const TINGGI_PENUH = 82;
+
+/** Money received in the six months ending with the given one, oldest first. */
+export function grafikEnamBulan(buku: Pick<Buku, 'bayar'>, thn: number, bln: number): Batang[] {
+  const akhir = bulanKe(thn, bln);
+  const awal = akhir - 5;
+  const nilai = [0, 0, 0, 0, 0, 0];
+  // One pass: the month index of a "YYYY-MM…" text equals the month whose
+  // period it begins with, so no per-month scan is needed.
+  for (const b of buku.bayar) {
+    const i = bulanDari(b.waktu_bayar);
+    if (i >= awal && i <= akhir) nilai[i - awal] += netto(b);
+  }
+  const puncak = Math.max(1, ...nilai);
+  return nilai.map((v, k) => ({
+    periode: teksPeriode(awal + k),
+    nilai: v,
+    tinggi: Math.round((v / puncak) * TINGGI_PENUH),
+  }));
+}
+
+/**
+ * Active customers not yet paid for the month (and already registered),
+ * earliest billing day first, loaded order among equal days, at most `batas`.
+ */
+export function perluDitagih(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: number, bln: number, batas = 5): Pelanggan[] {
+  const i = bulanKe(thn, bln);
+  const indeks = indeksLunas(buku.lunas);
+  const pilih: Pelanggan[] = [];
+  const hari: number[] = [];
+  if (batas <= 0) return pilih;
+  for (const p of buku.pelanggan) {
+    if (status(p) !== 'Aktif') continue;
+    if (bayarDi(riwayat(indeks, p.id), i)) continue;
+    if (i < bulanDari(p.tglDaftar)) continue;
+    const h = hariTagih(p) ?? 0;
+    if (pilih.length === batas && h >= hari[batas - 1]) continue;
+    // A short sorted window: insertion after equal days keeps the loaded order.
+    let j = pilih.length;
+    while (j > 0 && hari[j - 1] > h) j--;
+    pilih.splice(j, 0, p);
+    hari.splice(j, 0, h);
+    if (pilih.length > batas) {
+      pilih.pop();
+      hari.pop();
+    }
+  }
+  return pilih;
+}

@@ -1,0 +1,101 @@
+// The tickets tab "Tiket Teknisi": open tickets first, then the latest
+// finished ones, each card with the steps still open to it. Tickets reported
+// through the customer portal arrive in the same list from the service.
+
+import { kosong, judul } from '../alat/bidang.ts';
+import { noWa, tgl } from '../../../bersama/format.ts';
+import { ikon } from '../alat/ikon.ts';
+import { jalan } from '../alat/jalan.ts';
+import { segarkan } from '../alat/lembar.ts';
+import { html, type Aman } from '../alat/markup.ts';
+import { hapus } from '../alat/simpan.ts';
+import { toast } from '../inti/toast.ts';
+import { daftarAksi } from '../inti/aksi.ts';
+import { daftarLayar, kepala, type Layar } from '../bingkai/bingkai.ts';
+import { muat } from '../inti/muat.ts';
+import type { Tiket } from '../inti/rekam.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+
+/** Finished tickets shown under the open ones. */
+export const SELESAI_TAMPIL = 20;
+
+function teks(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).trim();
+}
+
+export function terbuka(t: Pick<Tiket, 'status'>): boolean {
+  return t.status !== 'Selesai';
+}
+
+/** Open tickets and the first finished ones, each in the order the service gave them. */
+export function kelompokTiket<T extends Pick<Tiket, 'status'>>(daftar: readonly T[], batasSelesai = SELESAI_TAMPIL): { buka: T[]; selesai: T[] } {
+  const buka: T[] = [];
+  const selesai: T[] = [];
+  for (const t of daftar) {
+    if (terbuka(t)) buka.push(t);
+    else if (selesai.length < batasSelesai) selesai.push(t);
+  }
+  return { buka, selesai };
+}
+
+/** "3 Des 2026 08:33 · untuk Semua · Blok A · selesai oleh budi" */
+export function barisInfo(t: Pick<Tiket, 'waktu_dibuat' | 'ditugaskan_ke' | 'lokasi' | 'diselesaikan_oleh'>): string {
+  let s = tgl(t.waktu_dibuat) + ' · untuk ' + (teks(t.ditugaskan_ke) || 'Semua');
+  if (teks(t.lokasi)) s += ' · ' + teks(t.lokasi);
+  if (teks(t.diselesaikan_oleh)) s += ' · selesai oleh ' + teks(t.diselesaikan_oleh);
+  return s;
+}
+
+function lencana(status: string): Aman {
+  const warna = status === 'Selesai' ? 'hijau' : status === 'Proses' ? 'kuning' : 'merah';
+  return html`<span class="${'lencana ' + warna}">${status || 'Pending'}</span>`;
+}
+
+export function kartuTiket(t: Tiket): Aman {
+  const id = String(t.id);
+  const wa = noWa(t.telepon);
+  const kecil = (aksi: string, label: Aman | string, kelas = 'tombol dua kecil', v = id): Aman =>
+    html`<button type="button" class="${kelas}" data-a="${aksi}" data-v="${v}">${label}</button>`;
+  return html`<section class="kartu tiket-kartu" data-tiket="${id}"><div class="tiket-atas"><b>${teks(t.nama_pelanggan) || 'Umum'}</b>${lencana(
+    teks(t.status),
+  )}</div><p class="tiket-keluhan">${teks(t.keluhan)}</p><small class="tiket-info">${barisInfo(t)}</small><div class="tiket-tombol">${
+    t.status === 'Pending' ? kecil('prosesTiket', 'Proses', 'tombol kecil kuning') : ''
+  }${terbuka(t) ? kecil('selesaiTiket', 'Selesai', 'tombol kecil') : ''}${
+    wa ? kecil('waNomor', html`${ikon('wa')} WA`, 'tombol dua kecil', wa) : ''
+  }${kecil('hapusTiket', 'Hapus', 'tombol garis bahaya kecil tiket-hapus')}</div></section>`;
+}
+
+export function layarTiket(): Layar {
+  const { buka, selesai } = kelompokTiket(S.tiket);
+  return {
+    kepala: kepala('Tiket Teknisi', buka.length + ' belum selesai'),
+    isi: html`${buka.length ? buka.map(kartuTiket) : kosong('Tidak ada gangguan terbuka.')}${
+      selesai.length ? html`${judul('Selesai terbaru')}${selesai.map(kartuTiket)}` : ''
+    }<button type="button" class="fab" data-a="formTiket">${ikon('plus')}<span>Tiket</span></button>`,
+  };
+}
+
+daftarLayar('tiket', layarTiket);
+
+function admin(): string {
+  return S.id ? S.id.admin : '';
+}
+
+/** Move a ticket on, reload the list and redraw; false when it failed (the toast says why). */
+async function lanjutTiket(aksi: 'proses_tiket' | 'selesai_tiket', v: string): Promise<boolean> {
+  const ok = await jalan(async () => {
+    await api(aksi, { id: Number(v), admin: admin() });
+    await muat('tiket');
+  });
+  if (ok) segarkan();
+  return ok;
+}
+
+daftarAksi({
+  prosesTiket: (v) => lanjutTiket('proses_tiket', v),
+  selesaiTiket: async (v) => {
+    if (await lanjutTiket('selesai_tiket', v)) toast('Tiket selesai.');
+  },
+  hapusTiket: (v) => hapus('Tiket ini akan dihapus.', 'delete_tiket', { id: Number(v) }, ['tiket']),
+});
