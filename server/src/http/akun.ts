@@ -10,11 +10,13 @@ import { brankasDari } from '../brankas.ts';
 import { perangkatDikenal, tandaiPerangkat } from './perangkatMasuk.ts';
 import { akhiriSesi, alasanSesiBerakhir, bacaSesi, mulaiSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
+import { teksSah } from './isian.ts';
 
 function teksForm(req: FastifyRequest, nama: string): string {
   const b = req.body as Record<string, unknown> | undefined;
   const v = b && typeof b === 'object' ? b[nama] : undefined;
-  return typeof v === 'string' ? v : '';
+  // text no store can keep (a lone surrogate, NUL) counts as not filled in
+  return typeof v === 'string' && teksSah(v) ? v : '';
 }
 
 export function rutePengguna(app: FastifyInstance, l: Layanan): void {

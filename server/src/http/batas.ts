@@ -44,7 +44,7 @@ export class PembatasMasuk {
   }
 
   private kunciNamaAlamat(u: string, alamat: string): string {
-    return 'ua:' + alamat + '\u0000' + u.trim().toLowerCase();
+    return 'ua:' + alamat + '|' + u.trim().toLowerCase();
   }
 }
 

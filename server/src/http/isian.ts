@@ -140,9 +140,10 @@ export function pesanZod(e: z.ZodError): string {
   return typeof baris === 'number' && !pesan.includes('baris') ? `${pesan.replace(/\.$/, '')} (baris ${baris + 1}).` : pesan;
 }
 
-const SUROGAT_SENDIRI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// A lone UTF-16 surrogate, or NUL (which PostgreSQL cannot keep in text at all).
+const SUROGAT_SENDIRI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
 
-/** Whether a text is valid Unicode (no lone UTF-16 surrogate). */
+/** Whether a text is valid Unicode (no lone UTF-16 surrogate) without NUL. */
 export const teksSah = (t: string): boolean => !SUROGAT_SENDIRI.test(t);
 
 /** Nesting deeper than this is refused before anything walks it. */
