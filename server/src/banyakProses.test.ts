@@ -10,6 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { bukaGudangUji, PAKAI_PG, type GudangUji } from '../../test/gudangUji.ts';
 import { mulaiProses, type Proses } from '../../test/proses.ts';
+import { mulaiSimMidtrans, type SimMidtrans } from '../../sim/midtrans/index.ts';
+import { tambahServerVpn } from './aksi/vpn/daftarServer.ts';
+import { bacaConfig } from './config.ts';
+import { hashSandi } from './sandi.ts';
 
 const LUNAS = 'Periode ini sudah lunas (dicatat dari tempat lain).';
 
@@ -18,6 +22,8 @@ describe('two service processes on one database', { skip: PAKAI_PG ? false : 'bu
   let gu: GudangUji;
   let a: Proses;
   let b: Proses;
+  let gw: SimMidtrans;
+  let serverVpn: number;
 
   const form = (p: Proses, jalur: string, isian: Record<string, string>, cookie = '') =>
     fetch(p.alamat + jalur, {
@@ -47,18 +53,26 @@ describe('two service processes on one database', { skip: PAKAI_PG ? false : 'bu
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-proses-'));
     gu = await bukaGudangUji(dir);
-    // One data folder and one photos folder for both, as shared storage would be.
+    const serverKey = 'SB-Mid-server-duaproses';
+    gw = await mulaiSimMidtrans({ serverKey });
+    // One data folder (and so one key file) and one photos folder for both, as shared storage would be.
     const env = {
       MIRAKOTA_DATA: dir,
       MIRAKOTA_DATABASE_URL: gu.databaseUrl,
       MIRAKOTA_DATABASE_KOLAM: '5',
       MIRAKOTA_GAGAL_MASUK_MAKS: '3',
       MIRAKOTA_DAFTAR_PER_JAM: '6',
+      MIRAKOTA_MIDTRANS_SERVER_KEY: serverKey,
+      MIRAKOTA_MIDTRANS_API_URL: gw.alamat,
+      MIRAKOTA_MIDTRANS_SNAP_URL: gw.alamat,
     };
+    const c = bacaConfig({}, { dataDir: dir });
+    serverVpn = await tambahServerVpn(gu.g, c, { nama: 'VPN-1', host: '127.0.0.1', port: 8728, user: 'admin', sandi: 'x', publik: '203.0.113.7', pool: '10.8.0.2-10.8.0.100' });
     [a, b] = await Promise.all([mulaiProses(env), mulaiProses(env)]);
   });
   after(async () => {
     await Promise.all([a?.henti(), b?.henti()]);
+    await gw?.tutup();
     await gu.g.tutup();
     await gu.buang();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -95,5 +109,25 @@ describe('two service processes on one database', { skip: PAKAI_PG ? false : 'bu
     const kode: number[] = [];
     for (let i = 0; i < 6; i++) kode.push((await daftar(i % 2 ? a : b, `daftar${i}`)).status);
     assert.deepEqual(kode, [200, 200, 200, 200, 200, 429]);
+  });
+
+  test('one waiting online payment per business, however many requests the two processes get at once', async () => {
+    // made through the store: the sign-ups of this address are used up above
+    await gu.g.akun.daftarUsaha({ nama_usaha: 'Usaha QRIS', nomor_wa: '6281234567890', username: 'duaqris', sandi_hash: await hashSandi('sandi-duaqris') });
+    const akun = await masuk(b, 'duaqris');
+    const buat = async (p: Proses, i: number) => {
+      const res = await fetch(p.alamat + 'api_midtrans.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: akun.cookie },
+        body: JSON.stringify({ action: 'qris_buat', metode: 'qris', data: { tipe_transaksi: 'beli_remot', server_id: serverVpn, user_vpn: `kantor${i}`, pass_vpn: 'rahasia1', durasi_bulan: 1 } }),
+      });
+      return (await res.json()) as { status: string; order_id?: string; ada_pending?: boolean; pending?: { order_id: string } };
+    };
+    const hasil = await Promise.all(Array.from({ length: 12 }, (_, i) => buat(i % 2 ? a : b, i)));
+    const baru = hasil.filter((r) => r.status === 'success' && !r.ada_pending);
+    assert.equal(baru.length, 1, JSON.stringify(hasil));
+    // every other request is shown the one that waits
+    for (const r of hasil.filter((x) => x !== baru[0])) assert.deepEqual([r.status, r.ada_pending, r.pending?.order_id], ['success', true, baru[0].order_id]);
+    assert.equal(gw.trx.size, 1);
   });
 });
