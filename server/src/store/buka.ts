@@ -11,9 +11,14 @@ import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
 import { MESIN_POSTGRES, MESIN_SQLITE, mesinMigrasi, type Mesin } from './mesin.ts';
 
-/** Applies every migration step not applied yet; the engine is what `kolomId` builds for. */
+/**
+ * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
+ * Steps of features built side by side take numbers from reserved ranges, so a
+ * database may have a later number applied before an earlier one arrives: each
+ * step stands alone, and a missing one is applied whatever its place.
+ */
 export async function migrasikan(db: Kysely<DB>, mesin: Mesin): Promise<void> {
-  const migrator = new Migrator({ db, provider: new PenyediaMigrasi() });
+  const migrator = new Migrator({ db, provider: new PenyediaMigrasi(), allowUnorderedMigrations: true });
   const { error, results } = await mesinMigrasi.run(mesin.nama, () => migrator.migrateToLatest());
   if (error) {
     const gagal = results?.find((r) => r.status === 'Error');

@@ -158,8 +158,9 @@ describe(`store (${MESIN_UJI})`, () => {
 });
 
 describe(`migrations (${MESIN_UJI})`, () => {
-  // The schema as the last release left it: every step up to the push tokens.
-  const LAMA = Object.fromEntries(Object.entries(LANGKAH).filter(([n]) => n <= '0005_token_push'));
+  // The schema as the last release left it: every step but the try counters,
+  // whose number sits before steps that release already had.
+  const LAMA = Object.fromEntries(Object.entries(LANGKAH).filter(([n]) => n !== '0160_batas'));
 
   test('from the previous version: the data stays and the new steps apply', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-migrasi-'));
