@@ -64,8 +64,12 @@ export async function pasangHotspotDemo(g: Gudang, pid: number, sim: SimRouter, 
     profil.tambah({ name: p.nama, 'shared-users': String(p.bersama), 'rate-limit': p.limit, 'on-login': gantiBlok('', { harga: p.harga, setor: p.setor, masa: p.masa }) });
   }
   const users = d.menu('/ip/hotspot/user');
+  const aktif = d.menu('/ip/hotspot/active');
   let terjual = 0;
   let online = 0;
+  // first logins are planned per batch, then played in time order, so the
+  // log and the sales entries read as a router's would: oldest first
+  const masuk: { nama: string; saat: Date; alamat: string; mac: string; keluar: Date | null; pakai: number }[] = [];
   // one batch per profile and week, the older ones mostly sold
   for (let minggu = 4; minggu >= 0; minggu--) {
     for (const p of PROFIL_HOTSPOT_DEMO) {
@@ -79,21 +83,42 @@ export async function pasangHotspotDemo(g: Gudang, pid: number, sim: SimRouter, 
         const laku = acak() < (minggu === 0 ? 0.3 : 0.75);
         if (!laku) continue;
         const saat = new Date(Math.min(kini.getTime() - 60_000, dibuat.getTime() + acak() * (minggu * 7 + 1) * 86_400_000));
-        const alamat = `10.5.50.${10 + Math.floor(acak() * 240)}`;
-        const aktif = loginHotspot(d, { user: nama, address: alamat, mac: mac(acak), saat });
-        terjual++;
         // sessions of the last few hours are still on; older ones have logged out
-        if (kini.getTime() - saat.getTime() < 6 * 3600_000) {
-          d.menu('/ip/hotspot/active').ubah(aktif['.id'], { uptime: durasi((kini.getTime() - saat.getTime()) / 1000), 'bytes-in': String(Math.floor(acak() * 5e8)), 'bytes-out': String(Math.floor(acak() * 5e7)) });
-          online++;
-        } else {
-          d.menu('/ip/hotspot/active').hapus(aktif['.id']);
-          d.catat('hotspot,account,info,debug', `${nama} (${alamat}): logged out: user-request`, new Date(saat.getTime() + 3600_000));
-          users.ubah(users.cariNama(nama)!['.id'], { uptime: durasi(600 + acak() * 7200) });
-        }
+        const keluar = kini.getTime() - saat.getTime() < 6 * 3600_000 ? null : new Date(saat.getTime() + 3600_000);
+        masuk.push({ nama, saat, alamat: `10.5.50.${10 + Math.floor(acak() * 240)}`, mac: mac(acak), keluar, pakai: 600 + acak() * 7200 });
       }
     }
   }
+  type Kejadian = { saat: Date; jalankan: () => void };
+  const kejadian: Kejadian[] = [];
+  for (const m of masuk) {
+    let sesi = '';
+    kejadian.push({
+      saat: m.saat,
+      jalankan: () => {
+        sesi = loginHotspot(d, { user: m.nama, address: m.alamat, mac: m.mac, saat: m.saat })['.id'];
+        terjual++;
+        if (m.keluar) return;
+        const lama = (kini.getTime() - m.saat.getTime()) / 1000;
+        aktif.ubah(sesi, { uptime: durasi(lama), 'bytes-in': String(Math.floor(acak() * 5e8)), 'bytes-out': String(Math.floor(acak() * 5e7)) });
+        online++;
+      },
+    });
+    const keluar = m.keluar;
+    if (keluar) {
+      kejadian.push({
+        saat: keluar,
+        jalankan: () => {
+          aktif.hapus(sesi);
+          d.catat('hotspot,account,info,debug', `${m.nama} (${m.alamat}): logged out: user-request`, keluar);
+          const u = users.cariNama(m.nama);
+          if (u) users.ubah(u['.id'], { uptime: durasi(m.pakai) });
+        },
+      });
+    }
+  }
+  kejadian.sort((a, b) => a.saat.getTime() - b.saat.getTime());
+  for (const k of kejadian) k.jalankan();
   // vouchers whose validity ended are gone, as on a router that ran all month
   jalankanJadwal(d, kini);
   const binding = d.menu('/ip/hotspot/ip-binding');

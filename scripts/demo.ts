@@ -13,6 +13,7 @@ import { isiJaringanDemo } from './benihJaringan.ts';
 import { mulaiUbin } from '../sim/ubin/index.ts';
 import { isiStokDemo } from './benihStok.ts';
 import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
+import { pasangRemotDemo } from './benihRemot.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -48,6 +49,7 @@ async function utama(): Promise<void> {
   const hotspot = await pasangHotspotDemo(g, akun.pid, router.sim);
   const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
   const vpn = await pasangVpnDemo(g, c, alamat, gw);
+  await pasangRemotDemo(g, akun.pid, router.id);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}

@@ -196,7 +196,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'zona waktu usaha untuk waktu pembayaran',
   },
-  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router dan ACS (kosong = berkas "kunci" di folder data)' },
+  kunci: { env: 'MIRAKOTA_KUNCI', bawaan: '', baca: kunciHex, rahasia: true, ket: 'kunci enkripsi password router, ACS dan token bot Telegram (kosong = berkas "kunci" di folder data)' },
   // Addresses that users type are never this machine or its cloud's metadata service,
   // except loopback for tests and the demo, whose simulated devices listen there.
   bolehLoopback: { env: 'MIRAKOTA_IZINKAN_LOOPBACK', bawaan: '0', baca: yaTidak, ket: 'router/ACS boleh di alamat loopback (uji dan demo saja)' },

@@ -5,9 +5,10 @@
 // The simulator does not interpret RouterOS scripts. It recognises the block
 // that the service writes into a profile's on-login (between its two marker
 // lines) and does what that block does on a router: on the first login of a
-// plain-named user it adds the sales entry and, with a validity, the
-// scheduler that removes the user when the validity has run out. A scheduler
-// runs the statements of the form `/menu words remove [find where f="v"]`.
+// plain-named user (no sales entry and no expiry of that name yet) it adds
+// the sales entry and, with a validity, the scheduler that removes the user
+// when the validity has run out. A scheduler runs the statements of the form
+// `/menu words remove [find where f="v"]`.
 
 import { TrapSim, type Baris, type DataRouter } from './data.ts';
 
@@ -99,7 +100,8 @@ function jalankanOnLogin(data: DataRouter, blok: string, u: Baris, profil: strin
   if (!/^[A-Za-z0-9._-]+$/.test(user)) return;
   const skrip = data.menu('/system/script');
   const tanda = `mirakota-jual ${user}`;
-  if (skrip.semua().some((s) => s.comment === tanda)) return;
+  const jadwal = `mkexp-${user}`;
+  if (skrip.semua().some((s) => s.comment === tanda) || data.menu('/system/scheduler').cariNama(jadwal)) return;
   const harga = penanda(blok, 'MirakotaHarga');
   const durasi = penanda(blok, 'MirakotaDurasi');
   const tgl = tanggalRouter(data, saat);
@@ -110,7 +112,6 @@ function jalankanOnLogin(data: DataRouter, blok: string, u: Baris, profil: strin
     comment: tanda,
   });
   if (!durasi) return;
-  const jadwal = `mkexp-${user}`;
   data.menu('/system/scheduler').tambah({
     name: jadwal,
     'start-date': tgl,

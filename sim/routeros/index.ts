@@ -92,3 +92,6 @@ export async function mulaiSimRouter(opsi: OpsiSimRouter): Promise<SimRouter> {
     },
   };
 }
+
+export { catatanFetch, keluarPppoe, masukPppoe, type OpsiMasuk } from './pppoe.ts';
+export { GalatSkrip, jalankanSkrip, type Fetch } from './skrip.ts';

@@ -11,6 +11,7 @@ import { bukaSqlite } from '../../server/src/store/buka.ts';
 import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
+const PESAN_SEGERA = 'Fitur ini segera hadir.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -282,18 +283,23 @@ describe('dashboard', () => {
     assert.equal(aksi.length, 24, 'the owner sees every entry');
     for (const a of aksi) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
+      const segera = await u.page.$eval(`.grup-fitur [data-a="${a}"]`, (e) => e.classList.contains('segera'));
       await u.page.click(`.grup-fitur [data-a="${a}"]`);
+      // an entry that loads first (the map bundle, a settings document) runs under the busy cover
       await u.page.waitForTimeout(50);
+      await u.page.waitForFunction(() => document.getElementById('sibuk')?.hidden !== false);
       const hasil = await u.page.evaluate(() => ({
         lembar: document.querySelectorAll('#lembar .lembar').length,
+        peta: document.getElementById('peta')?.hidden === false,
         tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
         toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
       }));
-      if (!hasil.lembar && hasil.tab === 'menu') {
-        assert.equal(hasil.toast, PESAN_MENU, a);
-      }
+      if (segera) assert.deepEqual([hasil.lembar, hasil.peta, hasil.tab, hasil.toast], [0, false, 'menu', PESAN_SEGERA], a);
+      else assert.ok(hasil.lembar || hasil.peta || hasil.tab !== 'menu', `${a} opens its screen`);
+      assert.notEqual(hasil.toast, PESAN_MENU, a);
       assert.doesNotMatch(hasil.toast, /^Galat/, a);
       // back to the grid for the next one
+      if (hasil.peta) await u.page.click('[data-a="tutupPeta"]');
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }

@@ -188,16 +188,17 @@ export interface ArgKirim {
 
 /**
  * One request through the host (`kirim`, or `ambilGambar` when `gambar` is
- * given), the answer decoded from `balasan` exactly as the page does
- * (Base64 → UTF-8 → JSON). The page's own `balasan` still gets every number
- * that is not the test's.
+ * given). The host answers through `balasanMentah` (status and body as they
+ * are) or, for a page without it, through `balasan`, whose Base64 envelope is
+ * undone exactly as the page does (Base64 → UTF-8 → JSON). The page's own
+ * entries still get every number that is not the test's.
  */
 function lewatHost(page: Page, a: ArgKirim & { gambar?: boolean }): Promise<Balasan> {
   return page.evaluate(
     (a) =>
       new Promise<{ status: number; body: string }>((ok, gagal) => {
         interface Hub {
-          tunggu: Map<string, (b64: string) => void>;
+          tunggu: Map<string, (b: { status: number; body: string }) => void>;
           n: number;
         }
         const w = window as Window & { __ujiHost?: Hub };
@@ -206,25 +207,30 @@ function lewatHost(page: Page, a: ArgKirim & { gambar?: boolean }): Promise<Bala
           const asli = window.balasan;
           window.balasan = (no, b64) => {
             const f = hub.tunggu.get(String(no));
-            if (f) {
-              hub.tunggu.delete(String(no));
-              f(b64);
-            } else asli?.(no, b64);
+            if (!f) return asli?.(no, b64);
+            hub.tunggu.delete(String(no));
+            try {
+              const biner = atob(b64);
+              const bytes = Uint8Array.from(biner, (c) => c.charCodeAt(0));
+              const j = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { status?: number; body?: string };
+              f({ status: Number(j.status) || 0, body: String(j.body ?? '') });
+            } catch (e) {
+              gagal(e);
+            }
           };
+          const asliMentah = window.balasanMentah;
+          if (asliMentah)
+            window.balasanMentah = (no, status, body) => {
+              const f = hub.tunggu.get(String(no));
+              if (!f) return asliMentah(no, status, body);
+              hub.tunggu.delete(String(no));
+              f({ status: Number(status) || 0, body: String(body ?? '') });
+            };
           w.__ujiHost = hub;
         }
         const hub = w.__ujiHost;
         const no = 'uji' + ++hub.n;
-        hub.tunggu.set(no, (b64) => {
-          try {
-            const biner = atob(b64);
-            const bytes = Uint8Array.from(biner, (c) => c.charCodeAt(0));
-            const j = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { status?: number; body?: string };
-            ok({ status: Number(j.status) || 0, body: String(j.body ?? '') });
-          } catch (e) {
-            gagal(e);
-          }
-        });
+        hub.tunggu.set(no, ok);
         const n = window.Native!;
         if (a.gambar) n.ambilGambar!(no, a.jalur);
         else n.kirim(no, a.metode, a.jalur, a.isi ?? '', a.jenis ?? 'application/json', a.ikuti ?? true, a.csrf ?? '');

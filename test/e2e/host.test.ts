@@ -24,7 +24,7 @@ describe('browser host', () => {
 
   const brankas = async (): Promise<Brankas> => JSON.parse(await u.page.evaluate(() => window.Native!.akunDaftar()));
 
-  test('requests reach the service with the slot, content type and CSRF headers; answers are UTF-8 JSON in Base64', async () => {
+  test('requests reach the service with the slot, content type and CSRF headers; answers come as they are, or as UTF-8 JSON in Base64 to a page without the bare entry', async () => {
     const dilihat: Record<string, string>[] = [];
     const dengar = (r: { url(): string; headers(): Record<string, string> }) => {
       if (r.url().endsWith('.php')) dilihat.push(r.headers());
@@ -55,6 +55,18 @@ describe('browser host', () => {
     const aneh = await apiHost(u.page, 'get_ñ€😀', akun.pid);
     assert.equal(aneh.status, 400);
     assert.equal(aneh.json?.message, 'Aksi "get_ñ€😀" tidak dikenal server.');
+    // a page that only knows the envelope (as the Android host speaks it) reads the same answer
+    await u.page.evaluate(() => {
+      const w = window as Window & { __mentah?: typeof window.balasanMentah };
+      w.__mentah = window.balasanMentah;
+      window.balasanMentah = undefined;
+    });
+    const lewatAmplop = await apiHost(u.page, 'get_ñ€😀', akun.pid);
+    await u.page.evaluate(() => {
+      const w = window as Window & { __mentah?: typeof window.balasanMentah };
+      window.balasanMentah = w.__mentah;
+    });
+    assert.deepEqual({ status: lewatAmplop.status, message: lewatAmplop.json?.message }, { status: 400, message: aneh.json?.message });
   });
 
   test('the session test: GET login.php without following redirects is 200 signed out and 302 signed in', async () => {

@@ -140,6 +140,30 @@ describe('hotspot and templates', () => {
     assert.equal(await lihat.$eval('.vc-kepala', (e) => e.textContent), 'Kota Net');
     await lihat.close();
 
+    // the business's own card is used, unknown placeholders stay; an empty one is the built-in card again
+    await p.click('#lembar [data-a="templatVoucher"]');
+    await p.waitForSelector('#tplVc');
+    assert.match(await p.inputValue('#tplVc'), /^<div class="vc-kartu harga-\{\{harga_raw\}\}">/);
+    await p.fill('#tplVc', '<p class="milik">{{username}} {{harga}} {{entah}}</p>');
+    await bersihToast(p);
+    await p.click('[data-a="simpanTplVc"]');
+    await tungguToast(p, 'Templat voucher tersimpan.');
+    await p.click('#lembar [data-a="cetakVoucher"]');
+    await tungguRekam(p, 'cetak', 2);
+    const milik = (await rekaman(p)).cetak[1][0];
+    assert.equal(milik.match(/<p class="milik">[2-9A-Z]{6} Rp5\.000 \{\{entah\}\}<\/p>/g)?.length, 50);
+    await p.click('#lembar [data-a="templatVoucher"]');
+    await p.waitForSelector('#tplVc');
+    await p.click('[data-a="resetTplVc"]');
+    assert.match(await p.inputValue('#tplVc'), /^<div class="vc-kartu/);
+    await p.fill('#tplVc', '');
+    await bersihToast(p);
+    await p.click('[data-a="simpanTplVc"]');
+    await tungguToast(p, 'Templat voucher tersimpan.');
+    await p.click('#lembar [data-a="cetakVoucher"]');
+    await tungguRekam(p, 'cetak', 3);
+    assert.equal((await rekaman(p)).cetak[2][0].match(/class="vc-kartu harga-5000"/g)?.length, 50);
+
     // a customer logs in with one voucher: its first login is a sale
     const kode = (await p.textContent('#lembar .hs-kode'))!;
     loginHotspot(sim.data, { user: kode, password: kode, address: '10.5.50.7', mac: 'AA:BB:CC:00:00:07', saat: new Date(2026, 11, 20, 10, 0, 0) });
@@ -170,7 +194,7 @@ describe('hotspot and templates', () => {
     await bersihToast(p);
     await p.click('#lembar [data-a="cetakVoucher"]');
     await tungguToast(p, 'Terlalu banyak. Saring dulu (maks 600 sekali cetak).');
-    assert.equal((await rekaman(p)).cetak.length, 1);
+    assert.equal((await rekaman(p)).cetak.length, 3);
     while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
   });
 
@@ -196,6 +220,10 @@ describe('hotspot and templates', () => {
     // "Kembalikan bawaan" only fills the editor
     await p.click('[data-a="resetTpl"]');
     assert.match(await p.inputValue('#tplIsi'), /^<!DOCTYPE html>/);
+    // the page links to the voucher card's editor
+    await p.click('#lembar [data-a="templatVoucher"]');
+    await p.waitForSelector('#tplVc');
+    assert.equal(await p.textContent('#lembar .tirai:last-child .lembar-kepala h2'), 'Templat Voucher');
     while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
 
     const id = String((await u.g.pelanggan.daftar(pid))[0].id);
@@ -207,21 +235,36 @@ describe('hotspot and templates', () => {
     await tungguRekam(p, 'buka', 2);
     assert.equal(new URL((await rekaman(p)).buka[1]).searchParams.get('text'), 'Lunas Sari November 2026 ');
     await ketuk(p, 'cetakStrukKecil', bayar);
-    await tungguRekam(p, 'cetak', 2);
-    assert.equal((await rekaman(p)).cetak[1][0], '<p>Struk Sari November 2026</p>');
+    await tungguRekam(p, 'cetak', 4);
+    assert.equal((await rekaman(p)).cetak[3][0], '<p>Struk Sari November 2026</p>');
 
     // an empty text brings the default back, in the editor and in use
     await p.click('.grup-fitur [data-a="mTemplat"]');
     await p.waitForSelector('#tplIsi');
-    assert.equal(await p.inputValue('#tplIsi'), isi[0][2]);
-    await p.fill('#tplIsi', '');
-    await bersihToast(p);
-    await p.click('[data-a="simpanTpl"]');
-    await tungguToast(p, 'Templat tersimpan.');
-    assert.match(await p.inputValue('#tplIsi'), /^\*INFO TAGIHAN INTERNET\*/);
+    const bawaan: Record<string, RegExp> = { wa_tagihan: /^\*INFO TAGIHAN INTERNET\*/, wa: /^Halo Kak \{\{nama\}\},/, print: /^<!DOCTYPE html>/ };
+    for (const [kunci, , teks] of isi) {
+      await p.click(`#lembar [data-a="jenisTpl"][data-v="${kunci}"]`);
+      assert.equal(await p.inputValue('#tplIsi'), teks, kunci);
+      await p.fill('#tplIsi', '');
+      await bersihToast(p);
+      await p.click('[data-a="simpanTpl"]');
+      await tungguToast(p, 'Templat tersimpan.');
+      assert.match(await p.inputValue('#tplIsi'), bawaan[kunci], kunci);
+    }
+    const kosong = JSON.parse(await u.g.usaha.bacaDokumen(pid)) as { templates: Record<string, string> };
+    assert.deepEqual([kosong.templates.wa_tagihan, kosong.templates.wa, kosong.templates.print], ['', '', '']);
     while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
     await ketuk(p, 'waTagih', id);
     await tungguRekam(p, 'buka', 3);
     assert.match(new URL((await rekaman(p)).buka[2]).searchParams.get('text') ?? '', /^\*INFO TAGIHAN INTERNET\* 📡\n\nHalo Kak Sari,/);
+    await ketuk(p, 'waStruk', bayar);
+    await tungguRekam(p, 'buka', 4);
+    assert.match(new URL((await rekaman(p)).buka[3]).searchParams.get('text') ?? '', /^Halo Kak Sari,\nTerima kasih, pembayaran tagihan WiFi Anda telah kami terima\./);
+    await ketuk(p, 'cetakStrukKecil', bayar);
+    await tungguRekam(p, 'cetak', 5);
+    const struk = (await rekaman(p)).cetak[4][0];
+    assert.match(struk, /^<!DOCTYPE html>/);
+    assert.match(struk, /INVOICE PEMBAYARAN/);
+    assert.match(struk, /Sari/);
   });
 });

@@ -166,8 +166,8 @@ describe('export and import', () => {
       [
         'Berhasil 2, dilewati 0, gagal 2.',
         'Import terhenti setelah 4 dari 6 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).',
-        'Uji Bulan13: Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
-        'Uji Hari45: Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
+        'Uji Bulan13: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
+        'Uji Hari45: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
       ].join('\n'),
     );
     await p.unroute('**/api.php');

@@ -208,12 +208,12 @@ describe('staff accounts and the live watch', () => {
     assert.equal(await q.locator('.bingkai').count(), 1);
     await q.click('[data-a="segar"]');
     await q.waitForSelector('#formMasuk .kotak-galat');
-    assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Sesi akun ini berakhir. Masukkan password untuk melanjutkan.');
+    assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Akun staf ini sudah dihapus oleh pemilik usaha.');
     assert.equal(await q.inputValue('#mUser'), 'teknisi.budi');
     // and the old password no longer opens it
     await q.fill('#mSandi', 'sandi-budi');
     await q.click('#formMasuk button[type=submit]');
-    await q.waitForFunction(() => document.querySelector('#formMasuk .kotak-galat')?.textContent !== 'Sesi akun ini berakhir. Masukkan password untuk melanjutkan.');
+    await q.waitForFunction(() => document.querySelector('#formMasuk .kotak-galat')?.textContent !== 'Akun staf ini sudah dihapus oleh pemilik usaha.');
     assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Username atau password salah.');
     assert.deepEqual(hp.galatSkrip, []);
     await q.context().close();

@@ -7,7 +7,7 @@
 
 import type { NativeBridge } from '../src/inti/native.ts';
 import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.ts';
-import { alamatDari, ambilGambar, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
+import { alamatDari, ambilGambar, bungkus, kirim, KEPALA_SLOT, type Jaringan } from './kirim.ts';
 import { bagikanBerkas, bagikanGambar, buka, cetak, salin } from './berkas.ts';
 import { qrPng } from './qr.ts';
 import { posisi } from './posisi.ts';
@@ -57,7 +57,9 @@ function pasang(): void {
   const jaringan: Jaringan = {
     server: dasar,
     slot: () => brankas.slotKini(),
-    jawab: (nomor, b64) => window.balasan?.(nomor, b64),
+    // Status and body as they are: wrapping a large reply in Base64 JSON and
+    // undoing it in the page costs more than the request itself.
+    jawab: (nomor, status, body) => (window.balasanMentah ? window.balasanMentah(nomor, status, body) : window.balasan?.(nomor, bungkus(status, body))),
   };
 
   const native: NativeBridge = {

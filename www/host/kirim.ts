@@ -1,6 +1,7 @@
 // Requests of the browser host: the page's `kirim` and `ambilGambar` over fetch.
 // Every request names the current cookie slot in a header; the answer goes to
-// the page's `balasan` as Base64 of the UTF-8 JSON {status, body}.
+// the page as status and body, through `balasanMentah` (or, for a page that
+// lacks it, `balasan` with Base64 of the UTF-8 JSON {status, body}).
 
 export const KEPALA_SLOT = 'X-Mirakota-Akun';
 export const KEPALA_CSRF = 'X-CSRF-Token';
@@ -13,7 +14,7 @@ export interface Jaringan {
   /** the cookie slot of the current session */
   slot(): string;
   /** hand an answer to the page */
-  jawab(nomor: string, b64: string): void;
+  jawab(nomor: string, status: number, body: string): void;
 }
 
 export function b64Utf8(teks: string): string {
@@ -74,7 +75,7 @@ export async function kirimFetch(
 }
 
 export function kirim(j: Jaringan, nomor: string, metode: string, jalur: string, isi: string, jenis: string, ikuti: boolean, csrf: string): void {
-  void kirimFetch(j, metode, jalur, isi, jenis, ikuti, csrf).then((b) => j.jawab(nomor, bungkus(b.status, b.body)));
+  void kirimFetch(j, metode, jalur, isi, jenis, ikuti, csrf).then((b) => j.jawab(nomor, b.status, b.body));
 }
 
 function alamatData(blob: Blob): Promise<string> {
@@ -97,5 +98,5 @@ export function ambilGambar(j: Jaringan, nomor: string, jalur: string): void {
     } catch {
       return { status: 0, body: '' };
     }
-  })().then((b) => j.jawab(nomor, bungkus(b.status, b.body)));
+  })().then((b) => j.jawab(nomor, b.status, b.body));
 }

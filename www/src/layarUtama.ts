@@ -33,6 +33,8 @@ import './acs/acs.ts';
 import './jaringan/index.ts';
 import './qris/riwayat.ts';
 import './vpn/vpn.ts';
+import './aturrouter/index.ts';
+import './remot/index.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

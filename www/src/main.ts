@@ -20,11 +20,12 @@ import { aturKeluar } from './inti/muat.ts';
 import { mulai } from './akun/mulai.ts';
 import { bukaTab } from './akun/pantau.ts';
 import { pasangPenyembunyi } from './inti/sembunyi.ts';
-import { aturLayarMasuk, balasan } from './inti/transport.ts';
+import { aturLayarMasuk, balasan, balasanMentah } from './inti/transport.ts';
 import { bukaZoom } from './bingkai/zoom.ts';
 import { ALASAN_SESI } from '../../bersama/sesi.ts';
 
 window.balasan = balasan;
+window.balasanMentah = balasanMentah;
 window.tombolKembali = tombolKembali;
 window.saatKembali = saatKembali;
 window.bukaTab = (tab) => void bukaTab(tab);

@@ -16,6 +16,8 @@ import { AKSI_ROUTER } from './router/router.ts';
 import { AKSI_HOTSPOT } from './hotspot/index.ts';
 import { AKSI_JARINGAN } from './jaringan/index.ts';
 import { AKSI_STOK } from './stok/index.ts';
+import { AKSI_REMOT } from './remot/index.ts';
+import { AKSI_ATUR_ROUTER } from './aturrouter/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -32,6 +34,8 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_HOTSPOT,
   AKSI_JARINGAN,
   AKSI_STOK,
+  AKSI_REMOT,
+  AKSI_ATUR_ROUTER,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

@@ -18,6 +18,8 @@ import { RepoBayar } from './bayar.ts';
 import { RepoAcs } from './acs.ts';
 import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
+import { RepoRemot } from './remot.ts';
+import { RepoAturRouter } from './aturRouter.ts';
 import { RepoBatas } from './batas.ts';
 
 export class Gudang {
@@ -32,6 +34,8 @@ export class Gudang {
   readonly acs: RepoAcs;
   readonly stok: RepoStok;
   readonly qris: RepoQris;
+  readonly remot: RepoRemot;
+  readonly aturRouter: RepoAturRouter;
   readonly batas: RepoBatas;
   protected readonly db: Koneksi;
   /** the engine behind this store */
@@ -51,6 +55,8 @@ export class Gudang {
     this.acs = new RepoAcs(db);
     this.stok = new RepoStok(db);
     this.qris = new RepoQris(db);
+    this.remot = new RepoRemot(db);
+    this.aturRouter = new RepoAturRouter(db);
     this.batas = new RepoBatas(db);
   }
 

@@ -95,6 +95,7 @@ export interface DB {
   remot_vpn: TabelRemotVpn;
   transaksi_bayar: TabelTransaksiBayar;
   sesi_akhir: TabelSesiAkhir;
+  token_telegram: TabelTokenTelegram;
   batas: TabelBatas;
 }
 
@@ -434,6 +435,16 @@ export interface TabelTransaksiBayar {
   kedaluwarsa: number;
   menunggu: Generated<number | null>;
   remot_id: Generated<number | null>;
+  dibuat: string;
+}
+
+/** A router's Telegram alert token, sealed; the settings document shows only a mask of it. */
+export interface TabelTokenTelegram {
+  id: Generated<number>;
+  pengusaha_id: number;
+  router_id: number;
+  token_rahasia: Generated<string>;
+  chat_id: Generated<string>;
   dibuat: string;
 }
 

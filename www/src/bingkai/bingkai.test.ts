@@ -6,7 +6,7 @@ GlobalRegistrator.register({ url: 'http://localhost/' });
 
 const { html, pasang } = await import('../alat/markup.ts');
 const { lembar, tutup } = await import('../alat/lembar.ts');
-const { pasangPendengar, PESAN_MENU } = await import('../inti/dispatch.ts');
+const { pasangPendengar, PESAN_MENU, PESAN_SEGERA } = await import('../inti/dispatch.ts');
 const { AKSI } = await import('../inti/aksi.ts');
 const { S } = await import('../inti/state.ts');
 const { kodeBolehAksi } = await import('../../../bersama/peran.ts');
@@ -221,16 +221,25 @@ describe('feature grid', () => {
     }
   });
 
-  test('every entry without a handler answers with the menu message; "Setoran" and "Filter Transaksi" open the money tab', () => {
+  test('every entry without a handler says it is coming, on its tile and when tapped; "Setoran" and "Filter Transaksi" open the money tab', () => {
     S.tab = 'menu';
     gambar(true);
     const tanpa = semua.filter((a) => !AKSI[a]);
     assert.ok(tanpa.length > 0);
+    for (const a of semua) {
+      const ubin = document.querySelector(`.grup-fitur [data-a="${a}"]`)!;
+      assert.equal(ubin.classList.contains('segera'), tanpa.includes(a), a);
+    }
     for (const a of tanpa) {
       pasang(document.getElementById('toast')!, html``);
       ketuk(`.grup-fitur [data-a="${a}"]`);
-      assert.equal(toastTerakhir(), PESAN_MENU, a);
+      assert.equal(toastTerakhir(), PESAN_SEGERA, a);
     }
+    // a menu action that no module knows at all is a page that failed to load
+    pasang(document.getElementById('toast')!, html``);
+    pasang(document.getElementById('lembar')!, html`<button type="button" data-a="mTakAda">x</button>`);
+    ketuk('#lembar [data-a="mTakAda"]');
+    assert.equal(toastTerakhir(), PESAN_MENU);
     ketuk('.grup-fitur [data-a="mKeuSetoran"]');
     assert.deepEqual([S.tab, S.uang], ['uang', 'setoran']);
     S.tab = 'menu';

@@ -34,6 +34,8 @@ export interface NativeBridge {
 /** Callbacks the page defines for the host. */
 export interface PanggilanBalik {
   balasan?: (nomor: string | number, b64: string) => void;
+  /** the same reply without the envelope: the browser host's way */
+  balasanMentah?: (nomor: string | number, status: number, body: string) => void;
   tombolKembali?: () => boolean;
   bukaTab?: (tab: string) => void;
   saatKembali?: () => void;

@@ -1,5 +1,6 @@
 // Requests through the host: `kirim` registers a numbered request and the host
-// answers through `balasan`; `api` and `acs` wrap the JSON endpoints.
+// answers through `balasan` (Base64 envelope) or `balasanMentah` (status and
+// body as they are); `api` and `acs` wrap the JSON endpoints.
 
 import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { nativ } from './native.ts';
@@ -85,6 +86,18 @@ function dariB64Utf8(b64: string): string {
   return new TextDecoder().decode(bytes);
 }
 
+/** The reply entry of hosts that pass status and body as they are (no envelope to undo). */
+export function balasanMentah(no: string | number, status: number, body: string): void {
+  const kunci = String(no);
+  const t = tunggu.get(kunci);
+  if (!t) return;
+  tunggu.delete(kunci);
+  const s = Number(status) || 0;
+  if (!s) t.gagal(new Error(PESAN_PUTUS));
+  else t.ok({ status: s, body: typeof body === 'string' ? body : String(body ?? '') });
+}
+
+/** The reply entry of the Android host: Base64 of the UTF-8 JSON {status, body}. */
 export function balasan(no: string | number, b64: string): void {
   const kunci = String(no);
   const t = tunggu.get(kunci);

@@ -123,7 +123,7 @@ describe('ticket list', () => {
 describe('the form "Tiket Baru"', () => {
   beforeEach(() => {
     S.pelanggan = [
-      { id: 1, nama: 'budi' },
+      { id: 1, nama: 'budi', pppoe: 'budi01', lokasi: 'Blok A' },
       { id: 2, nama: 'Ani' },
       { id: 3, nama: 'Citra' },
     ] as typeof S.pelanggan;
@@ -136,7 +136,7 @@ describe('the form "Tiket Baru"', () => {
     assert.deepEqual(pelangganUrut().map((p) => p.nama), ['Ani', 'budi', 'Citra']);
     formTiket('3');
     assert.equal(atas()?.judul, 'Tiket Baru');
-    assert.deepEqual(opsi('tkPlg'), [['', '- pilih -', false], ['2', 'Ani', false], ['1', 'budi', false], ['3', 'Citra', true]]);
+    assert.deepEqual(opsi('tkPlg'), [['', '- pilih -', false], ['2', 'Ani · tanpa PPPoE · Umum', false], ['1', 'budi · budi01 · Blok A', false], ['3', 'Citra · tanpa PPPoE · Umum', true]]);
     assert.deepEqual(opsi('tkTugas'), [['Semua', 'Semua teknisi', true], ['teknisi1', 'teknisi1', false]]);
   });
 

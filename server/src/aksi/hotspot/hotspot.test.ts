@@ -55,9 +55,9 @@ describe('hotspot', () => {
 
     const tolak: [Rekam, string][] = [
       [{ name: ' ' }, 'Isi nama profil.'],
-      [{ name: 'x', validity: '1 hari' }, 'Isian "validity" tidak valid: Masa aktif ditulis seperti 1d, 12h, 30d atau 1w (angka lalu d/h/m/s/w).'],
-      [{ name: 'x', harga: '5.000' }, 'Isian "harga" tidak valid: Harga jual harus berupa angka.'],
-      [{ name: 'a\nb' }, 'Isian "name" tidak valid: Nama profil tidak boleh berisi karakter kendali (baris baru, tab, NUL).'],
+      [{ name: 'x', validity: '1 hari' }, 'Masa aktif ditulis seperti 1d, 12h, 30d atau 1w (angka lalu d/h/m/s/w).'],
+      [{ name: 'x', harga: '5.000' }, 'Harga jual harus berupa angka.'],
+      [{ name: 'a\nb' }, 'Nama profil tidak boleh berisi karakter kendali (baris baru, tab, NUL).'],
     ];
     for (const [isian, p] of tolak) assert.equal(await pesan('add_hotspot_profile', isian), p, JSON.stringify(isian));
   });
@@ -80,14 +80,14 @@ describe('hotspot', () => {
     assert.match(String(auto.comment), /^VC-Jam-\d{8}-\d{4}$/);
 
     const tolak: [Rekam, string][] = [
-      [{ qty: 0 }, 'Isian "qty" tidak valid: Jumlah 1 sampai 500.'],
-      [{ qty: 501 }, 'Isian "qty" tidak valid: Jumlah 1 sampai 500.'],
-      [{ length: 3 }, 'Isian "length" tidak valid: Panjang kode 4 sampai 12.'],
-      [{ length: 13 }, 'Isian "length" tidak valid: Panjang kode 4 sampai 12.'],
-      [{ prefix: 'a b' }, 'Isian "prefix" tidak valid: Awalan kode hanya boleh huruf, angka, titik, garis bawah, dan tanda minus.'],
-      [{ prefix: '"x' }, 'Isian "prefix" tidak valid: Awalan kode hanya boleh huruf, angka, titik, garis bawah, dan tanda minus.'],
-      [{ comment: 'a\u0000b' }, 'Isian "comment" tidak valid: Komentar tidak boleh berisi karakter kendali (baris baru, tab, NUL).'],
-      [{ comment: '=profile=x' }, 'Isian "comment" tidak valid: Komentar tidak boleh diawali "=".'],
+      [{ qty: 0 }, 'Jumlah 1 sampai 500.'],
+      [{ qty: 501 }, 'Jumlah 1 sampai 500.'],
+      [{ length: 3 }, 'Panjang kode 4 sampai 12.'],
+      [{ length: 13 }, 'Panjang kode 4 sampai 12.'],
+      [{ prefix: 'a b' }, 'Awalan kode hanya boleh huruf, angka, titik, garis bawah, dan tanda minus.'],
+      [{ prefix: '"x' }, 'Awalan kode hanya boleh huruf, angka, titik, garis bawah, dan tanda minus.'],
+      [{ comment: 'a\u0000b' }, 'Komentar tidak boleh berisi karakter kendali (baris baru, tab, NUL).'],
+      [{ comment: '=profile=x' }, 'Komentar tidak boleh diawali "=".'],
       [{ profile: 'Hilang' }, 'Profil hotspot "Hilang" tidak ada di MikroTik. Muat ulang daftarnya.'],
     ];
     const sebelum = users().length;
@@ -145,7 +145,7 @@ describe('hotspot', () => {
     // an id already gone counts as removed
     await ok('remove_hotspot_bulk', { ids });
     assert.equal(users().filter((u) => u.comment === 'Batch A').length, 0);
-    assert.equal(await pesan('remove_hotspot_bulk', { ids: ['x'] }), 'Isian "ids.0" tidak valid: Id item router tidak valid.');
+    assert.equal(await pesan('remove_hotspot_bulk', { ids: ['x'] }), 'Id item router tidak valid (baris 1).');
     assert.equal(await pesan('remove_hotspot_bulk', { ids: [] }), 'Tidak ada voucher yang dipilih.');
     assert.equal(await pesan('remove_hotspot_bulk', { ids: [ids[1]] }, pengamat), 'Tidak diizinkan untuk peran User Biasa.');
   });
@@ -174,7 +174,7 @@ describe('hotspot', () => {
     assert.deepEqual(await laporan('mar', '2025'), [`mar/09/2025-|-23:59:01-|-${c}-|-5000-|-10.5.50.4-|-AA:00:00:00:00:04-|-1d-|-Paket5K-|-Jual`]);
     assert.equal((await laporan('all', 'all')).length, 4);
     assert.equal((await laporan('all', '2026')).length, 2);
-    assert.equal(await pesan('sync_hotspot_report', { filter_bln: 'maret', filter_thn: '2026' }), 'Isian "filter_bln" tidak valid: Bulan laporan tidak valid.');
+    assert.equal(await pesan('sync_hotspot_report', { filter_bln: 'maret', filter_thn: '2026' }), 'Bulan laporan tidak valid.');
 
     // the voucher ends a day after its first login
     // (c's ended long before, in 2025)
@@ -190,6 +190,11 @@ describe('hotspot', () => {
     await ok('clear_hotspot_report', { filter_bln: 'mar', filter_thn: 'all' }, teknisi);
     assert.equal((await laporan('all', 'all')).length, 2);
     assert.ok(t.sim.data.menu('/system/script').cariNama('backup-harian'), 'other scripts are left alone');
+    // b's entry cleared, its expiry still running: logging in again is still no new sale
+    await ok('clear_hotspot_report', { filter_bln: 'apr', filter_thn: '2026' });
+    t.sim.data.menu('/ip/hotspot/active').hapus(t.sim.data.menu('/ip/hotspot/active').semua().find((x) => x.user === b)!['.id']);
+    loginHotspot(t.sim.data, { user: b, address: '10.5.50.3', mac: 'AA:00:00:00:00:03', saat: new Date(2026, 3, 1, 12, 0, 0) });
+    assert.equal((await laporan('all', 'all')).length, 1);
 
     const log = (await ok('sync_hotspot_log', {}, pengamat)).data as Rekam[];
     assert.ok(log.length >= 3);
@@ -204,19 +209,32 @@ describe('hotspot', () => {
     await ok('edit_hotspot_binding', { id, mac_address: '', address: '10.5.50.50', to_address: '', type: 'blocked', comment: '' });
     assert.deepEqual([b()?.['mac-address'], b()?.address, b()?.type, b()?.comment], ['', '10.5.50.50', 'blocked', '']);
     assert.equal(await pesan('add_hotspot_binding', { mac_address: '', address: '' }), 'Isi MAC atau IP address.');
-    assert.equal(await pesan('add_hotspot_binding', { mac_address: 'AA', type: 'bebas' }), 'Isian "type" tidak valid: Tipe binding harus bypassed, blocked, atau regular.');
+    assert.equal(await pesan('add_hotspot_binding', { mac_address: 'AA', type: 'bebas' }), 'Tipe binding harus bypassed, blocked, atau regular.');
     assert.equal(((await ok('sync_hotspot_binding')).data as Rekam[]).length, 1);
     await ok('remove_hotspot_binding', { id });
     assert.equal(b(), undefined);
   });
 
-  test("a technician saves the voucher template but not the owner's message templates", async () => {
-    const dok = { templates: { wa: 'Lunas {{nama}}' }, settings: { ppn_aktif: true, remot_modem: {}, notif_telegram: {} } };
+  test('a technician saves the voucher card and its settings, and nothing else of the settings document', async () => {
+    const dok = { templates: { wa: 'Lunas {{nama}}' }, settings: { ppn_aktif: true, ppn_persen: 11, remot_modem: {}, notif_telegram: {} } };
     await data(t.u, t.a, 'save_db', { data: dok });
-    const vc = { ...dok, templates: { ...dok.templates, hotspot: '<b>{{username}}</b>' }, settings: { ...dok.settings, voucher_login: 'wifi.lan' } };
+    // the page sends lists as records and fills in empty parts; that is no change
+    const vc = {
+      settings: { notif_telegram: [], ppn_persen: 11, ppn_aktif: true, voucher_login: 'wifi.lan', voucher_font: '', voucher_font_url: '' },
+      templates: { hotspot: '<b>{{username}}</b>', wa: 'Lunas {{nama}}', print: '' },
+    };
     assert.equal((await api(t.u, teknisi, 'save_db', { data: vc })).body.status, 'success');
-    const r = await api(t.u, teknisi, 'save_db', { data: { ...vc, templates: { ...vc.templates, wa: 'diubah' } } });
-    assert.deepEqual([r.kode, r.body.message], [403, 'Templat pesan, remot modem, dan notif Telegram hanya bisa diubah pemilik usaha.']);
+    const ubah: [string, Rekam][] = [
+      ['a message template', { ...vc, templates: { ...vc.templates, wa: 'diubah' } }],
+      ['a template removed', { ...vc, templates: { hotspot: vc.templates.hotspot } }],
+      ['a business rule', { ...vc, settings: { ...vc.settings, ppn_aktif: false } }],
+      ['remote modem settings', { ...vc, settings: { ...vc.settings, remot_modem: { 1: { ip_public: 'x' } } } }],
+      ['a new part', { ...vc, lain: { a: 1 } }],
+    ];
+    for (const [apa, d] of ubah) {
+      const r = await api(t.u, teknisi, 'save_db', { data: d });
+      assert.deepEqual([r.kode, r.body.message], [403, 'Selain templat voucher, pengaturan ini hanya bisa diubah pemilik usaha.'], apa);
+    }
     assert.deepEqual(JSON.parse(await data<string>(t.u, t.a, 'load_db')), vc);
     await data(t.u, t.a, 'save_db', { data: { ...vc, templates: { ...vc.templates, wa: '' } } });
   });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { kodeBaru } from './kode.ts';
 import { masukSaring, tanggalJual, waktuJual } from './laporan.ts';
-import { AKHIR_BLOK, AWAL_BLOK, gantiBlok, hargaProfil, setorProfil, skrip } from './skrip.ts';
+import { AKHIR_BLOK, AWAL_BLOK, gantiBlok, hargaProfil, kodeBekas, setorProfil, skrip } from './skrip.ts';
 
 test('the block is replaced in place and put first when missing; foreign text stays', () => {
   const h = { harga: 5000, setor: 4000, masa: '1d' };
@@ -49,4 +49,11 @@ test('codes skip names in use (ignoring case) and each other; an exhausted space
   const acak = () => urut[i++ % urut.length];
   assert.deepEqual(kodeBaru(2, 4, 'x', new Set(['xaaaa']), acak), ['xBBBB', 'xCCCC']);
   assert.throws(() => kodeBaru(2, 1, '', new Set(), () => 'A'), /kode habis/);
+});
+
+test('codes of past sales and running expiries are not drawn again; other scripts and schedulers do not count', () => {
+  assert.deepEqual(
+    kodeBekas(['mirakota-jual K7QX2', 'mirakota-jualX', 'backup', undefined, 'mirakota-jual AB.9'], ['mkexp-ZZ23', 'cadangan-harian', 'mkexp', null]),
+    ['K7QX2', 'AB.9', 'ZZ23'],
+  );
 });

@@ -53,7 +53,9 @@ export function blokOnLogin(h: Harga): string {
     `:local MirakotaSetor "${h.setor}"`,
     `:local MirakotaDurasi "${masa}"`,
     ':if ($user ~ "^[A-Za-z0-9._-]+\\$") do={',
-    `:if ([:len [/system script find where comment=("${TANDA_JUAL} " . $user)]] = 0) do={`,
+    `:local jadwal ("${AWALAN_JADWAL}" . $user)`,
+    // a sale once: its entry, or (after the entries were cleared) its running expiry, says it was sold
+    `:if ([:len [/system script find where comment=("${TANDA_JUAL} " . $user)]] = 0 && [:len [/system scheduler find where name=$jadwal]] = 0) do={`,
     ':local tgl [/system clock get date]',
     ':local jam [/system clock get time]',
     ':local prof [/ip hotspot user get [find where name=$user] profile]',
@@ -62,7 +64,6 @@ export function blokOnLogin(h: Harga): string {
     `/system script add comment=("${TANDA_JUAL} " . $user) ` +
       'name=($tgl . "-|-" . $jam . "-|-" . $user . "-|-" . $MirakotaHarga . "-|-" . $address . "-|-" . $"mac-address" . "-|-" . $MirakotaDurasi . "-|-" . $prof . "-|-" . $kom) source=$MirakotaHarga',
     ':if ($MirakotaDurasi != "") do={',
-    `:local jadwal ("${AWALAN_JADWAL}" . $user)`,
     `/system scheduler add name=$jadwal start-date=$tgl start-time=$jam comment="${TANDA_JADWAL}" ` +
       'on-event=("/ip hotspot active remove [find where user=\\"" . $user . "\\"]\\r\\n/ip hotspot user remove [find where name=\\"" . $user . "\\"]\\r\\n/system scheduler remove [find where name=\\"" . $jadwal . "\\"]") interval=$MirakotaDurasi',
     '}',
@@ -70,6 +71,19 @@ export function blokOnLogin(h: Harga): string {
     '}',
     AKHIR_BLOK,
   ].join('\r\n');
+}
+
+/**
+ * Codes a new voucher must not take besides the users' names: those with a
+ * sales entry or an expiry still on the router. The block would take such a
+ * code's first login for a second one, so it would be neither counted nor
+ * ended.
+ */
+export function kodeBekas(skripKomentar: readonly unknown[], jadwalNama: readonly unknown[]): string[] {
+  const hasil: string[] = [];
+  for (const k of skripKomentar) if (typeof k === 'string' && k.startsWith(TANDA_JUAL + ' ')) hasil.push(k.slice(TANDA_JUAL.length + 1));
+  for (const n of jadwalNama) if (typeof n === 'string' && n.startsWith(AWALAN_JADWAL)) hasil.push(n.slice(AWALAN_JADWAL.length));
+  return hasil;
 }
 
 /** Where this system's block sits in a script, or null. */

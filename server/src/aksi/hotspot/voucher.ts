@@ -7,6 +7,7 @@ import { GalatRouter, type HasilRouter, type Perintah, type SesiRouter } from '.
 import { Tolak } from '../jenis.ts';
 import { jalankanDi, type RouterTerpilih } from '../router/routerSesi.ts';
 import { kodeBaru } from './kode.ts';
+import { kodeBekas } from './skrip.ts';
 
 const MENU_USER = '/ip/hotspot/user';
 /** Rounds of drawing again for names someone else took between our print and our add. */
@@ -41,13 +42,15 @@ async function hapusNama(s: SesiRouter, nama: ReadonlySet<string>): Promise<void
 
 /** Adds the batch; on failure removes what it sent and rethrows. Gives the codes made. */
 async function tambahBatch(s: SesiRouter, p: Pesanan, dikirim: Set<string>): Promise<string[]> {
-  const [profil, users] = await Promise.all([
+  const [profil, users, skrip, jadwal] = await Promise.all([
     s.jalankan(`${MENU_USER}/profile/print`, { '.proplist': 'name' }, [`?name=${p.profil}`]),
     s.jalankan(`${MENU_USER}/print`, { '.proplist': 'name' }),
+    s.jalankan('/system/script/print', { '.proplist': 'comment' }),
+    s.jalankan('/system/scheduler/print', { '.proplist': 'name' }),
   ]);
   // the profile must exist before anything is added, so a stale choice adds nothing
   if (!profil.length) throw new Tolak(`Profil hotspot "${p.profil}" tidak ada di MikroTik. Muat ulang daftarnya.`, 404);
-  const terpakai = new Set(users.map((b) => b.name));
+  const terpakai = new Set([...users.map((b) => b.name), ...kodeBekas(skrip.map((b) => b.comment), jadwal.map((b) => b.name))]);
   const jadi: string[] = [];
   for (let putaran = 0; jadi.length < p.qty; putaran++) {
     if (putaran >= PUTARAN) throw new Tolak('Kode voucher terus bentrok dengan user yang ada. Coba kode yang lebih panjang.', 409);

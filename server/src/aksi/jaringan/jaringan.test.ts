@@ -141,13 +141,13 @@ describe('boxes and cable routes', () => {
     for (const [nama, jalur, pesan] of kasus) {
       const r = await kabelBaru(a, { sumber_id: odc, tujuan_id: odp, koordinat_jalur: jalur });
       assert.equal(r.kode, 400, nama);
-      assert.match(r.body.message, /^Isian "koordinat_jalur" tidak valid: /, nama);
+      assert.match(r.body.message, /jalur kabel/i, nama);
       assert.match(r.body.message, pesan, nama);
     }
     for (const [nama, v, pesan] of [
-      ['colour name', { warna_kabel: 'red' }, /warna_kabel/],
-      ['line type', { tipe_garis: 'zigzag' }, /tipe_garis/],
-      ['end kind', { sumber_tipe: 'Tiang' }, /sumber_tipe/],
+      ['colour name', { warna_kabel: 'red' }, /^Warna kabel harus/],
+      ['line type', { tipe_garis: 'zigzag' }, /^Tipe garis harus/],
+      ['end kind', { sumber_tipe: 'Tiang' }, /^Tipe sumber harus/],
     ] as const) {
       const r = await kabelBaru(a, { sumber_id: odc, tujuan_id: odp, ...v });
       assert.equal(r.kode, 400, nama);

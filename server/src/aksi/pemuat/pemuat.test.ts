@@ -32,7 +32,7 @@ describe('loaders', () => {
 
   test('all fourteen answer for a brand-new business', async () => {
     for (const [aksi, harap] of LOADER_KOSONG) assert.deepEqual(await data(u, a, aksi), harap, aksi);
-    assert.deepEqual(await data(u, a, 'get_profil'), { username: 'pemilik1', nama_usaha: 'Satu Net', logo: '', nomor_wa: '6281234567890', portal_url: '', portal_sandi_awal: '123456', peta_url: 'https://www.google.com' });
+    assert.deepEqual(await data(u, a, 'get_profil'), { username: 'pemilik1', nama_usaha: 'Satu Net', logo: '', nomor_wa: '6281234567890', portal_url: '', portal_sandi_awal: '123456', peta_url: 'https://www.google.com', ubin_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', ubin_atribusi: '© OpenStreetMap' });
   });
 
   test('records come in the field names the page reads, only to their own business', async () => {

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
+import { samarkanDokumen, samarkanTeks } from '../remot/telegram.ts';
 
 const TANPA_ISIAN = z.object({});
 
@@ -73,7 +74,8 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     ubin_atribusi: k.c.ubinAtribusi,
   })),
   get_rekening: pemuat((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
-  load_db: pemuat((k) => k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)),
+  // bot tokens are kept sealed elsewhere; the document only ever shows their mask
+  load_db: pemuat(async (k) => samarkanTeks(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id))),
   get_odcodp: pemuat((k) => k.g.jaringan.daftarOdc(k.sesi.pengusaha_id)),
   get_jalur_kabel: pemuat((k) => k.g.jaringan.daftarKabel(k.sesi.pengusaha_id)),
 
@@ -83,9 +85,10 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   save_db: aksi('ubahTeknis', z.object({ data: z.unknown().optional() }), async (k, m) => {
     const d = m.data;
     if (d === null || typeof d !== 'object' || Array.isArray(d)) throw new Tolak('Data pengaturan harus berupa objek JSON (bukan daftar atau kosong).');
+    samarkanDokumen(d);
     const teks = JSON.stringify(d);
     if (Buffer.byteLength(teks, 'utf8') > DOKUMEN_MAKS) throw new Tolak('Data pengaturan terlalu besar (maks 1 MB).');
-    periksaDokumen(k, await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id), d);
+    periksaDokumen(k, samarkanTeks(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)), d);
     await k.g.usaha.simpanDokumen(k.sesi.pengusaha_id, teks);
     return null;
   }),

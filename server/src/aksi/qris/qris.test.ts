@@ -69,7 +69,7 @@ describe('online payment and the remote VPN service', () => {
     await ok('edit_port_remot', { id: r.id, server_id: r.server_id, to_win: 18291, to_web: 8080, to_api: 18728 });
     assert.deepEqual(nat(r.id).map((n) => n['to-ports']), ['18291', '8080', '18728', '5001']);
     const tolak = await t.bayar('edit_port_remot', { id: r.id, to_win: 0, to_web: 80, to_api: 8728 });
-    assert.equal(tolak.body.message, 'Isian "to_win" tidak valid: Port 1 sampai 65535.');
+    assert.equal(tolak.body.message, 'Port 1 sampai 65535.');
   });
 
   test('one waiting transaction per business, also when two are asked for at once; a forged notification changes nothing', async () => {

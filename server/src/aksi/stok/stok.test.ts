@@ -73,11 +73,11 @@ describe('stock', () => {
     for (const jumlah of [-1, 2.5, '2.5', 'abc', '', null]) {
       const r = await api(u, a, 'update_jumlah_stok', { id, tipe_pergerakan: 'Sisa', jumlah });
       assert.equal(r.kode, 400, String(jumlah));
-      assert.match(r.body.message, /^Isian "jumlah" tidak valid: harus bilangan bulat 0-/);
+      assert.match(r.body.message, /^Jumlah harus bilangan bulat 0-/);
     }
     assert.equal((await api(u, a, 'update_jumlah_stok', { id, tipe_pergerakan: 'Keluar', jumlah: 1 })).kode, 400);
     assert.equal((await api(u, a, 'add_stok_barang', { nama_barang: 'X', jumlah_stok: -3 })).kode, 400);
-    assert.equal((await api(u, a, 'add_stok_barang', { nama_barang: ' ' })).body.message, 'Isian "nama_barang" tidak valid: Isi nama barang.');
+    assert.equal((await api(u, a, 'add_stok_barang', { nama_barang: ' ' })).body.message, 'Isi nama barang.');
     await data(u, a, 'edit_stok_barang', { id, kategori_id: 0, nama_barang: 'ONT Dual Band', satuan: 'unit', keterangan: 'gudang', jumlah_stok: 999 });
     const b = await satu(id);
     assert.deepEqual([b.nama_barang, b.satuan, b.keterangan, b.jumlah_stok], ['ONT Dual Band', 'unit', 'gudang', 5]);

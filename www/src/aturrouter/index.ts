@@ -1,0 +1,3 @@
+// Bulk router assignment and its reminder.
+
+import './layar.ts';

@@ -1,0 +1,4 @@
+// Remote modem access and Telegram alerts.
+
+import './modem.ts';
+import './telegram.ts';
