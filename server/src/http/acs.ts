@@ -11,6 +11,7 @@ import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { brankasDari } from '../brankas.ts';
 import type { Config } from '../config.ts';
 import { bodiJson, pesanZod } from './api.ts';
+import { periksaNul } from './isian.ts';
 import { bacaSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
@@ -50,6 +51,8 @@ export function ruteAcs(app: FastifyInstance, l: Layanan): void {
     const { action: _a, ...isian } = body;
     const hasil = a.skema.safeParse(isian);
     if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
+    const nul = periksaNul(hasil.data);
+    if (nul) return tolak(reply, 400, nul);
     const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
     try {
       const keluar = await a.jalan(k, hasil.data);

@@ -16,7 +16,7 @@ function teksForm(req: FastifyRequest, nama: string): string {
   const b = req.body as Record<string, unknown> | undefined;
   const v = b && typeof b === 'object' ? b[nama] : undefined;
   // text no store can keep (a lone surrogate, NUL) counts as not filled in
-  return typeof v === 'string' && teksSah(v) ? v : '';
+  return typeof v === 'string' && teksSah(v) && !v.includes('\u0000') ? v : '';
 }
 
 export function rutePengguna(app: FastifyInstance, l: Layanan): void {

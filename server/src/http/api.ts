@@ -5,7 +5,7 @@ import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts'
 import { AKSI_LAYANAN } from '../aksi/daftar.ts';
 import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { adalahDataGambar } from '../gambar.ts';
-import { periksaNilai, pesanZod } from './isian.ts';
+import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
@@ -59,6 +59,8 @@ export function ruteApi(app: FastifyInstance, l: Layanan): void {
       if (salah) return tolak(reply, 400, salah);
       const hasil = a.skema.safeParse(isian);
       if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
+    const nul = periksaNul(hasil.data);
+    if (nul) return tolak(reply, 400, nul);
       const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
       try {
         const keluar = await a.jalan(k, hasil.data);

@@ -140,10 +140,9 @@ export function pesanZod(e: z.ZodError): string {
   return typeof baris === 'number' && !pesan.includes('baris') ? `${pesan.replace(/\.$/, '')} (baris ${baris + 1}).` : pesan;
 }
 
-// A lone UTF-16 surrogate, or NUL (which PostgreSQL cannot keep in text at all).
-const SUROGAT_SENDIRI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+const SUROGAT_SENDIRI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** Whether a text is valid Unicode (no lone UTF-16 surrogate) without NUL. */
+/** Whether a text is valid Unicode (no lone UTF-16 surrogate). */
 export const teksSah = (t: string): boolean => !SUROGAT_SENDIRI.test(t);
 
 /** Nesting deeper than this is refused before anything walks it. */
@@ -168,6 +167,21 @@ export function periksaNilai(nilai: unknown, kunci = '', dalam = 0): string | nu
   for (const [k, v] of Object.entries(nilai)) {
     if (!teksSah(k)) return `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.`;
     const s = periksaNilai(v, dalam === 0 ? k : kunci || k, dalam + 1);
+    if (s) return s;
+  }
+  return null;
+}
+
+/**
+ * The first text of validated input that holds NUL, worded; null when none.
+ * PostgreSQL cannot keep NUL in text at all, so it is refused on either engine;
+ * it runs after an action's own checks, which may word it better for a field.
+ */
+export function periksaNul(nilai: unknown, kunci = '', dalam = 0): string | null {
+  if (typeof nilai === 'string') return nilai.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : null;
+  if (nilai === null || typeof nilai !== 'object' || dalam >= KEDALAMAN_MAKS) return null;
+  for (const [k, v] of Object.entries(nilai)) {
+    const s = k.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : periksaNul(v, Array.isArray(nilai) || dalam > 0 ? kunci || k : k, dalam + 1);
     if (s) return s;
   }
   return null;

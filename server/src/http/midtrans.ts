@@ -11,6 +11,7 @@ import { AKSI_VPN } from '../aksi/vpn/aksi.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { GalatGerbang, tandaSah } from '../perangkat/midtrans/index.ts';
 import { bodiJson, pesanZod } from './api.ts';
+import { periksaNul } from './isian.ts';
 import type { Layanan } from './layanan.ts';
 import { bacaSesi } from './sesi.ts';
 
@@ -39,6 +40,8 @@ export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
     const { action: _a, pengusaha_id: _p, ...isian } = body;
     const hasil = a.skema.safeParse(isian);
     if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
+    const nul = periksaNul(hasil.data);
+    if (nul) return tolak(reply, 400, nul);
     const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
     try {
       const keluar = await a.jalan(k, hasil.data);
