@@ -1,6 +1,7 @@
 // Builds the page into www/dist: the app bundle, the browser host, and the
 // static files next to them.
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,14 @@ export async function bangun(): Promise<void> {
   fs.rmSync(dist, { recursive: true, force: true });
   fs.mkdirSync(dist, { recursive: true });
   const versi = JSON.parse(fs.readFileSync(path.join(akar, 'package.json'), 'utf8')).version as string;
+  // The map library's look and marker images, fetched with the map bundle.
+  const leaflet = path.join(akar, 'node_modules/leaflet/dist');
+  fs.mkdirSync(path.join(dist, 'leaflet'), { recursive: true });
+  fs.copyFileSync(path.join(leaflet, 'leaflet.css'), path.join(dist, 'leaflet/leaflet.css'));
+  fs.cpSync(path.join(leaflet, 'images'), path.join(dist, 'leaflet/images'), { recursive: true });
+  // The map files first: the app bundle carries their fingerprinted names.
+  await bangunPeta(versi);
+  const peta = { js: beriSidik('peta.js'), css: beriSidik('leaflet/leaflet.css') };
   await esbuild.build({
     entryPoints: { app: path.join(www, 'src/main.ts'), host: path.join(www, 'host/host.ts') },
     outdir: dist,
@@ -23,19 +32,41 @@ export async function bangun(): Promise<void> {
     minify: true,
     sourcemap: 'linked',
     legalComments: 'none',
-    define: { __VERSI__: JSON.stringify(versi) },
+    define: { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta) },
     logLevel: 'warning',
   });
-  await bangunPeta(versi);
   for (const f of ['index.html', 'style.css', 'logo.svg', 'manifest.webmanifest']) {
     const asal = path.join(www, f);
     if (fs.existsSync(asal)) fs.copyFileSync(asal, path.join(dist, f));
   }
-  // The map library's look and marker images, fetched with the map bundle.
-  const leaflet = path.join(akar, 'node_modules/leaflet/dist');
-  fs.mkdirSync(path.join(dist, 'leaflet'), { recursive: true });
-  fs.copyFileSync(path.join(leaflet, 'leaflet.css'), path.join(dist, 'leaflet/leaflet.css'));
-  fs.cpSync(path.join(leaflet, 'images'), path.join(dist, 'leaflet/images'), { recursive: true });
+  // index.html is asked for again on every start (no-cache); the files it names
+  // change name whenever their content does, so a phone keeps them for a year.
+  let indeks = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const f of ['style.css', 'host.js', 'app.js']) {
+    const nama = beriSidik(f);
+    const tautan = `"${f}"`;
+    if (!indeks.includes(tautan)) throw new Error(`index.html tidak menyebut ${f}`);
+    indeks = indeks.replace(tautan, `"${nama}"`);
+  }
+  fs.writeFileSync(path.join(dist, 'index.html'), indeks);
+}
+
+/** Renames dist/<f> (and its source map) to carry a fingerprint of its content; answers the new name. */
+function beriSidik(f: string): string {
+  const asal = path.join(dist, f);
+  const isi = fs.readFileSync(asal);
+  const sidik = crypto.createHash('sha256').update(isi).digest('hex').slice(0, 10);
+  const ext = path.extname(f);
+  const baru = f.slice(0, -ext.length) + '.' + sidik + ext;
+  const peta = asal + '.map';
+  if (fs.existsSync(peta)) {
+    const namaPetaBaru = path.basename(baru) + '.map';
+    fs.renameSync(peta, path.join(dist, path.dirname(f), namaPetaBaru));
+    const teks = isi.toString('utf8').replace(`sourceMappingURL=${path.basename(f)}.map`, `sourceMappingURL=${namaPetaBaru}`);
+    fs.writeFileSync(path.join(dist, baru), teks);
+    fs.rmSync(asal);
+  } else fs.renameSync(asal, path.join(dist, baru));
+  return baru;
 }
 
 const SRC = path.join(www, 'src');

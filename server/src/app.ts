@@ -23,6 +23,9 @@ import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** Names the build gives files by their content (app.<hash>.js). */
+const SIDIK = /\.[0-9a-f]{10}\.(js|css)$/;
+
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
 
 /** Where the network map's tiles come from, for the picture rule of the content policy. */
@@ -130,7 +133,15 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);
-  await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    // Fingerprinted files never change under their name: a phone keeps them a
+    // year and a warm start fetches only index.html (usually a 304).
+    setHeaders: (res, berkas) => res.setHeader('cache-control', SIDIK.test(berkas) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  });
   const bantuan = path.join(akar, 'bantuan');
   if (fs.existsSync(bantuan)) await app.register(fastifyStatic, { root: bantuan, prefix: '/bantuan/', decorateReply: false });
 

@@ -44,6 +44,8 @@ export interface Config {
   biayaAdminVa: number;
   ambangVa: number;
   bayarBerlakuMenit: number;
+  /** seconds between looks of the automatic isolation clock */
+  isolirSelangDetik: number;
   /** postgres://… ; empty = SQLite in the data folder */
   databaseUrl: string;
   /** connections to PostgreSQL per process */
@@ -231,6 +233,7 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   biayaAdminVa: { env: 'MIRAKOTA_BIAYA_ADMIN_VA', bawaan: '4000', baca: bulat(0, 100_000), ket: 'biaya admin pembayaran Virtual Account (rupiah)' },
   ambangVa: { env: 'MIRAKOTA_AMBANG_VA', bawaan: '25000', baca: bulat(0, 100_000_000), ket: 'tagihan di bawah ini hanya bisa dibayar dengan QRIS (rupiah)' },
   bayarBerlakuMenit: { env: 'MIRAKOTA_BAYAR_BERLAKU_MENIT', bawaan: '15', baca: bulat(1, 1440), ket: 'lama QR / nomor VA berlaku (menit)' },
+  isolirSelangDetik: { env: 'MIRAKOTA_ISOLIR_SELANG_DETIK', bawaan: '60', baca: bulat(1, 3600), ket: 'jeda pemeriksaan jadwal isolir otomatis (detik)' },
   // The address may carry the database password.
   databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
   databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },

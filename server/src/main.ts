@@ -5,6 +5,7 @@ import { bacaConfig, ringkasConfig, type Config } from './config.ts';
 import { bukaGudang } from './store/buka.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
+import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
@@ -34,9 +35,12 @@ export async function mulaiLayanan(c: Config) {
   bersih.unref();
   // paid orders still to carry out, payments past their time, expired VPN accounts
   const hentiBayar = mulaiTugasLatar(g, c, app.log);
+  // automatic isolation at each business's hour
+  const hentiIsolir = mulaiIsolirOtomatis({ g, c, log: app.log }, c.isolirSelangDetik * 1000);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
+    await hentiIsolir();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

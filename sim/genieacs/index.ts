@@ -19,6 +19,8 @@ export interface OpsiSimAcs {
   /** share of devices that are offline (0..1) */
   offline?: number;
   basic?: { user: string; pass: string };
+  /** a token in a named header, as a reverse proxy in front of the NBI may ask */
+  token?: { header: string; nilai: string };
   /** delay of every answer (ms) */
   lambat?: number;
 }
@@ -219,6 +221,11 @@ export async function mulaiSimAcs(o: OpsiSimAcs = {}): Promise<SimAcs> {
         res.end('Unauthorized');
         return;
       }
+    }
+    if (o.token && req.headers[o.token.header.toLowerCase()] !== o.token.nilai) {
+      res.writeHead(403, { 'content-type': 'text/plain' });
+      res.end('Forbidden');
+      return;
     }
     const u = new URL(req.url ?? '/', 'http://sim');
     const badan: Buffer[] = [];

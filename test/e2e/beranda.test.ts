@@ -280,7 +280,7 @@ describe('dashboard', () => {
   test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
     await u.page.click('.tab[data-v="menu"]');
     const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
-    assert.equal(aksi.length, 24, 'the owner sees every entry');
+    assert.equal(aksi.length, 26, 'the owner sees every entry');
     for (const a of aksi) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
       const segera = await u.page.$eval(`.grup-fitur [data-a="${a}"]`, (e) => e.classList.contains('segera'));

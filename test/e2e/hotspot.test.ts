@@ -107,7 +107,8 @@ describe('hotspot and templates', () => {
     await p.fill('#hpSetor', '4000');
     await p.click('[data-a="simpanHsProfil"]');
     await tungguToast(p, 'Profil tersimpan.');
-    await p.waitForSelector('#lembar .hs-profil');
+    // the list reloads after the toast: wait for the new profile's row
+    await p.waitForFunction(() => [...document.querySelectorAll('#lembar .hs-profil')].some((el) => el.textContent?.includes('Paket5K')));
     assert.deepEqual((await p.$$eval('#lembar .hs-profil small', (els) => els.map((e) => e.textContent))).slice(-2), ['tanpa batas · 1 perangkat · masa 1d', 'Harga Rp5.000 · Setor Rp4.000']);
 
     await segmen(p, 'user');

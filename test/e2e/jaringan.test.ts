@@ -6,6 +6,8 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { mulaiUbin, type ServerUbin } from '../../sim/ubin/index.ts';
 import { daftarMasuk, mulaiUji, type Uji } from './harness.ts';
@@ -35,6 +37,22 @@ async function penanda(page: Page): Promise<{ plg: number; kotak: number }> {
     plg: document.querySelectorAll('#peta .leaflet-marker-pane .pn-plg').length,
     kotak: document.querySelectorAll('#peta .leaflet-marker-pane .pn-kotak').length,
   }));
+}
+
+const judulAtas = (page: Page) => page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);
+
+/** A small PNG drawn by the page's own canvas. */
+async function gambarPng(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const k = document.createElement('canvas');
+    k.width = 40;
+    k.height = 30;
+    const cx = k.getContext('2d')!;
+    cx.fillStyle = '#d97706';
+    cx.fillRect(0, 0, 40, 30);
+    return k.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
 }
 
 async function klikPenanda(page: Page, pilih: string): Promise<void> {
@@ -80,7 +98,7 @@ describe('the field network map', () => {
     await p.click('.tab[data-v="menu"]');
     await p.click('.grup-fitur [data-a="mPeta"]');
     await p.waitForSelector('#peta:not([hidden]) .leaflet-marker-pane .pn-plg');
-    assert.ok(dimuat.includes('/peta.js') && dimuat.includes('/leaflet/leaflet.css'), 'the map bundle loads when the map opens');
+    assert.ok(dimuat.some((j) => /^\/peta\.[0-9a-f]{10}\.js$/.test(j)) && dimuat.some((j) => /^\/leaflet\/leaflet\.[0-9a-f]{10}\.css$/.test(j)), 'the map bundle loads when the map opens');
     await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#peta .leaflet-tile')].some((i) => i.complete && i.naturalWidth === 256));
     assert.ok(ubin.jumlah() > 0, 'tiles come from the loopback tile server');
 
@@ -93,6 +111,17 @@ describe('the field network map', () => {
     assert.deepEqual(await penanda(p), { plg: 0, kotak: 2 });
     await p.click('[data-a="lapisPeta"][data-v="Pelanggan"]');
     assert.equal(await p.getAttribute('[data-a="lapisPeta"][data-v="ODC"]', 'aria-pressed'), 'true');
+    // names under the markers, 10 pixels below each point
+    await p.click('[data-a="lapisPeta"][data-v="nama"]');
+    assert.deepEqual((await p.$$eval('#peta .pn-nama', (els) => els.map((e) => e.textContent))).sort(), ['Bu Sri', 'Pak Joko', '[ODC] Induk 1', '[SERVER] NOC']);
+    const jarakNama = await p.$eval('#peta .pn-nama', (e) => {
+      const ikon = e.parentElement!.getBoundingClientRect();
+      return Math.round(e.getBoundingClientRect().top - (ikon.top + ikon.height / 2));
+    });
+    assert.equal(jarakNama, 10);
+    await p.click('[data-a="lapisPeta"][data-v="nama"]');
+    assert.equal(await p.$('#peta .pn-nama'), null);
+    assert.deepEqual(await penanda(p), { plg: 2, kotak: 2 });
 
     // Search: the customer alone (no box is named like her).
     await p.fill('#cariPeta', 'sri');
@@ -216,6 +245,60 @@ describe('the field network map', () => {
     assert.equal(await p.inputValue('#pMaps'), 'https://www.google.com/maps?q=-6.9000000,107.6000000');
     assert.equal(await p.inputValue('#pNama'), 'Pak Budi');
     assert.equal(await p.inputValue('#pAlamat'), 'Jl. Kenanga 7');
+    assert.deepEqual(u.galat, []);
+  });
+
+  test('the box register: a new ODP with its photo under the ODC, the detail with children and customers, deletion with the photo', async () => {
+    const p = u.page;
+    const [induk] = (await u.g.jaringan.daftarOdc(pid)).filter((o) => o.nama === 'Induk 1');
+    await u.g.pelanggan.tambah(pid, { nama: 'Bu Tini', pppoe: 'tini01', lokasi: 'Blok A', router_id: null, odcOdpId: induk.id, hargaPaket: 100000 });
+    while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
+    await p.click('.tab[data-v="menu"]');
+    await p.click('.grup-fitur [data-a="mOdc"]');
+    await p.waitForSelector('#lembar .baris');
+    await p.click('#lembar [data-a="formOdc"]');
+    assert.equal(await judulAtas(p), 'ODC / ODP Baru');
+    assert.equal(await p.inputValue('#odcTipe'), 'ODP');
+    await p.click('#lembar [data-a="simpanOdc"]');
+    await tungguToast(p, 'Isi nama.');
+    await p.fill('#odcNama', 'Gang Melati');
+    await p.selectOption('#odcInduk', { label: '[ODC] Induk 1' });
+    await p.fill('#odcKet', 'tiang 7');
+    await p.setInputFiles('#lembar input[data-foto="foto"]', { name: 'odp.png', mimeType: 'image/png', buffer: await gambarPng(p) });
+    await p.waitForSelector('#lembar .isian-foto img');
+    await p.click('#lembar [data-a="simpanOdc"]');
+    await tungguToast(p, 'Tersimpan.');
+    assert.equal(await judulAtas(p), 'ODC / ODP');
+    const baru = (await u.g.jaringan.daftarOdc(pid)).find((o) => o.nama === 'Gang Melati')!;
+    assert.deepEqual([baru.tipe, baru.parent_id, baru.keterangan], ['ODP', induk.id, 'tiang 7']);
+    assert.match(baru.foto, new RegExp(`^gambar/${pid}/[0-9a-f]{32}\\.jpg$`));
+    const berkas = path.join(u.dataDir, baru.foto);
+    assert.ok(fs.existsSync(berkas));
+    const baris = await p.$$eval('#lembar .baris', (els) => els.map((e) => ['b', 'small', '.redup'].map((q) => e.querySelector(q)?.textContent).join(' / ')));
+    assert.ok(baris.includes('[ODP] Gang Melati / Sub: [ODC] Induk 1 / 0 plg'), baris.join(' | '));
+    assert.ok(baris.includes('[ODC] Induk 1 / Sub: Pusat / 1 plg'), baris.join(' | '));
+
+    await p.click(`#lembar .baris[data-v="${induk.id}"]`);
+    assert.equal(await judulAtas(p), 'Detail ODC / ODP');
+    const atasnya = '#lembar .lembar:last-child';
+    assert.deepEqual(await p.$$eval(`${atasnya} [data-a="odcDetail"] b`, (els) => els.map((e) => e.textContent)), ['[ODP] Gang Melati']);
+    assert.ok((await p.textContent(atasnya))?.includes('Pelanggan terhubung (1)'));
+    assert.deepEqual(await p.$$eval(`${atasnya} [data-a="pelanggan"]`, (els) => els.map((e) => [e.querySelector('b')?.textContent, e.querySelector('small')?.textContent])), [['Bu Tini', 'tini01 · -']]);
+    await p.click(`${atasnya} [data-a="odcDetail"]`);
+    // the stored photo, served back by the service
+    await p.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#lembar .lembar:last-child .kartu img[alt="Foto perangkat"]');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    assert.ok((await p.textContent(atasnya))?.includes('tiang 7'));
+    await p.click(`${atasnya} [data-a="hapusOdc"]`);
+    assert.equal(await judulAtas(p), 'Hapus ODC / ODP?');
+    assert.equal(await p.textContent(`${atasnya} .pesan`), '[ODP] Gang Melati');
+    await p.click('[data-a="yakinYa"]');
+    await tungguToast(p, 'Dihapus.');
+    assert.equal((await u.g.jaringan.daftarOdc(pid)).some((o) => o.nama === 'Gang Melati'), false);
+    assert.ok(!fs.existsSync(berkas), 'the photo goes with the box');
+    while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
     assert.deepEqual(u.galat, []);
   });
 });

@@ -35,6 +35,7 @@ import './qris/riwayat.ts';
 import './vpn/vpn.ts';
 import './aturrouter/index.ts';
 import './remot/index.ts';
+import './isolir/index.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';

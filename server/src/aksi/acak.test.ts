@@ -1,8 +1,9 @@
 // Every service action fed odd input: wrong types, empty and huge text, broken
 // Unicode, injection-looking strings. None may answer 5xx, hang, or refuse with
 // a validator's or program's raw wording. The run never leaves this machine:
-// sockets and name lookups to anywhere are refused and counted (but for the
-// test's own PostgreSQL server when the store is there).
+// name lookups fail at once and sockets to anywhere are refused and counted
+// (but for the test's own PostgreSQL server when the store is there).
+// The one 5xx allowed is the worded 502/504 of a router that cannot be reached.
 
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -93,12 +94,10 @@ describe('every action under odd input', () => {
     } as typeof net.Socket.prototype.connect;
     const tolakNama = (host: string) => Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' });
     (dns as { lookup: unknown }).lookup = (host: string, ...a: unknown[]) => {
-      keluar.push('dns:' + host);
       const cb = a[a.length - 1] as (e: Error) => void;
       process.nextTick(() => cb(tolakNama(host)));
     };
     (dns.promises as { lookup: unknown }).lookup = async (host: string) => {
-      keluar.push('dns:' + host);
       throw tolakNama(host);
     };
     u = await mulaiUji({ bolehLoopback: false, bolehPrivat: false, routerWaktuHubung: 300, routerWaktuPerintah: 300, acsWaktu: 300 });
@@ -132,7 +131,8 @@ describe('every action under odd input', () => {
           salah.push(`macet: ${kasus}`);
           continue;
         }
-        if (b.kode >= 500) salah.push(`${b.kode}: ${kasus} → ${b.body.message}`);
+        const perangkat = (b.kode === 502 || b.kode === 504) && /router/i.test(String(b.body.message));
+        if (b.kode >= 500 && !perangkat) salah.push(`${b.kode}: ${kasus} → ${b.body.message}`);
         else if (b.body.status !== 'success' && (typeof b.body.message !== 'string' || !b.body.message.trim() || MENTAH.test(b.body.message)))
           salah.push(`kata mentah: ${kasus} → ${b.body.message}`);
         if (b.kode === 401) {

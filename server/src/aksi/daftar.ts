@@ -18,6 +18,7 @@ import { AKSI_JARINGAN } from './jaringan/index.ts';
 import { AKSI_STOK } from './stok/index.ts';
 import { AKSI_REMOT } from './remot/index.ts';
 import { AKSI_ATUR_ROUTER } from './aturrouter/index.ts';
+import { AKSI_ISOLIR } from './isolir/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -36,6 +37,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_STOK,
   AKSI_REMOT,
   AKSI_ATUR_ROUTER,
+  AKSI_ISOLIR,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

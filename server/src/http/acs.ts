@@ -49,7 +49,7 @@ export function ruteAcs(app: FastifyInstance, l: Layanan): void {
     const kode = kodeDariPeran(sesi.role);
     if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
     const { action: _a, ...isian } = body;
-    const hasil = a.skema.safeParse(isian);
+    const hasil = a.skema.safeParse(isian, { reportInput: true });
     if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
     const nul = periksaNul(hasil.data);
     if (nul) return tolak(reply, 400, nul);

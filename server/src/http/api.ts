@@ -57,7 +57,7 @@ export function ruteApi(app: FastifyInstance, l: Layanan): void {
       const { action: _a, pengusaha_id: _p, ...isian } = body;
       const salah = periksaNilai(isian);
       if (salah) return tolak(reply, 400, salah);
-      const hasil = a.skema.safeParse(isian);
+      const hasil = a.skema.safeParse(isian, { reportInput: true });
       if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
     const nul = periksaNul(hasil.data);
     if (nul) return tolak(reply, 400, nul);

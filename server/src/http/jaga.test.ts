@@ -144,11 +144,20 @@ describe('bad input', () => {
     assert.equal(tanpaGambar.statusCode, 413);
   });
 
-  test('a missing field is named by its label', async () => {
+  test('a missing field is named by its label, a wrong type says what it must be, a missing optional one takes its default', async () => {
     const a = await usahaBaru(u, 'rudi');
     const r = await api(u, a, 'add_kas', {});
     assert.equal(r.kode, 400);
     assert.doesNotMatch(r.body.message, /diharapkan|undefined|Input tidak valid|"[a-z_]+"/);
+    for (const [isian, pesan] of [
+      [{ aksi: 'A' }, 'Waktu wajib diisi.'],
+      [{ waktu: 5, aksi: 'A' }, 'Waktu harus berupa teks.'],
+      [{ waktu: '5 Jan 2026 10.00', aksi: ['A'] }, 'Aksi log harus berupa teks.'],
+    ] as const)
+      assert.equal((await api(u, a, 'add_log', isian)).body.message, pesan, JSON.stringify(isian));
+    // no port means the API's usual one: the refusal is about the address, not the port
+    const tanpaPort = await api(u, a, 'add_router', { nama_router: 'R1', ip_address: '127.1', username: 'admin', password: 'x' });
+    assert.match(tanpaPort.body.message, /^Alamat 127\.0\.0\.1 tidak diizinkan: alamat loopback/);
   });
 });
 

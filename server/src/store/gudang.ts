@@ -20,6 +20,7 @@ import { RepoStok } from './stok.ts';
 import { RepoQris } from './qris.ts';
 import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
+import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
 
 export class Gudang {
@@ -36,6 +37,7 @@ export class Gudang {
   readonly qris: RepoQris;
   readonly remot: RepoRemot;
   readonly aturRouter: RepoAturRouter;
+  readonly isolir: RepoIsolir;
   readonly batas: RepoBatas;
   protected readonly db: Koneksi;
   /** the engine behind this store */
@@ -57,6 +59,7 @@ export class Gudang {
     this.qris = new RepoQris(db);
     this.remot = new RepoRemot(db);
     this.aturRouter = new RepoAturRouter(db);
+    this.isolir = new RepoIsolir(db);
     this.batas = new RepoBatas(db);
   }
 

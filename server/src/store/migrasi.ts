@@ -9,6 +9,7 @@ import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
 import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { M0100_REMOT } from './migrasi/0100_remot.ts';
+import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 
 export const LANGKAH: Record<string, Migration> = {
@@ -205,6 +206,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0200_sesi_akhir': M0200_SESI_AKHIR,
   '0210_profil_kembali': PROFIL_KEMBALI,
   '0100_remot': M0100_REMOT,
+  '0220_isolir': LANGKAH_ISOLIR,
   '0160_batas': LANGKAH_0160,
 };
 

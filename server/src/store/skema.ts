@@ -96,6 +96,9 @@ export interface DB {
   transaksi_bayar: TabelTransaksiBayar;
   sesi_akhir: TabelSesiAkhir;
   token_telegram: TabelTokenTelegram;
+  isolir_atur: TabelIsolirAtur;
+  isolir_jalan: TabelIsolirJalan;
+  sinkron_abaikan: TabelSinkronAbaikan;
   batas: TabelBatas;
 }
 
@@ -445,6 +448,47 @@ export interface TabelTokenTelegram {
   router_id: number;
   token_rahasia: Generated<string>;
   chat_id: Generated<string>;
+  dibuat: string;
+}
+
+/** The owner's automatic isolation settings; lists are JSON text. */
+export interface TabelIsolirAtur {
+  pengusaha_id: number;
+  aktif: number;
+  tenggang: number;
+  jam: number;
+  metode: string;
+  profil: string;
+  kecuali_area: string;
+  kecuali_pelanggan: string;
+  diubah: string;
+}
+
+/** One run of automatic isolation (or its claim while it runs). */
+export interface TabelIsolirJalan {
+  id: Generated<number>;
+  pengusaha_id: number;
+  /** business day YYYY-MM-DD and hour the run claimed */
+  tanggal: string;
+  jam: number;
+  /** "berjalan", "selesai" or "ulang" (a router did not answer: tried again the next hour) */
+  status: string;
+  mulai: string;
+  selesai: Generated<string>;
+  ringkasan: Generated<string>;
+  diisolir: Generated<number>;
+  dibuka: Generated<number>;
+  gagal: Generated<number>;
+  dilewati: Generated<number>;
+  rincian: Generated<string>;
+  dibuat: string;
+}
+
+/** A router account the router check no longer lists as held by no customer. */
+export interface TabelSinkronAbaikan {
+  pengusaha_id: number;
+  router_id: number;
+  nama: string;
   dibuat: string;
 }
 

@@ -92,6 +92,13 @@ export function aturPitaRouter(fn: Pita | null): void {
   pitaRouter = fn;
 }
 
+let pitaIsolir: Pita | null = null;
+
+/** Automatic isolation places the owner's line about its last run through this. */
+export function aturPitaIsolir(fn: Pita | null): void {
+  pitaIsolir = fn;
+}
+
 function tombolCepat(): Aman | '' {
   const t: Aman[] = [];
   if (bisa('bayar')) t.push(html`<button type="button" class="cepat" data-a="plusBayar">${ikon('cek')}<span>Terima Bayar</span></button>`);
@@ -173,7 +180,7 @@ export function layarBeranda(): Layar {
   const uang = bisa('uang') ? ingat('grafik', () => grafikEnamBulan(S, S.thn, S.bln)) : null;
   return {
     kepala: kepala(judulKepala, sub, true, true),
-    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
+    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
       'Menu Pintas',
       'formPintas',
       'Atur',

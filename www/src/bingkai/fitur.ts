@@ -28,7 +28,7 @@ export const FITUR: readonly GrupFitur[] = [
   {
     judul: 'Pelanggan & Tagihan',
     warna: 'biru',
-    isi: [f('mIsolir', 'kunci', 'System Isolir'), f('mOdc', 'cabang', 'ODC / ODP'), f('mPeta', 'peta', 'Mapping Area'), f('mPaket', 'uang', 'Paket & Area')],
+    isi: [f('mIsolir', 'kunci', 'System Isolir'), f('mOdc', 'cabang', 'ODC / ODP'), f('mPeta', 'peta', 'Mapping Area'), f('mPaket', 'uang', 'Paket & Area'), f('mIsolirOto', 'jam', 'Isolir Otomatis')],
   },
   {
     judul: 'Jaringan',
@@ -42,6 +42,7 @@ export const FITUR: readonly GrupFitur[] = [
       f('mRemotModem', 'gigi', 'Setting Remot'),
       f('mVpn', 'awan', 'Beli Remot'),
       f('mTelegram', 'lonceng', 'Notif Telegram'),
+      f('mCekSinkron', 'cek', 'Cek Sinkron Router'),
     ],
   },
   {

@@ -148,11 +148,4 @@ export interface LogAktivitas {
 }
 
 /** A number read from a record: text is parsed, anything unreadable counts as 0. */
-export function angkaDari(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+export { angkaDari } from '../../../bersama/tagihan.ts';

@@ -14,6 +14,9 @@ function modulKini(): ModulPeta | undefined {
   return (globalThis as { __petaMirakota?: ModulPeta }).__petaMirakota;
 }
 
+// Outside a build (unit tests) the plain names.
+const BERKAS = typeof __BERKAS_PETA__ === 'object' ? __BERKAS_PETA__ : { js: 'peta.js', css: 'leaflet/leaflet.css' };
+
 export function muatPeta(): Promise<ModulPeta> {
   const ada = modulKini();
   if (ada) return Promise.resolve(ada);
@@ -22,12 +25,12 @@ export function muatPeta(): Promise<ModulPeta> {
     if (!document.querySelector('link[data-peta]')) {
       const css = document.createElement('link');
       css.rel = 'stylesheet';
-      css.href = 'leaflet/leaflet.css';
+      css.href = BERKAS.css;
       css.setAttribute('data-peta', '');
       document.head.appendChild(css);
     }
     const s = document.createElement('script');
-    s.src = 'peta.js';
+    s.src = BERKAS.js;
     s.async = true;
     const gagalMuat = (): void => {
       // a later opening tries again

@@ -4,8 +4,11 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
 import path from 'node:path';
 import { acsMentah, klienAcs, type KlienAcsUji } from '../../../../test/acs.ts';
 import { data, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../../test/layanan.ts';
@@ -254,6 +257,42 @@ describe('ACS modems', () => {
     } finally {
       pengalih.closeAllConnections();
       pengalih.close();
+    }
+  });
+
+  test('a header token is sent under its name', async () => {
+    const s2 = await mulaiSimAcs({ jumlah: 3, token: { header: 'X-Token-Nbi', nilai: 'tok-99' } });
+    try {
+      const isian = { nbi_url: s2.url, auth_mode: 'header', auth_header: 'X-Token-Nbi', secret: 'tok-99' };
+      assert.equal((await k.panggil('tes_koneksi', isian)).body.message, 'Koneksi berhasil. 3 modem terdaftar di server ACS.');
+      assert.equal((await k.panggil('tes_koneksi', { ...isian, secret: 'tok-00' })).body.message, 'Server ACS menolak login (HTTP 403). Periksa jenis login, username, dan password / token.');
+    } finally {
+      await s2.tutup();
+    }
+  });
+
+  test('HTTPS: the certificate is checked unless the setting is off', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'acs-tls-'));
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', path.join(dir, 'k.pem'), '-out', path.join(dir, 'c.pem')], { stdio: 'ignore' });
+    } catch {
+      t.skip('openssl tidak ada');
+      return;
+    }
+    const srv = https.createServer({ key: fs.readFileSync(path.join(dir, 'k.pem')), cert: fs.readFileSync(path.join(dir, 'c.pem')) }, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', total: '0' }).end('[]');
+    });
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
+    const port = (srv.address() as { port: number }).port;
+    try {
+      const isian = { nbi_url: `https://127.0.0.1:${port}`, auth_mode: 'none' };
+      const cek = await k.panggil('tes_koneksi', { ...isian, verify_tls: true });
+      assert.equal(cek.body.message, `Sertifikat HTTPS server ACS 127.0.0.1:${port} tidak sah (DEPTH_ZERO_SELF_SIGNED_CERT). Pasang sertifikat yang benar, atau matikan "Periksa sertifikat HTTPS".`);
+      assert.equal((await k.panggil('tes_koneksi', { ...isian, verify_tls: false })).body.message, 'Koneksi berhasil. 0 modem terdaftar di server ACS.');
+    } finally {
+      srv.closeAllConnections();
+      srv.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -6,7 +6,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { api, data, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../../test/layanan.ts';
+import { api, data, masuk, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../../test/layanan.ts';
+import { isiDemo } from '../../../../scripts/benih.ts';
+import { isiJaringanDemo } from '../../../../scripts/benihJaringan.ts';
+import { bacaJalur } from './jalur.ts';
 
 // A 2×2 JPEG as a phone's canvas writes it.
 const JPEG =
@@ -137,6 +140,8 @@ describe('boxes and cable routes', () => {
       ['three numbers', '[[-6.2,106.8,5],[-6.3,106.8]]', /Titik ke-1/],
       ['null in a point', '[[-6.2,106.8],[null,106.8]]', /Titik ke-2/],
       ['a number', 42, /daftar titik JSON/],
+      ['longitude -181', '[[-6.2,-181],[-6.3,106.8]]', /Titik ke-1 .*bujur -180\.\.180/],
+      ['text longer than 5,000 points can be', `[${' '.repeat(5000 * 48)}]`, /terlalu panjang \(maks 5000 titik\)/],
     ];
     for (const [nama, jalur, pesan] of kasus) {
       const r = await kabelBaru(a, { sumber_id: odc, tujuan_id: odp, koordinat_jalur: jalur });
@@ -171,5 +176,44 @@ describe('boxes and cable routes', () => {
     assert.equal((await api(u, ub, 'add_odcodp', { tipe: 'ODP', nama: 'Tidak' })).kode, 403);
     assert.equal((await api(u, ub, 'delete_jalur_kabel', { id: 1 })).kode, 403);
     assert.equal((await api(u, t, 'add_odcodp', { tipe: 'ODP', nama: 'Boleh' })).kode, 200);
+  });
+
+  test('the demo network is one the service itself accepts, and seeding again adds nothing', async () => {
+    const demo = await isiDemo(u.g, { pelanggan: 60, bulan: 1, awalan: 'jardemo', hariIni: new Date(2026, 11, 20, 12) });
+    const hasil = await isiJaringanDemo(u.g, demo.pid);
+    const m = await masuk(u, demo.pemilik.username, demo.pemilik.password);
+    const akun = { pid: m.pid, cookie: m.cookie };
+    const kotak = await data<Box[]>(u, akun, 'get_odcodp');
+    const kabel = await data<(Kabel & { sumber_tipe: string; sumber_id: number; tujuan_tipe: string; tujuan_id: number })[]>(u, akun, 'get_jalur_kabel');
+    const plg = await data<{ id: number; maps: string; odcOdpId: number | '' }[]>(u, akun, 'get_pelanggan');
+    assert.deepEqual([kotak.length, kabel.length], [hasil.kotak, hasil.kabel]);
+    assert.deepEqual([...new Set(kotak.map((k) => k.tipe))].sort(), ['ODC', 'ODP', 'SERVER']);
+    const idKotak = new Map(kotak.map((k) => [k.id, k.tipe]));
+    for (const k of kotak) {
+      assert.match(k.maps, /^-?\d+\.\d+,-?\d+\.\d+$/, k.nama);
+      if (k.parent_id !== '') assert.ok(idKotak.has(k.parent_id), k.nama);
+    }
+    const R = 6371000;
+    const rad = Math.PI / 180;
+    const jarak = (a: number[], b: number[]) => {
+      const x = Math.sin(((b[0] - a[0]) * rad) / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(((b[1] - a[1]) * rad) / 2) ** 2;
+      return R * 2 * Math.atan2(Math.sqrt(x), Math.sqrt(1 - x));
+    };
+    const idPlg = new Set(plg.map((p) => p.id));
+    for (const k of kabel) {
+      const jalur = bacaJalur(k.koordinat_jalur);
+      assert.ok('titik' in jalur, k.keterangan);
+      let n = 0;
+      for (let i = 1; i < jalur.titik.length; i++) n += jarak(jalur.titik[i - 1], jalur.titik[i]);
+      assert.equal(k.panjang_meter, Math.round(n), k.keterangan);
+      assert.match(k.warna_kabel, /^#[0-9a-f]{6}$/);
+      for (const [tipe, id] of [[k.sumber_tipe, k.sumber_id], [k.tujuan_tipe, k.tujuan_id]] as const)
+        assert.ok(tipe === 'Pelanggan' ? idPlg.has(id) : idKotak.get(id) === tipe, k.keterangan);
+    }
+    const ditempatkan = plg.filter((p) => p.maps !== '');
+    assert.equal(ditempatkan.length, hasil.pelanggan);
+    assert.ok(ditempatkan.length > plg.length / 2 && ditempatkan.every((p) => idKotak.get(Number(p.odcOdpId)) === 'ODP'));
+    assert.deepEqual(await isiJaringanDemo(u.g, demo.pid), { kotak: 0, kabel: 0, pelanggan: 0 });
+    assert.equal((await data<Kabel[]>(u, akun, 'get_jalur_kabel')).length, kabel.length);
   });
 });

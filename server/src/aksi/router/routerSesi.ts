@@ -20,7 +20,7 @@ import { angkaBulat } from '../pelanggan/pelangganIsian.ts';
 export const PORT_BAWAAN = 8728;
 
 /** A port as phones send it: a number or digits; empty means the API's usual port. */
-export const portRouter = z.unknown().transform((v, ctx) => {
+export const portRouter = z.unknown().optional().transform((v, ctx) => {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return PORT_BAWAAN;
   const n = angkaBulat(v);
   if (Number.isNaN(n) || n < 1 || n > 65535) {

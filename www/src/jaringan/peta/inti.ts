@@ -113,19 +113,24 @@ export type Bentuk = 'plg' | 'kotak' | 'bulat';
 
 const ikonCache = new Map<string, Leaflet.DivIcon>();
 
-/** A 26-pixel icon anchored at its centre: a customer dot, a box square or the break circle. */
-export function penanda(bentuk: Bentuk, warna: string, huruf = ''): Leaflet.DivIcon {
+/**
+ * A 26-pixel icon anchored at its centre: a customer dot, a box square or the
+ * break circle; with `nama`, the name under it (10 pixels below the point).
+ * The name is part of the icon rather than a separate label: thousands of
+ * labels placed one by one would each measure the page.
+ */
+export function penanda(bentuk: Bentuk, warna: string, huruf = '', nama = ''): Leaflet.DivIcon {
   const kunci = bentuk + warna + huruf;
-  let ikon = ikonCache.get(kunci);
+  let ikon = nama ? undefined : ikonCache.get(kunci);
   if (!ikon) {
     // `warna` is one of the code's own colours, `huruf` one letter of it
     ikon = L.divIcon({
       className: 'penanda',
-      html: `<span class="pn pn-${bentuk}" style="background:${esc(warna)}">${esc(huruf)}</span>`,
+      html: `<span class="pn pn-${bentuk}" style="background:${esc(warna)}">${esc(huruf)}</span>${nama ? `<span class="pn-nama">${esc(nama)}</span>` : ''}`,
       iconSize: [26, 26],
       iconAnchor: [13, 13],
     });
-    ikonCache.set(kunci, ikon);
+    if (!nama) ikonCache.set(kunci, ikon);
   }
   return ikon;
 }

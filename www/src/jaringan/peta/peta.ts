@@ -17,18 +17,17 @@ import { aturKembaliPeta } from '../../bingkai/kembali.ts';
 import { aturTutupPeta } from '../../akun/masuk.ts';
 import { muat } from '../../inti/muat.ts';
 import { cariPelanggan } from '../../pelanggan/pelanggan.ts';
-import { bukaDetail, petaWeb } from '../../pelanggan/pelangganDetail.ts';
+import { petaWeb } from '../../pelanggan/pelangganDetail.ts';
 import { ubahPelanggan } from '../../pelanggan/pelangganForm.ts';
 import { S } from '../../inti/state.ts';
 import { api } from '../../inti/transport.ts';
 import { namaOdc, odc, teks, TIPE_ODC } from '../data.ts';
-import { ID_ATAS, ID_BAWAH, ID_KANVAS, ID_SILANG, lembarTersembunyi, lihatKe, P, penanda, tampilLembar, wadahPeta, type JenisTampil } from './inti.ts';
-import { detailKabel, gambarSketsa, kartuKabel, ketukLatarKabel, ketukUjungKabel } from './kabel.ts';
-import { odcDetail } from '../odc.ts';
+import { ID_ATAS, ID_BAWAH, ID_KANVAS, ID_SILANG, lembarTersembunyi, lihatKe, P, tampilLembar, wadahPeta, type JenisTampil } from './inti.ts';
+import { kartuKabel, ketukLatarKabel } from './kabel.ts';
 import { adaPosisi, mintaPosisi } from './posisi.ts';
 import { aturSegarPeta } from '../segar.ts';
 import { tautanTitik, titik, type Titik } from '../titik.ts';
-import { garisPutus, jalurDari, warnaArea, warnaGaris } from './jalur.ts';
+import { gambarPeta } from './gambar.ts';
 
 const CHIP: readonly (readonly [JenisTampil, string])[] = [
   ['SERVER', 'Server'],
@@ -39,8 +38,6 @@ const CHIP: readonly (readonly [JenisTampil, string])[] = [
   ['nama', 'Nama'],
 ];
 
-const WARNA_KOTAK: Record<string, string> = { SERVER: '#0f172a', ODC: '#e11d48', ODP: '#d97706' };
-const WARNA_ISOLIR = '#64748b';
 const KOLASI = new Intl.Collator('id');
 
 function ubinUrl(): string {
@@ -50,75 +47,6 @@ function ubinUrl(): string {
 
 function ubinAtribusi(): string {
   return teks((S.profil as { ubin_atribusi?: unknown }).ubin_atribusi) || '© OpenStreetMap';
-}
-
-function jenisUjung(t: string): JenisTampil | null {
-  return t === 'SERVER' || t === 'ODC' || t === 'ODP' || t === 'Pelanggan' ? t : null;
-}
-
-// ---- drawing ------------------------------------------------------------------------------
-
-function tandai(t: Titik, ikonNya: Leaflet.DivIcon, label: string, jenis: string, id: string, kumpul: Titik[]): void {
-  const m = L.marker(t, { icon: ikonNya, keyboard: false });
-  if (P.tampil.nama) m.bindTooltip(esc(label), { permanent: true, direction: 'bottom', offset: [0, 10], className: 'pn-label' });
-  m.on('click', () => ketukTitik(jenis, id, t, label));
-  m.addTo(P.lapis!);
-  kumpul.push(t);
-}
-
-export function gambarPeta(): void {
-  if (!P.peta || !P.lapis || !P.tampak) return;
-  P.lapis.clearLayers();
-  P.garisSketsa = null;
-  if (P.mode === 'titik') return;
-  const q = P.cari.trim().toLowerCase();
-
-  if (P.tampil.kabel) {
-    for (const k of S.kabel) {
-      const jalur = jalurDari(k.koordinat_jalur);
-      if (jalur.length < 2) continue;
-      const a = jenisUjung(teks(k.sumber_tipe));
-      const b = jenisUjung(teks(k.tujuan_tipe));
-      if ((a && !P.tampil[a]) || (b && !P.tampil[b])) continue;
-      const id = String(k.id);
-      L.polyline(jalur, { color: warnaGaris(k.warna_kabel), weight: 5, dashArray: garisPutus(k.tipe_garis) ? '8 8' : undefined })
-        .on('click', (e: Leaflet.LeafletMouseEvent) => {
-          if (P.mode === 'kabel') return; // reaches the map: a bend
-          L.DomEvent.stopPropagation(e);
-          if (P.mode === 'lihat') detailKabel(id);
-        })
-        .addTo(P.lapis);
-    }
-  }
-
-  const kumpul: Titik[] = [];
-  for (const o of S.odc) {
-    const tipe = teks(o.tipe);
-    const jenis = jenisUjung(tipe);
-    if (!jenis || jenis === 'Pelanggan' || !P.tampil[jenis]) continue;
-    if (q && !teks(o.nama).toLowerCase().includes(q)) continue;
-    const t = titik(o.maps);
-    if (!t) continue;
-    tandai(t, penanda('kotak', WARNA_KOTAK[tipe], tipe === 'SERVER' ? 'S' : 'O'), namaOdc(o), tipe, String(o.id), kumpul);
-  }
-
-  if (P.tampil.Pelanggan) {
-    for (const p of S.pelanggan) {
-      const st = teks(p.status_langganan);
-      if (st === 'Stop') continue;
-      if (q && !teks(p.nama).toLowerCase().includes(q) && !teks(p.pppoe).toLowerCase().includes(q)) continue;
-      const t = titik(p.maps);
-      if (!t) continue;
-      tandai(t, penanda('plg', st === 'Isolir' ? WARNA_ISOLIR : warnaArea(p.lokasi, S.lokasi)), teks(p.nama), 'Pelanggan', String(p.id), kumpul);
-    }
-  }
-
-  if (P.mode === 'kabel') gambarSketsa();
-
-  if (kumpul.length && P.mode !== 'kabel' && (q || !P.dipas)) {
-    P.peta.fitBounds(L.latLngBounds(kumpul), { padding: [60, 60], maxZoom: 18, animate: false });
-    P.dipas = true;
-  }
 }
 
 function chip(jenis: JenisTampil, label: string): Aman {
@@ -265,20 +193,6 @@ export function bukaPetaLihat(): void {
 
 // ---- taps ---------------------------------------------------------------------------------
 
-function ketukTitik(jenis: string, id: string, t: Titik, label: string): void {
-  if (P.mode === 'kabel') {
-    const o = jenis === 'Pelanggan' ? undefined : odc(id);
-    ketukUjungKabel({ tipe: jenis, id, nama: o ? teks(o.nama) : label }, t);
-    return;
-  }
-  if (P.mode === 'titik' || P.mode === 'pindah') {
-    P.peta?.setView(t, P.peta.getZoom());
-    return;
-  }
-  tampilLembar(true);
-  if (jenis === 'Pelanggan') bukaDetail(id);
-  else odcDetail(id);
-}
 
 function pusat(): Titik | null {
   const c = P.peta?.getCenter();

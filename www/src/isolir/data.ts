@@ -1,0 +1,108 @@
+// What the service answers about automatic isolation, and the figures of the
+// owner's dashboard line, kept between redraws.
+
+import { sekarang } from '../inti/jam.ts';
+import { S } from '../inti/state.ts';
+import { api } from '../inti/transport.ts';
+
+export type Metode = 'disable' | 'profile';
+
+export interface AturOto {
+  aktif: boolean;
+  tenggang: number;
+  jam: number;
+  metode: Metode;
+  profil: string;
+  kecuali_area: string[];
+  kecuali_pelanggan: number[];
+  diubah: string;
+}
+
+export interface RincianOto {
+  pelanggan_id: number;
+  nama: string;
+  pppoe: string;
+  router: string;
+  aksi: 'isolir' | 'buka';
+  hasil: 'berhasil' | 'gagal' | 'dilewati';
+  alasan: string;
+}
+
+export interface JalanOto {
+  id: number;
+  tanggal: string;
+  jam: number;
+  status: string;
+  mulai: string;
+  selesai: string;
+  ringkasan: string;
+  diisolir: number;
+  dibuka: number;
+  gagal: number;
+  dilewati: number;
+  rincian?: RincianOto[];
+}
+
+export interface DataOto {
+  atur: AturOto;
+  terakhir: JalanOto | null;
+}
+
+export async function muatOto(): Promise<DataOto> {
+  const j = await api('get_isolir_otomatis');
+  const d = j.data as DataOto | null;
+  if (!d || typeof d !== 'object' || !d.atur) throw new Error('Jawaban server tidak terbaca.');
+  return d;
+}
+
+// ---- the dashboard's copy ---------------------------------------------------------
+
+const SEGAR_MS = 60_000;
+let salinan: DataOto | null = null;
+let dimuat = 0;
+let sedang = false;
+/** the full load the copy belongs to: the refresh button asks again */
+let muatan: Date | null = null;
+
+export function simpanSalinan(d: DataOto): void {
+  salinan = d;
+  dimuat = sekarang().getTime();
+}
+
+export function lupakanSalinan(): void {
+  salinan = null;
+  dimuat = 0;
+}
+
+/** The last copy; when it is old or the data were reloaded a fresh one is asked for and `lalu` runs once it came. */
+export function salinanOto(lalu: () => void): DataOto | null {
+  if (!sedang && (sekarang().getTime() - dimuat > SEGAR_MS || muatan !== S.muatPada)) {
+    sedang = true;
+    muatan = S.muatPada;
+    dimuat = sekarang().getTime();
+    void muatOto()
+      .then((d) => {
+        simpanSalinan(d);
+        lalu();
+      })
+      // the dashboard line is a convenience: a failure leaves it as it was
+      .catch(() => {})
+      .finally(() => (sedang = false));
+  }
+  return salinan;
+}
+
+export function teksJam(j: number): string {
+  return String(j).padStart(2, '0') + ':00';
+}
+
+/** "Selesai", or why the run is not. */
+export function teksStatus(r: Pick<JalanOto, 'status'>): string {
+  if (r.status === 'selesai') return 'Selesai';
+  if (r.status === 'ulang') return 'Ada gagal, dicoba lagi jam berikutnya';
+  return r.status === 'terhenti' ? 'Terhenti (layanan mati saat berjalan)' : 'Sedang berjalan';
+}
+
+export function gagalKah(r: Pick<JalanOto, 'status' | 'gagal'>): boolean {
+  return r.status !== 'selesai' || r.gagal > 0;
+}
