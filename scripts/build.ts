@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { rapikanBantuan } from '../bersama/bantuan.ts';
+import { ATURAN } from '../server/src/config.ts';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const www = path.join(akar, 'www');
@@ -32,9 +34,10 @@ export async function bangun(): Promise<void> {
     minify: true,
     sourcemap: 'linked',
     legalComments: 'none',
-    define: { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta) },
+    define: { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), ...setelanBantuan() },
     logLevel: 'warning',
   });
+  bangunBantuan();
   for (const f of ['index.html', 'style.css', 'logo.svg', 'manifest.webmanifest']) {
     const asal = path.join(www, f);
     if (fs.existsSync(asal)) fs.copyFileSync(asal, path.join(dist, f));
@@ -67,6 +70,25 @@ function beriSidik(f: string): string {
     fs.rmSync(asal);
   } else fs.renameSync(asal, path.join(dist, baru));
   return baru;
+}
+
+/** The help centre's settings, read like the service reads them, so page and service agree. */
+function setelanBantuan(): Record<string, string> {
+  const cs = ATURAN.csWa.baca(process.env[ATURAN.csWa.env] ?? ATURAN.csWa.bawaan, ATURAN.csWa.env);
+  const domain = ATURAN.bantuanDomain.baca(process.env[ATURAN.bantuanDomain.env] ?? ATURAN.bantuanDomain.bawaan, ATURAN.bantuanDomain.env);
+  return { __BANTUAN_CS__: JSON.stringify(cs), __BANTUAN_DOMAIN__: JSON.stringify(domain) };
+}
+
+/**
+ * The help set built into the app (bantuan/bantuan.json, tidied), as a small
+ * script of its own that the page fetches only when it needs it.
+ */
+function bangunBantuan(): void {
+  const berkas = path.join(akar, 'bantuan/bantuan.json');
+  const cs = JSON.parse(setelanBantuan().__BANTUAN_CS__) as string;
+  const set = rapikanBantuan(JSON.parse(fs.readFileSync(berkas, 'utf8')), cs);
+  if (!set) throw new Error(`${berkas} tidak berisi topik bantuan yang sah.`);
+  fs.writeFileSync(path.join(dist, 'bantuan-data.js'), 'globalThis.__bantuanBawaan=' + JSON.stringify(set) + ';\n');
 }
 
 const SRC = path.join(www, 'src');

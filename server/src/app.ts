@@ -18,6 +18,7 @@ import { ruteAcs } from './http/acs.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import { ruteMidtrans } from './http/midtrans.ts';
+import { ruteBantuan } from './http/bantuan.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
@@ -37,6 +38,11 @@ function asalUbin(c: Config): string {
   }
 }
 
+/** The maker's domain, whose https pictures and videos the help centre may show. */
+function asalBantuan(c: Config): string {
+  return c.bantuanDomain ? ` https://${c.bantuanDomain} https://*.${c.bantuanDomain}` : '';
+}
+
 export function kebijakanKonten(c: Config): string {
   return [
     // the gateway's hosted payment page, shown inside the app
@@ -44,7 +50,8 @@ export function kebijakanKonten(c: Config): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:" + asalUbin(c),
+    "img-src 'self' data: blob:" + asalUbin(c) + asalBantuan(c),
+    "media-src 'self'" + asalBantuan(c),
     "connect-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
@@ -142,8 +149,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     // year and a warm start fetches only index.html (usually a 304).
     setHeaders: (res, berkas) => res.setHeader('cache-control', SIDIK.test(berkas) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   });
-  const bantuan = path.join(akar, 'bantuan');
-  if (fs.existsSync(bantuan)) await app.register(fastifyStatic, { root: bantuan, prefix: '/bantuan/', decorateReply: false });
+  await ruteBantuan(app, c, akar);
 
   return { app, layanan };
 }

@@ -277,7 +277,7 @@ describe('dashboard', () => {
     assert.equal(await u.page.textContent('.chip.aktif'), 'Belum bayar', '"Lihat semua" opens the unpaid filter');
   });
 
-  test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
+  test('every entry of the feature grid answers a tap; one not built yet says it is coming', async () => {
     await u.page.click('.tab[data-v="menu"]');
     const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
     assert.equal(aksi.length, 26, 'the owner sees every entry');

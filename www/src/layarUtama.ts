@@ -36,6 +36,7 @@ import './vpn/vpn.ts';
 import './aturrouter/index.ts';
 import './remot/index.ts';
 import './isolir/index.ts';
+import './bantuan/bantuan.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';
 export { terapkanFont } from './bingkai/font.ts';
