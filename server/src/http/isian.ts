@@ -70,6 +70,8 @@ const LABEL: Readonly<Record<string, string>> = {
   fotoKtp: 'Foto KTP',
   harga: 'Harga',
   nama_lokasi: 'Nama area',
+  user_vpn: 'Username VPN',
+  pass_vpn: 'Password VPN',
 };
 
 /** The label of a field key: from the table, else the key read as words ("biaya_tambahan" → "Biaya tambahan"). */

@@ -74,6 +74,10 @@ const CATATAN: Record<string, string> = {
 /** Applies the gateway's status to the transaction; true when this call marked it paid. */
 export async function terapkan(m: Mesin, t: BarisTrx, s: StatusGerbang): Promise<boolean> {
   const arti = artiStatus(s, t);
+  if (arti === null && (s.transaction_status === 'settlement' || s.transaction_status === 'capture')) {
+    // Paid, but not what we asked for: left for the operator to look at.
+    m.log?.warn({ order: t.order_id, jumlah: t.jumlah, dibayar: String(s.gross_amount).slice(0, 20), fraud: String(s.fraud_status ?? '').slice(0, 20) }, 'pembayaran tidak cocok dengan tagihan; tidak diproses');
+  }
   if (arti === 'bayar') {
     const menang = await m.g.qris.pindahStatus(t.id, STATUS_BISA_DIBAYAR, {
       status: 'memproses',
