@@ -11,7 +11,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Gudang } from './store/gudang.ts';
-import { PembatasMasuk } from './http/batas.ts';
+import { PembatasMasuk, tokoBatas } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
 import { ruteAcs } from './http/acs.ts';
@@ -82,14 +82,15 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     trustProxy: c.https ? c.proxyTepercaya : false,
     bodyLimit: 1024 * 1024,
   });
-  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(c.gagalMasukMaks, c.kunciMasukMenit), akar };
+  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(g, c.gagalMasukMaks, c.kunciMasukMenit), akar };
   // router passwords stored before they were sealed are sealed now
   await segelSandiLama(g, c);
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(compress, { threshold: 1024 });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so several service processes share one limit.
+  await app.register(rateLimit, { global: false, store: tokoBatas(g) });
 
   const csp = kebijakanKonten(c);
   app.addHook('onSend', async (_req, reply, payload) => {

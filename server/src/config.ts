@@ -52,6 +52,12 @@ export interface Config {
   csWa: string;
   /** the maker's web domain whose https media the help may show */
   bantuanDomain: string;
+  /** postgres://… ; empty = SQLite in the data folder */
+  databaseUrl: string;
+  /** connections to PostgreSQL per process */
+  databaseKolam: number;
+  /** the folder of uploaded pictures; empty = "gambar" in the data folder */
+  folderFoto: string;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -110,6 +116,14 @@ const daftarPort: Pembaca<string> = (t, nama) =>
   uraiDaftarPort(t, nama)
     .map(([a, b]) => (a === b ? String(a) : `${a}-${b}`))
     .join(',');
+
+const alamatDb: Pembaca<string> = (t, nama) => {
+  const v = t.trim();
+  if (!v) return '';
+  const u = URL.canParse(v) ? new URL(v) : null;
+  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:')) throw new Error(`${nama} harus kosong (SQLite) atau alamat postgres://….`);
+  return v;
+};
 
 const kunciHex: Pembaca<string> = (t, nama) => {
   const v = t.trim();
@@ -246,6 +260,10 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
     },
     ket: 'domain pembuat aplikasi; gambar/video bantuan https di domain ini boleh tampil (kosong = hanya dari layanan ini)',
   },
+  // The address may carry the database password.
+  databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
+  databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },
+  folderFoto: { env: 'MIRAKOTA_FOLDER_FOTO', bawaan: '', baca: teks, ket: 'folder foto unggahan (kosong = "gambar" di folder data); bagikan antar proses' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */
@@ -269,6 +287,7 @@ export function bacaConfig(env: NodeJS.ProcessEnv = process.env, timpa: Partial<
   }
   if (salah.length) throw new Error('Pengaturan tidak valid:\n- ' + salah.join('\n- '));
   c.dataDir = path.resolve(c.dataDir);
+  c.folderFoto = path.resolve(c.dataDir, c.folderFoto.trim() || 'gambar');
   return c;
 }
 

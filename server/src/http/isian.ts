@@ -173,3 +173,18 @@ export function periksaNilai(nilai: unknown, kunci = '', dalam = 0): string | nu
   }
   return null;
 }
+
+/**
+ * The first text of validated input that holds NUL, worded; null when none.
+ * PostgreSQL cannot keep NUL in text at all, so it is refused on either engine;
+ * it runs after an action's own checks, which may word it better for a field.
+ */
+export function periksaNul(nilai: unknown, kunci = '', dalam = 0): string | null {
+  if (typeof nilai === 'string') return nilai.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : null;
+  if (nilai === null || typeof nilai !== 'object' || dalam >= KEDALAMAN_MAKS) return null;
+  for (const [k, v] of Object.entries(nilai)) {
+    const s = k.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : periksaNul(v, Array.isArray(nilai) || dalam > 0 ? kunci || k : k, dalam + 1);
+    if (s) return s;
+  }
+  return null;
+}

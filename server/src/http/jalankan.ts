@@ -8,7 +8,7 @@ import { setImmediate as giliran } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
-import { periksaNilai, pesanZod } from './isian.ts';
+import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
 import type { SesiAktif } from './sesi.ts';
 
@@ -72,6 +72,8 @@ export async function jalankanAksi(
   if (salah) return tolak(reply, 400, salah);
   const hasil = a.skema.safeParse(isian, { reportInput: true });
   if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
+  const nul = periksaNul(hasil.data);
+  if (nul) return tolak(reply, 400, nul);
   const k: Konteks = { g: l.g, c: l.c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
   const tambahan = o.tambahan ?? {};
   try {

@@ -5,6 +5,9 @@ import type { DB } from './skema.ts';
 
 export type Koneksi = Kysely<DB> | Transaction<DB>;
 
+/** The largest id either engine keeps: id columns are 32-bit integers on PostgreSQL. */
+export const ID_MAKS = 2_147_483_647;
+
 /** Thrown when a unique key refuses a row; actions turn it into a worded refusal. */
 export class GandaError extends Error {}
 

@@ -223,7 +223,12 @@ export async function matikanHabis(m: Pick<Mesin, 'g' | 'c' | 'log'>): Promise<n
  * rechecks the state it changes.
  */
 export async function tugasLatar(m: Mesin): Promise<void> {
-  for (const t of await m.g.qris.trxMemproses()) await proses(m, t.id);
+  for (const t of await m.g.qris.trxMemproses()) {
+    // A run begun earlier (by a status poll while the VPN server was down) is
+    // let finish first; then the order, if still not done, is tried afresh.
+    await SEDANG.get(t.id);
+    await proses(m, t.id);
+  }
   for (const t of await m.g.qris.trxLewat(Date.now() - 60_000)) {
     try {
       await segarkan(m, t);
@@ -241,7 +246,11 @@ export function mulaiTugasLatar(g: Gudang, c: Config, log: Mesin['log'], ms = 30
     const gerbang = gerbangDari(c);
     if (jalan) return;
     jalan = true;
-    const kerja = gerbang ? tugasLatar({ g, c, gerbang, log }) : matikanHabis({ g, c, log });
+    // Every process keeps this timer; across processes of one database a pass runs in one at a time.
+    const kerja = g.jalankanSekali('tugas-bayar', async () => {
+      if (gerbang) await tugasLatar({ g, c, gerbang, log });
+      else await matikanHabis({ g, c, log });
+    });
     void kerja
       .catch((e: Error) => log?.error({ err: e.message }, 'tugas latar pembayaran gagal'))
       .finally(() => {
