@@ -4,6 +4,7 @@
 
 import { isiDemo, type HasilBenih } from '../scripts/benih.ts';
 import { masukKe, mulaiUji, type Uji } from '../test/e2e/harness.ts';
+import type { Config } from '../server/src/config.ts';
 
 export const PELANGGAN = 10_000;
 export const BULAN = 36;
@@ -14,12 +15,16 @@ export function median(xs: readonly number[]): number {
 }
 
 /** Seed, sign in and load; prints the seeding and loading times. The caller closes `u`. */
-export async function bukaBisnisBesar(awalan: string): Promise<{ u: Uji; demo: HasilBenih; muatMs: number }> {
-  const u = await mulaiUji({ viewport: { width: 360, height: 760 } });
+export async function bukaBisnisBesar(
+  awalan: string,
+  o: { pelanggan?: number; config?: Partial<Config> } = {},
+): Promise<{ u: Uji; demo: HasilBenih; muatMs: number }> {
+  const u = await mulaiUji({ viewport: { width: 360, height: 760 }, config: o.config });
+  const pelanggan = o.pelanggan ?? PELANGGAN;
   try {
     let t = Date.now();
-    const demo = await isiDemo(u.g, { pelanggan: PELANGGAN, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan });
-    console.log(`data: ${PELANGGAN} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
+    const demo = await isiDemo(u.g, { pelanggan, bulan: BULAN, hariIni: new Date(2026, 11, 20, 12), awalan });
+    console.log(`data: ${pelanggan} pelanggan, ${BULAN} bulan riwayat, diisi dalam ${Date.now() - t} ms`);
     t = Date.now();
     await masukKe(u.page, demo.pemilik.username, demo.pemilik.password, new Date('2026-12-20T12:00:00+07:00'));
     const muatMs = Date.now() - t;

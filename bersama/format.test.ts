@@ -92,3 +92,15 @@ tabel<unknown>('noWa', noWa, [
   ['', ''],
   [undefined, ''],
 ]);
+
+test('typed amounts: digits and thousands marks are read, anything else is refused by name', async () => {
+  const { bacaRupiah, UANG_MAKS } = await import('./rupiah.ts');
+  const baik: [string, number][] = [['', 0], [' 5000 ', 5000], ['5.000', 5000], ['5,000', 5000], ['1.250.000', 1250000], ['007', 7], ['Rp150.000', 150000], ['rp. 5000', 5000], ['2.500,-', 2500], [String(UANG_MAKS), UANG_MAKS]];
+  for (const [t, n] of baik) assert.deepEqual(bacaRupiah(t, 'Diskon'), { ok: true, nilai: n }, t);
+  for (const t of ['-5000', '1e15', 'abc', '5.5', '5.00', '1.000,000', '12 000', '+3', '0x10', 'Rp', 'Rp-5000', '5000 rb']) {
+    assert.deepEqual(bacaRupiah(t, 'Diskon'), { ok: false, pesan: 'Isian "Diskon" tidak valid: tulis angka saja, contoh 5000 atau 5.000.' }, t);
+  }
+  for (const t of [String(UANG_MAKS + 1), '1' + '0'.repeat(20), '100.000.001']) {
+    assert.deepEqual(bacaRupiah(t, 'Biaya tambahan'), { ok: false, pesan: 'Isian "Biaya tambahan" tidak valid: paling banyak Rp100.000.000.' }, t);
+  }
+});

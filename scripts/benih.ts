@@ -74,6 +74,14 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
   const mKini = kini.getMonth() + 1;
   const dKini = kini.getDate();
   const indeksKini = yKini * 12 + (mKini - 1);
+  const hariKini = tanggal(yKini, mKini, dKini);
+  const detikKini = kini.getHours() * 3600 + kini.getMinutes() * 60 + kini.getSeconds();
+  // A time of day on a date; today's times are squeezed into the hours already past,
+  // so a demo started at 08:40 shows no payment made at 12:56.
+  const waktu = (tgl: string, detik: number): string => {
+    const d = tgl === hariKini && detik >= detikKini ? Math.floor((detik * detikKini) / 86_400) : detik;
+    return `${tgl} ${d2(Math.floor(d / 3600))}:${d2(Math.floor(d / 60) % 60)}:${d2(d % 60)}`;
+  };
 
   const pemilik = { username: awalan + 'demo', password: 'demo1234' };
   const penagih = { username: awalan + 'tagih', password: 'tagih1234', lokasi: 'Kampung Baru,Dusun Krajan' };
@@ -88,7 +96,7 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
   await g.akun.buatStaf(pid, { username: penagih.username, sandi_hash: await hashSandi(penagih.password), role: 'Tukang Tagih', lokasi_akses: penagih.lokasi });
   await g.akun.buatStaf(pid, { username: teknisi.username, sandi_hash: await hashSandi(teknisi.password), role: 'Teknisi', lokasi_akses: 'Semua' });
 
-  const dibuat = `${tanggal(yKini, mKini, dKini)} 08:00:00`;
+  const dibuat = waktu(hariKini, 8 * 3600);
   await g.transaksi(async (t) => {
     await t.benih.tambahBanyak('paket', PAKET_DEMO.map((p) => ({ pengusaha_id: pid, nama: p.nama, harga: p.harga })));
     await t.benih.tambahBanyak('lokasi', AREA_DEMO.map((n) => ({ pengusaha_id: pid, nama_lokasi: n })));
@@ -167,6 +175,9 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
         const nominal = idx === r.daftar + 1 && r.prorata ? r.prorata : r.harga;
         const diskon = acak() < 0.04 ? 10000 : 0;
         const olehPenagih = areaPenagih.has(r.lokasi.toLowerCase()) && acak() < 0.8;
+        const jam = 8 + Math.floor(acak() * 12);
+        const menit = Math.floor(acak() * 60);
+        const detik = Math.floor(acak() * 60);
         bayar.push({
           pengusaha_id: pid,
           pelanggan_id: ids[i],
@@ -177,7 +188,7 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
           ppn: 0,
           biaya_tambahan: 0,
           ket_biaya: '',
-          waktu_bayar: `${tanggal(by, bm, hari)} ${d2(8 + Math.floor(acak() * 12))}:${d2(Math.floor(acak() * 60))}:${d2(Math.floor(acak() * 60))}`,
+          waktu_bayar: waktu(tanggal(by, bm, hari), jam * 3600 + menit * 60 + detik),
           admin: olehPenagih ? penagih.username : pemilik.username,
           metode_bayar: acak() < 0.3 ? 'Transfer' : 'Cash',
           dibuat,
@@ -218,7 +229,7 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
         nama_pelanggan: String(pelanggan[k].nama),
         keluhan: pilih(keluhan),
         status: i < 2 ? 'Pending' : i < 3 ? 'Proses' : 'Selesai',
-        waktu_dibuat: `${tanggal(yKini, mKini, Math.max(1, dKini - i))} 09:${d2(10 + i)}:00`,
+        waktu_dibuat: waktu(tanggal(yKini, mKini, Math.max(1, dKini - i)), 9 * 3600 + (10 + i) * 60),
         ditugaskan_ke: i % 2 ? teknisi.username : 'Semua',
         lokasi: String(pelanggan[k].lokasi),
         diselesaikan_oleh: i >= 3 ? teknisi.username : '',

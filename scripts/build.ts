@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { rapikanBantuan } from '../bersama/bantuan.ts';
+import { ATURAN } from '../server/src/config.ts';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const www = path.join(akar, 'www');
@@ -36,7 +38,7 @@ export async function bangun(): Promise<void> {
     logLevel: 'warning',
   });
   const qr = beriSidik('qr.js');
-  const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas), __BERKAS_QR__: JSON.stringify(qr) };
+  const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas), __BERKAS_QR__: JSON.stringify(qr), ...setelanBantuan() };
   await esbuild.build({
     entryPoints: { app: path.join(www, 'src/main.ts'), host: path.join(www, 'host/host.ts') },
     outdir: dist,
@@ -50,6 +52,7 @@ export async function bangun(): Promise<void> {
     logLevel: 'warning',
     plugins: [tanpaMalas],
   });
+  bangunBantuan();
   for (const f of ['index.html', 'style.css', 'logo.svg', 'manifest.webmanifest']) {
     const asal = path.join(www, f);
     if (fs.existsSync(asal)) fs.copyFileSync(asal, path.join(dist, f));
@@ -118,6 +121,25 @@ function beriSidik(f: string): string {
   return baru;
 }
 
+/** The help centre's settings, read like the service reads them, so page and service agree. */
+function setelanBantuan(): Record<string, string> {
+  const cs = ATURAN.csWa.baca(process.env[ATURAN.csWa.env] ?? ATURAN.csWa.bawaan, ATURAN.csWa.env);
+  const domain = ATURAN.bantuanDomain.baca(process.env[ATURAN.bantuanDomain.env] ?? ATURAN.bantuanDomain.bawaan, ATURAN.bantuanDomain.env);
+  return { __BANTUAN_CS__: JSON.stringify(cs), __BANTUAN_DOMAIN__: JSON.stringify(domain) };
+}
+
+/**
+ * The help set built into the app (bantuan/bantuan.json, tidied), as a small
+ * script of its own that the page fetches only when it needs it.
+ */
+function bangunBantuan(): void {
+  const berkas = path.join(akar, 'bantuan/bantuan.json');
+  const cs = JSON.parse(setelanBantuan().__BANTUAN_CS__) as string;
+  const set = rapikanBantuan(JSON.parse(fs.readFileSync(berkas, 'utf8')), cs);
+  if (!set) throw new Error(`${berkas} tidak berisi topik bantuan yang sah.`);
+  fs.writeFileSync(path.join(dist, 'bantuan-data.js'), 'globalThis.__bantuanBawaan=' + JSON.stringify(set) + ';\n');
+}
+
 const SRC = path.join(www, 'src');
 const PETA = path.join(SRC, 'jaringan/peta');
 /** The lists of app modules handed over to the bundles built apart. */
@@ -167,7 +189,7 @@ async function bangunTerpisah(versi: string, nama: string, masuk: string, folder
     minify: true,
     sourcemap: 'linked',
     legalComments: 'none',
-    define: { __VERSI__: JSON.stringify(versi) },
+    define: { __VERSI__: JSON.stringify(versi), ...setelanBantuan() },
     logLevel: 'warning',
     plugins: [bersama],
   });

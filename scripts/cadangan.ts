@@ -17,7 +17,13 @@ async function utama(): Promise<void> {
   }
   if (perintah) throw new Error(`Perintah "${perintah}" tidak dikenal. Pakai tanpa perintah untuk mencadangkan, atau "pulihkan".`);
   const c = bacaConfig(process.env);
-  const h = await buatCadangan(c.dataDir);
+  if (c.databaseUrl) {
+    throw new Error(
+      'Data disimpan di PostgreSQL (MIRAKOTA_DATABASE_URL); cadangkan dengan alat PostgreSQL, misalnya: pg_dump -Fc -f mirakota.dump "<alamat basis data>". ' +
+        `Salin juga folder foto (${c.folderFoto}) dan kuncinya (MIRAKOTA_KUNCI atau berkas kunci di ${c.dataDir}).`,
+    );
+  }
+  const h = await buatCadangan(c.dataDir, new Date(), path.join(c.dataDir, 'cadangan'), c.folderFoto);
   console.log(`Cadangan dibuat: ${h.folder} (${h.ukuran} byte, ${h.gambar} gambar${h.kunci ? ', berkas kunci' : ''}). Pemeriksaan keutuhan: ok.`);
   if (!h.kunci && c.kunci) console.log('Kunci diambil dari MIRAKOTA_KUNCI, tidak ikut dicadangkan: simpan kunci itu sendiri, tanpa kunci password router tidak bisa dibuka.');
 }

@@ -1,11 +1,11 @@
 // `npm run vpn -- tambah|daftar|hapus …`: the operator's register of VPN
-// servers, in the data folder of the service's settings.
+// servers, in the store of the service's settings (SQLite in the data folder,
+// or PostgreSQL when MIRAKOTA_DATABASE_URL is set).
 
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { tambahServerVpn } from '../server/src/aksi/vpn/daftarServer.ts';
 import { bacaConfig } from '../server/src/config.ts';
-import { bukaSqlite } from '../server/src/store/buka.ts';
+import { bukaGudang } from '../server/src/store/buka.ts';
 
 const PAKAI = `Pemakaian:
   npm run vpn -- tambah --nama NAMA --host ALAMAT [--port 8728] --user USER --publik IP_PUBLIK --pool 10.8.0.2-10.8.0.100 [--lokal 10.8.0.1]
@@ -20,7 +20,7 @@ async function utama(): Promise<number> {
     return 2;
   }
   const c = bacaConfig();
-  const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
+  const g = await bukaGudang(c);
   try {
     if (perintah === 'daftar') {
       const semua = await g.qris.daftarServer();

@@ -1,17 +1,19 @@
 // Starts the web service in-process on a fresh data folder for service tests,
 // with small helpers to sign up, sign in, call api.php and add staff.
-// Requests go through `app.inject`, so no port is opened.
+// Requests go through `app.inject`, so no port is opened. The store is SQLite
+// in the folder, or a fresh PostgreSQL database with MIRAKOTA_TEST_ENGINE=pg
+// (see gudangUji.ts); `c.databaseUrl` then names it for a second service.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { bacaConfig, type Config } from '../server/src/config.ts';
-import { bukaSqlite } from '../server/src/store/buka.ts';
 import { bangunApp } from '../server/src/app.ts';
 import type { Gudang } from '../server/src/store/gudang.ts';
 import type { Layanan } from '../server/src/http/layanan.ts';
 import { hashSandi } from '../server/src/sandi.ts';
+import { bukaGudangUji } from './gudangUji.ts';
 
 export interface Uji {
   app: FastifyInstance;
@@ -25,8 +27,15 @@ export interface Uji {
 /** A service on a temporary data folder; the page must have been built (npm run build). */
 export async function mulaiUji(timpa: Partial<Config> = {}): Promise<Uji> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-uji-'));
-  const c = bacaConfig({}, { dataDir, logLevel: 'silent', daftarPerJam: 100_000, ...timpa });
-  const g = await bukaSqlite(path.join(dataDir, 'mirakota.sqlite'));
+  let gu: Awaited<ReturnType<typeof bukaGudangUji>>;
+  try {
+    gu = await bukaGudangUji(dataDir);
+  } catch (e) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const { g, databaseUrl, buang } = gu;
+  const c = bacaConfig({}, { dataDir, logLevel: 'silent', daftarPerJam: 100_000, databaseUrl, ...timpa });
   let app: FastifyInstance;
   let layanan: Layanan;
   try {
@@ -34,6 +43,7 @@ export async function mulaiUji(timpa: Partial<Config> = {}): Promise<Uji> {
     await app.ready();
   } catch (e) {
     await g.tutup();
+    await buang();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
@@ -46,6 +56,7 @@ export async function mulaiUji(timpa: Partial<Config> = {}): Promise<Uji> {
     async tutup() {
       await app.close();
       await g.tutup();
+      await buang();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -11,13 +11,14 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Gudang } from './store/gudang.ts';
-import { PembatasMasuk } from './http/batas.ts';
+import { PembatasMasuk, tokoBatas } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
 import { ruteAcs } from './http/acs.ts';
 import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import { ruteMidtrans } from './http/midtrans.ts';
+import { ruteBantuan } from './http/bantuan.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
@@ -37,6 +38,11 @@ function asalUbin(c: Config): string {
   }
 }
 
+/** The maker's domain, whose https pictures and videos the help centre may show. */
+function asalBantuan(c: Config): string {
+  return c.bantuanDomain ? ` https://${c.bantuanDomain} https://*.${c.bantuanDomain}` : '';
+}
+
 export function kebijakanKonten(c: Config): string {
   return [
     // the gateway's hosted payment page, shown inside the app
@@ -44,7 +50,8 @@ export function kebijakanKonten(c: Config): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:" + asalUbin(c),
+    "img-src 'self' data: blob:" + asalUbin(c) + asalBantuan(c),
+    "media-src 'self'" + asalBantuan(c),
     "connect-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
@@ -75,14 +82,15 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     trustProxy: c.https ? c.proxyTepercaya : false,
     bodyLimit: 1024 * 1024,
   });
-  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(c.gagalMasukMaks, c.kunciMasukMenit), akar };
+  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(g, c.gagalMasukMaks, c.kunciMasukMenit), akar };
   // router passwords stored before they were sealed are sealed now
   await segelSandiLama(g, c);
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(compress, { threshold: 1024 });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so several service processes share one limit.
+  await app.register(rateLimit, { global: false, store: tokoBatas(g) });
 
   const csp = kebijakanKonten(c);
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -141,8 +149,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     // year and a warm start fetches only index.html (usually a 304).
     setHeaders: (res, berkas) => res.setHeader('cache-control', SIDIK.test(berkas) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   });
-  const bantuan = path.join(akar, 'bantuan');
-  if (fs.existsSync(bantuan)) await app.register(fastifyStatic, { root: bantuan, prefix: '/bantuan/', decorateReply: false });
+  await ruteBantuan(app, c, akar);
 
   return { app, layanan };
 }

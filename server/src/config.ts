@@ -3,6 +3,8 @@
 
 import net from 'node:net';
 import path from 'node:path';
+import { CS_BANTUAN_BAWAAN, DOMAIN_BANTUAN_BAWAAN } from '../../bersama/bantuan.ts';
+import { noWa } from '../../bersama/format.ts';
 
 export interface Config {
   port: number;
@@ -46,6 +48,16 @@ export interface Config {
   bayarBerlakuMenit: number;
   /** seconds between looks of the automatic isolation clock */
   isolirSelangDetik: number;
+  /** support WhatsApp number of the help centre, 62 form */
+  csWa: string;
+  /** the maker's web domain whose https media the help may show */
+  bantuanDomain: string;
+  /** postgres://… ; empty = SQLite in the data folder */
+  databaseUrl: string;
+  /** connections to PostgreSQL per process */
+  databaseKolam: number;
+  /** the folder of uploaded pictures; empty = "gambar" in the data folder */
+  folderFoto: string;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -104,6 +116,14 @@ const daftarPort: Pembaca<string> = (t, nama) =>
   uraiDaftarPort(t, nama)
     .map(([a, b]) => (a === b ? String(a) : `${a}-${b}`))
     .join(',');
+
+const alamatDb: Pembaca<string> = (t, nama) => {
+  const v = t.trim();
+  if (!v) return '';
+  const u = URL.canParse(v) ? new URL(v) : null;
+  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:')) throw new Error(`${nama} harus kosong (SQLite) atau alamat postgres://….`);
+  return v;
+};
 
 const kunciHex: Pembaca<string> = (t, nama) => {
   const v = t.trim();
@@ -220,6 +240,30 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   ambangVa: { env: 'MIRAKOTA_AMBANG_VA', bawaan: '25000', baca: bulat(0, 100_000_000), ket: 'tagihan di bawah ini hanya bisa dibayar dengan QRIS (rupiah)' },
   bayarBerlakuMenit: { env: 'MIRAKOTA_BAYAR_BERLAKU_MENIT', bawaan: '15', baca: bulat(1, 1440), ket: 'lama QR / nomor VA berlaku (menit)' },
   isolirSelangDetik: { env: 'MIRAKOTA_ISOLIR_SELANG_DETIK', bawaan: '60', baca: bulat(1, 3600), ket: 'jeda pemeriksaan jadwal isolir otomatis (detik)' },
+  csWa: {
+    env: 'MIRAKOTA_CS_WA',
+    bawaan: CS_BANTUAN_BAWAAN,
+    baca: (t, nama) => {
+      const v = noWa(t);
+      if (!v) throw new Error(`${nama} harus nomor WhatsApp (mis. 6281234567890), bukan "${t}".`);
+      return v;
+    },
+    ket: 'nomor WhatsApp CS di pusat bantuan',
+  },
+  bantuanDomain: {
+    env: 'MIRAKOTA_BANTUAN_DOMAIN',
+    bawaan: DOMAIN_BANTUAN_BAWAAN,
+    baca: (t, nama) => {
+      const v = t.trim().toLowerCase();
+      if (v && !/^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(v)) throw new Error(`${nama} harus nama domain seperti "contoh.id", bukan "${t}".`);
+      return v;
+    },
+    ket: 'domain pembuat aplikasi; gambar/video bantuan https di domain ini boleh tampil (kosong = hanya dari layanan ini)',
+  },
+  // The address may carry the database password.
+  databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
+  databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },
+  folderFoto: { env: 'MIRAKOTA_FOLDER_FOTO', bawaan: '', baca: teks, ket: 'folder foto unggahan (kosong = "gambar" di folder data); bagikan antar proses' },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */
@@ -243,6 +287,7 @@ export function bacaConfig(env: NodeJS.ProcessEnv = process.env, timpa: Partial<
   }
   if (salah.length) throw new Error('Pengaturan tidak valid:\n- ' + salah.join('\n- '));
   c.dataDir = path.resolve(c.dataDir);
+  c.folderFoto = path.resolve(c.dataDir, c.folderFoto.trim() || 'gambar');
   return c;
 }
 

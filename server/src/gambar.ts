@@ -1,5 +1,7 @@
-// Pictures of a business (customer photos): checked, kept as files in the data
-// folder under random names, and found again only by the exact stored path.
+// Pictures of a business (customer photos): checked, kept as files in the
+// photos folder (a setting, "gambar" in the data folder unless set; several
+// service processes share one) under random names, and found again only by
+// the exact stored path.
 //
 // A picture is shown by an <img> tag, which sends no account-slot header, so the
 // session cannot be checked when it is fetched. What keeps one business's pictures
@@ -11,6 +13,11 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 export type JenisGambar = 'jpg' | 'png';
+
+/** Where the pictures live: the resolved setting (config.ts). */
+export interface FolderFoto {
+  folderFoto: string;
+}
 
 export const MIME_GAMBAR: Readonly<Record<JenisGambar, string>> = { jpg: 'image/jpeg', png: 'image/png' };
 
@@ -54,9 +61,9 @@ export function uraiDataGambar(nilai: string, maksByte: number): DataGambar {
 }
 
 /** Writes a picture of a business; returns its stored path. Written under a temporary name first, so a half-written file never has a valid name. */
-export async function simpanGambar(dataDir: string, pid: number, g: DataGambar): Promise<string> {
+export async function simpanGambar(c: FolderFoto, pid: number, g: DataGambar): Promise<string> {
   if (!Number.isSafeInteger(pid) || pid <= 0) throw new Error('pengusaha_id tidak valid untuk gambar');
-  const folder = path.join(dataDir, 'gambar', String(pid));
+  const folder = path.join(c.folderFoto, String(pid));
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   const nama = `${crypto.randomBytes(16).toString('hex')}.${g.jenis}`;
   const sementara = path.join(folder, `.${nama}.${crypto.randomBytes(4).toString('hex')}.tmp`);
@@ -71,16 +78,16 @@ export async function simpanGambar(dataDir: string, pid: number, g: DataGambar):
 }
 
 /** The file of a stored path, built only from the pattern's parts; null for anything else. */
-export function berkasGambar(dataDir: string, jalur: string): { berkas: string; mime: string; pid: number } | null {
+export function berkasGambar(c: FolderFoto, jalur: string): { berkas: string; mime: string; pid: number } | null {
   const m = POLA_GAMBAR.exec(jalur);
   if (!m) return null;
   const jenis = m[3] as JenisGambar;
-  return { berkas: path.join(dataDir, 'gambar', m[1], `${m[2]}.${jenis}`), mime: MIME_GAMBAR[jenis], pid: Number(m[1]) };
+  return { berkas: path.join(c.folderFoto, m[1], `${m[2]}.${jenis}`), mime: MIME_GAMBAR[jenis], pid: Number(m[1]) };
 }
 
 /** Removes a stored picture of this business; other values, other businesses' paths and missing files are left alone. */
-export async function hapusGambar(dataDir: string, pid: number, jalur: string): Promise<void> {
-  const b = berkasGambar(dataDir, jalur);
+export async function hapusGambar(c: FolderFoto, pid: number, jalur: string): Promise<void> {
+  const b = berkasGambar(c, jalur);
   if (!b || b.pid !== pid) return;
   await fs.rm(b.berkas, { force: true });
 }

@@ -1,9 +1,8 @@
 // Starts the web service with the settings of the environment.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
-import { bukaSqlite } from './store/buka.ts';
+import { bukaGudang } from './store/buka.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
@@ -11,14 +10,27 @@ import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
   process.env.TZ = c.zonaWaktu;
-  // The data folder holds the database, the key file and photos: this account's alone.
+  // The data folder holds the key file, photos and the SQLite database: this account's alone.
   fs.mkdirSync(c.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(c.dataDir, 0o700);
-  const g = await bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
-  const { app, layanan } = await bangunApp(c, g);
+  const g = await bukaGudang(c);
+  let app: Awaited<ReturnType<typeof bangunApp>>['app'];
+  let layanan: Awaited<ReturnType<typeof bangunApp>>['layanan'];
+  try {
+    ({ app, layanan } = await bangunApp(c, g));
+  } catch (e) {
+    await g.tutup();
+    throw e;
+  }
+  // Every process keeps this timer; the run itself is one process at a time.
   const bersih = setInterval(() => {
-    const kini = Date.now();
-    void g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000).catch(() => {});
+    void g
+      .jalankanSekali('sapu-sesi', async () => {
+        const kini = Date.now();
+        await g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
+        await g.batas.sapu(kini - 86_400_000, kini);
+      })
+      .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);
   bersih.unref();
   // paid orders still to carry out, payments past their time, expired VPN accounts
@@ -49,7 +61,10 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
   mulaiLayanan(c)
     .then(({ app, alamat }) => {
       app.log.info(ringkasConfig(c));
-      console.log(`\nMirakota Rirar berjalan. Buka: ${alamat}\nData disimpan di ${c.dataDir}\n`);
+      const tempat = c.databaseUrl ? 'PostgreSQL (MIRAKOTA_DATABASE_URL)' : c.dataDir;
+      console.log(`\nMirakota Rirar berjalan. Buka: ${alamat}\nData disimpan di ${tempat}; foto di ${c.folderFoto}\n`);
+      // Router passwords sealed by one process must open in every other one.
+      if (c.databaseUrl && !c.kunci) app.log.warn(`kunci enkripsi dari berkas ${c.dataDir}/kunci: setiap proses layanan lain harus memakai kunci yang sama (MIRAKOTA_KUNCI)`);
       const henti = () => void app.close().then(() => process.exit(0));
       process.on('SIGINT', henti);
       process.on('SIGTERM', henti);

@@ -277,30 +277,34 @@ describe('dashboard', () => {
     assert.equal(await u.page.textContent('.chip.aktif'), 'Belum bayar', '"Lihat semua" opens the unpaid filter');
   });
 
-  test('every entry of the feature grid answers a tap; one without a screen says so', async () => {
+  test('every entry of the feature grid answers a tap; one not built yet says it is coming', async () => {
     await u.page.click('.tab[data-v="menu"]');
-    const aksi = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => e.getAttribute('data-a')!));
-    assert.equal(aksi.length, 26, 'the owner sees every entry');
-    for (const a of aksi) {
+    const ubin = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => ({ a: e.getAttribute('data-a')!, segera: e.classList.contains('segera') })));
+    assert.equal(ubin.length, 26, 'the owner sees every entry');
+    // Which entries are still coming follows from the screens the page has: a tile says so before it is tapped.
+    for (const { a, segera } of ubin) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
-      const segera = await u.page.$eval(`.grup-fitur [data-a="${a}"]`, (e) => e.classList.contains('segera'));
       await u.page.click(`.grup-fitur [data-a="${a}"]`);
-      // an entry that loads first (the map bundle, a settings document) runs under the busy cover
-      await u.page.waitForTimeout(50);
-      await u.page.waitForFunction(() => document.getElementById('sibuk')?.hidden !== false);
-      const hasil = await u.page.evaluate(() => ({
-        lembar: document.querySelectorAll('#lembar .lembar').length,
-        peta: document.getElementById('peta')?.hidden === false,
-        tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
-        toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
-      }));
-      if (segera) assert.deepEqual([hasil.lembar, hasil.peta, hasil.tab, hasil.toast], [0, false, 'menu', PESAN_SEGERA], a);
-      else assert.ok(hasil.lembar || hasil.peta || hasil.tab !== 'menu', `${a} opens its screen`);
+      const hasil = await (
+        await u.page.waitForFunction(() => {
+          const r = {
+            lembar: document.querySelectorAll('#lembar .lembar').length,
+            tab: document.querySelector<HTMLElement>('.bingkai')?.dataset.tab,
+            peta: document.querySelector<HTMLElement>('#peta')?.hidden === false,
+            toast: document.querySelector('#toast')?.lastElementChild?.textContent ?? '',
+            sibuk: document.querySelector<HTMLElement>('#sibuk')?.hidden === false,
+          };
+          return !r.sibuk && (r.lembar || r.tab !== 'menu' || r.peta || r.toast) ? r : null;
+        })
+      ).jsonValue();
+      if (!hasil) throw new Error(a);
       assert.notEqual(hasil.toast, PESAN_MENU, a);
       assert.doesNotMatch(hasil.toast, /^Galat/, a);
+      if (segera) assert.deepEqual([hasil.toast, hasil.lembar, hasil.tab, hasil.peta], [PESAN_SEGERA, 0, 'menu', false], a);
+      else assert.ok(hasil.lembar || hasil.tab !== 'menu' || hasil.peta, a + ' opens its screen');
       // back to the grid for the next one
-      if (hasil.peta) await u.page.click('[data-a="tutupPeta"]');
       while (await u.page.$('#lembar .tutup')) await u.page.click('#lembar .tutup');
+      if (hasil.peta) await u.page.click('#peta .peta-kembali');
       if (hasil.tab !== 'menu') await u.page.click('.tab[data-v="menu"]');
     }
     assert.deepEqual(u.galatSkrip, []);

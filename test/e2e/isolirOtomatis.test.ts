@@ -92,7 +92,9 @@ describe('automatic isolation and the router check on the phone', () => {
     assert.equal(await tungguToast(p, 'Pengaturan isolir'), 'Pengaturan isolir otomatis tersimpan.');
 
     // 10:00 is past the 09:00 hour: the service's clock takes it within a tick
-    for (let i = 0; i < 100 && secret('budi').disabled !== 'true'; i++) await p.waitForTimeout(100);
+    // the account is disabled first, its session dropped by the next command
+    const selesai = () => secret('budi').disabled === 'true' && sim.data.menu('/ppp/active').semua().length === 0;
+    for (let i = 0; i < 100 && !selesai(); i++) await p.waitForTimeout(100);
     assert.equal(secret('budi').disabled, 'true');
     assert.equal(sim.data.menu('/ppp/active').semua().length, 0, 'the session was dropped');
 

@@ -14,7 +14,7 @@ import { tambahBulan } from '../../server/src/aksi/vpn/aturan.ts';
 import { bacaConfig } from '../../server/src/config.ts';
 import { mulaiSimMidtrans, type SimMidtrans } from '../../sim/midtrans/index.ts';
 import { mulaiSimRouter, type SimRouter } from '../../sim/routeros/index.ts';
-import { daftarMasuk, mulaiUji, type Uji } from './harness.ts';
+import { apiHost, daftarMasuk, mulaiUji, type Uji } from './harness.ts';
 
 async function judulAtas(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);
@@ -120,6 +120,16 @@ describe('buying remote access', () => {
     const r = (await u.g.jaringan.daftarRouter(pid))[0];
     assert.deepEqual([r.nama_router, r.ip_address, r.port, r.username, r.deskripsi], ['VPN-E2E', '127.0.0.1', 40001, 'admin', 'Remot VPN']);
     assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'kantor1').length, 1);
+
+    // the tunnel serves the remote modem of that router: its VPN address and extra port
+    await p.click('[data-a="vpnKeModem"]');
+    await tungguJudul(p, 'Remot Modem');
+    await p.selectOption('#vmRouter', String(r.id));
+    await p.click('[data-a="simpanVm"]');
+    await tungguToast(p, 'Setting remot modem tersimpan.');
+    await tungguJudul(p, 'Detail Remot');
+    const db = JSON.parse(String((await apiHost(p, 'load_db', pid)).json?.data)) as { settings: { remot_modem: Record<string, unknown> } };
+    assert.deepEqual(db.settings.remot_modem[String(r.id)], { dst_address: '10.8.0.2', ip_public: '127.0.0.1', dst_port: '5001' });
   });
 
   test('extending three months by a virtual account moves the end date', async () => {
@@ -147,5 +157,111 @@ describe('buying remote access', () => {
     const baru = tambahBulan(dulu.tanggal_expired, 3);
     assert.equal((await u.g.qris.daftarRemot(pid))[0].tanggal_expired, baru);
     await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), `Habis ${tgl(baru)}`, { timeout: 10_000 });
+  });
+
+  test('a waiting payment is resumed instead of doubled, cancelled from the history, and honoured when paid anyway', async () => {
+    const p = u.page;
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const beli = async () => {
+      await p.selectOption('#vpServer', { label: 'VPN-E2E' });
+      await p.fill('#vpUser', 'kantor2');
+      await p.fill('#vpPass', 'rahasia2');
+      await p.click('[data-a="beliVpn"]');
+      await tungguJudul(p, 'Pilih Metode Pembayaran');
+      await p.click('[data-a="qrLanjut"]');
+    };
+    await beli();
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    const order = orderBaru(gw);
+    // polled every 4 s while the sheet is open, never once it is closed
+    const cek = () => gw.permintaan.filter((x) => x === `status ${order}`).length;
+    for (let i = 0; i < 40 && cek() === 0; i++) await new Promise((ok) => setTimeout(ok, 250));
+    assert.ok(cek() > 0, 'polled while open');
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    const sebelum = cek();
+    await new Promise((ok) => setTimeout(ok, 5000));
+    assert.equal(cek(), sebelum);
+
+    await beli();
+    await tungguJudul(p, 'Transaksi Belum Dibayar');
+    assert.match((await p.textContent('#lembar .kartu')) ?? '', /Beli remot kantor2 \(1 bulan\)/);
+    await p.click('[data-a="qrLanjutTunda"]');
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    assert.equal(orderBaru(gw), order);
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.click('#lembar [data-a="mRiwayatBayar"]');
+    await tungguJudul(p, 'Riwayat Pembayaran');
+    await p.waitForSelector('.rw-tunggu');
+    assert.equal(await p.textContent('.rw-tunggu .lencana'), 'Menunggu Bayar');
+    await p.click('.rw-tunggu [data-a="rwBatal"]');
+    await tungguJudul(p, 'Batalkan transaksi?');
+    await p.click('[data-a="yakinYa"]');
+    await tungguToast(p, 'Transaksi dibatalkan.');
+    await p.waitForFunction(() => !document.querySelector('.rw-tunggu') && document.querySelector('.rw-kartu .lencana')?.textContent === 'Dibatalkan');
+    assert.equal(gw.trx.get(order)?.transaction_status, 'cancel');
+
+    // the wallet pays the cancelled QR anyway: the service is made and the history says so
+    await gw.bayar(order);
+    await p.click('#lembar [data-a="tutup"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.click('#lembar [data-a="mRiwayatBayar"]');
+    await tungguJudul(p, 'Riwayat Pembayaran');
+    await p.waitForSelector('.rw-kartu .catatan');
+    assert.equal(await p.textContent('.rw-kartu .catatan'), 'Dibayar setelah dibatalkan / kedaluwarsa, tetap diproses.');
+    assert.equal(await p.textContent('.rw-kartu .lencana'), 'Lunas');
+    assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'kantor2').length, 1);
+  });
+});
+
+describe('paying on the gateway page inside the app', () => {
+  let u: Uji;
+  let gw: SimMidtrans;
+  let vpn: SimRouter;
+
+  before(async () => {
+    const serverKey = 'SB-Mid-server-' + crypto.randomBytes(6).toString('hex');
+    gw = await mulaiSimMidtrans({ serverKey });
+    vpn = await mulaiSimRouter({ user: 'vpnadmin', pass: 'sandi-vpn' });
+    u = await mulaiUji({ config: { bolehLoopback: true, midtransServerKey: serverKey, midtransApiUrl: gw.alamat, midtransSnapUrl: gw.alamat, midtransMode: 'snap' } });
+    gw.aturNotif(new URL('midtrans/notifikasi', u.alamat).href);
+    await tambahServerVpn(u.g, bacaConfig({}, { dataDir: u.dataDir }), { nama: 'VPN-SNAP', host: vpn.host, port: vpn.port, user: 'vpnadmin', sandi: 'sandi-vpn', publik: '127.0.0.1', pool: '10.8.0.2-10.8.0.100' });
+    await daftarMasuk(u.page, { ikat: true, nama: 'Usaha Snap' });
+    await u.page.reload();
+    await u.page.waitForSelector('.bingkai .isi-tab');
+  });
+  after(async () => {
+    assert.deepEqual(u?.galatSkrip ?? [], []);
+    await u?.tutup();
+    await vpn?.tutup();
+    await gw?.tutup();
+  });
+
+  test('the page opens over the app, closing it keeps the payment waiting, paying there closes it and shows the result', async () => {
+    const p = u.page;
+    await p.click('.tab[data-v="menu"]');
+    await p.click('.grup-fitur [data-a="mVpn"]');
+    await tungguJudul(p, 'Beli Remot MikroTik');
+    await p.selectOption('#vpServer', { label: 'VPN-SNAP' });
+    await p.fill('#vpUser', 'snap1');
+    await p.fill('#vpPass', 'rahasia1');
+    await p.click('[data-a="beliVpn"]');
+    await tungguJudul(p, 'Pilih Metode Pembayaran');
+    await p.click('[data-a="qrLanjut"]');
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    await p.waitForSelector('#snapHost iframe');
+    assert.match((await p.textContent('#lembar .catatan')) ?? '', /^QRIS tampil di halaman pembayaran Midtrans di dalam aplikasi\. Bayar dari HP ini\?/);
+
+    // closed by hand: the payment still waits and the page can be shown again
+    await p.click('#snapHost .snap-kepala button');
+    assert.equal(await p.$('#snapHost'), null);
+    await tungguJudul(p, 'Bayar dengan QRIS');
+    await p.click('[data-a="qrSnap"]');
+    const frame = p.frameLocator('#snapHost iframe');
+    await frame.locator('#bayarSekarang').click();
+    await p.waitForSelector('.qr-lunas', { timeout: 15_000 });
+    assert.equal(await p.$('#snapHost'), null);
+    assert.equal(vpn.data.menu('/ppp/secret').semua().filter((s) => s.name === 'snap1').length, 1);
   });
 });

@@ -204,17 +204,44 @@ describe('staff accounts and the live watch', () => {
     await p.waitForFunction(() => document.querySelectorAll('#lembar .staf-baris').length === 1);
     assert.deepEqual(await barisStaf(p), ['ani Tukang Tagih · Blok A']);
 
-    // The technician's phone still shows the app; its next request finds no session.
+    // The technician's phone still shows the app; its next request learns why the session ended:
+    // the owner's message, not a request for a password that can no longer work.
     assert.equal(await q.locator('.bingkai').count(), 1);
+    assert.equal((await q.evaluate(() => JSON.parse(window.Native!.akunDaftar()) as { akun: unknown[] })).akun.length, 1);
     await q.click('[data-a="segar"]');
     await q.waitForSelector('#formMasuk .kotak-galat');
     assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Akun staf ini sudah dihapus oleh pemilik usaha.');
     assert.equal(await q.inputValue('#mUser'), 'teknisi.budi');
+    // the account is dropped from the phone, not kept as "perlu masuk ulang"
+    assert.deepEqual((await q.evaluate(() => JSON.parse(window.Native!.akunDaftar()) as { akun: unknown[] })).akun, []);
+    assert.equal(await q.locator('.akun-simpan').count(), 0);
     // and the old password no longer opens it
     await q.fill('#mSandi', 'sandi-budi');
     await q.click('#formMasuk button[type=submit]');
     await q.waitForFunction(() => document.querySelector('#formMasuk .kotak-galat')?.textContent !== 'Akun staf ini sudah dihapus oleh pemilik usaha.');
     assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Username atau password salah.');
+    assert.deepEqual(hp.galatSkrip, []);
+    await q.context().close();
+  });
+
+  test('a technician whose password the owner changed is asked for the new one and stays stored', async () => {
+    const id = await u.g.akun.buatStaf(pemilik.pid, { username: 'teknisi.cahyo', sandi_hash: await hashSandi('sandi-cahyo'), role: 'Teknisi', lokasi_akses: 'Semua' });
+    const hp = await hpLain(u);
+    const q = hp.page;
+    await masukLewatLayar(q, 'teknisi.cahyo', 'sandi-cahyo');
+    await api('save_staf', { id_staf: id, username: 'teknisi.cahyo', password: 'sandi-baru', role: 'Teknisi', lokasi_akses: 'Semua' });
+
+    await q.click('[data-a="segar"]');
+    await q.waitForSelector('#formMasuk .kotak-galat');
+    assert.equal(await q.textContent('#formMasuk .kotak-galat'), 'Password akun ini sudah diganti oleh pemilik usaha. Masukkan password baru untuk melanjutkan.');
+    assert.equal(await q.inputValue('#mUser'), 'teknisi.cahyo');
+    const v = JSON.parse(await q.evaluate(() => window.Native!.akunDaftar())) as { akun: { admin: string; perluMasuk: boolean }[] };
+    assert.deepEqual(v.akun.map((a) => [a.admin, a.perluMasuk]), [['teknisi.cahyo', true]]);
+    await q.fill('#mSandi', 'sandi-baru');
+    const muat = tungguMuatUtama(q);
+    await Promise.all([q.waitForEvent('load'), q.click('#formMasuk button[type=submit]')]);
+    await muat;
+    await q.waitForSelector('.bingkai');
     assert.deepEqual(hp.galatSkrip, []);
     await q.context().close();
   });

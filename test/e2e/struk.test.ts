@@ -6,6 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
 import { simpanGambar } from '../../server/src/gambar.ts';
@@ -89,7 +90,7 @@ describe('receipts and WhatsApp messages', () => {
       cx.fillText('STRUK NET', 40, 68);
       return c.toDataURL('image/png').split(',')[1];
     });
-    const logo = await simpanGambar(u.dataDir, pid, { jenis: 'png', isi: Buffer.from(png, 'base64') });
+    const logo = await simpanGambar({ folderFoto: path.join(u.dataDir, 'gambar') }, pid, { jenis: 'png', isi: Buffer.from(png, 'base64') });
     await u.g.usaha.ubahProfil(pid, { nama_usaha: 'Struk Net', logo });
     tinggiLogo = 50;
     await u.g.usaha.simpanRekening(pid, { wa_admin: '6281200000000', rekening_bank: JSON.stringify(REKENING) });

@@ -32,6 +32,7 @@ import './jaringan/index.ts';
 import './qris/riwayat.ts';
 import './aturrouter/index.ts';
 import './isolir/index.ts';
+import './bantuan/bantuan.ts';
 import './layarMalas.ts';
 
 export { gambar, keTab } from './bingkai/bingkai.ts';

@@ -1,7 +1,8 @@
 // Every service action fed odd input: wrong types, empty and huge text, broken
 // Unicode, injection-looking strings. None may answer 5xx, hang, or refuse with
 // a validator's or program's raw wording. The run never leaves this machine:
-// name lookups fail at once and sockets to anywhere are refused and counted.
+// name lookups fail at once and sockets to anywhere are refused and counted
+// (but for the test's own PostgreSQL server when the store is there).
 // The one 5xx allowed is the worded 502/504 of a router that cannot be reached.
 
 import { after, before, describe, it } from 'node:test';
@@ -11,6 +12,7 @@ import net from 'node:net';
 import { z } from 'zod';
 import { AKSI_LAYANAN } from './daftar.ts';
 import { api, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../test/layanan.ts';
+import { PAKAI_PG } from '../../../test/gudangUji.ts';
 
 const NILAI: unknown[] = [
   '',
@@ -70,7 +72,7 @@ function namaIsian(s: z.ZodType): string[] {
 }
 
 // Wording a business owner should never read.
-const MENTAH = /Input tidak valid|diharapkan|expected|invalid_|Invalid|undefined|NaN|\[object|TypeError|RangeError|SQLITE|syntax error|\bat [\w.<>]+ \(|Cannot read/;
+const MENTAH = /Input tidak valid|diharapkan|expected|invalid_|Invalid|undefined|NaN|\[object|TypeError|RangeError|SQLITE|syntax error|invalid byte sequence|\bat [\w.<>]+ \(|Cannot read/;
 
 describe('every action under odd input', () => {
   let u: Uji;
@@ -82,8 +84,10 @@ describe('every action under odd input', () => {
 
   before(async () => {
     // Nothing may be reached from here, not even a router on this machine.
+    const portDb = PAKAI_PG ? Number(new URL(process.env.MIRAKOTA_TEST_PG ?? '').port || 5432) : -1;
     net.Socket.prototype.connect = function (this: net.Socket, ...a: unknown[]) {
       const o = a[0] as { host?: string; port?: number } | number;
+      if ((typeof o === 'object' ? Number(o.port) : Number(o)) === portDb) return asli.connect.apply(this, a as Parameters<typeof asli.connect>);
       keluar.push(typeof o === 'object' ? `${o.host}:${o.port}` : String(o));
       process.nextTick(() => this.destroy(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })));
       return this;

@@ -4,21 +4,15 @@
 // session's token is worthless in another's.
 
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import type { FastifyInstance } from 'fastify';
 import { AKSI_ACS } from '../aksi/acs/index.ts';
-import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { brankasDari } from '../brankas.ts';
 import type { Config } from '../config.ts';
-import { bodiJson, pesanZod } from './api.ts';
+import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
 import { bacaSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
 export const KEPALA_CSRF = 'x-csrf-token';
-
-function tolak(reply: FastifyReply, kode: number, pesan: string) {
-  return reply.code(kode).send({ status: 'error', message: pesan });
-}
 
 /** The request token of a session. */
 export function tokenAcs(c: Pick<Config, 'kunci' | 'dataDir'>, tokenHash: string): string {
@@ -45,22 +39,7 @@ export function ruteAcs(app: FastifyInstance, l: Layanan): void {
     if (nama !== 'init' && !tokenCocok(csrf, req.headers[KEPALA_CSRF])) {
       return tolak(reply, 403, 'Token keamanan ACS tidak cocok. Tutup lalu buka lagi layar ACS Modem.');
     }
-    const kode = kodeDariPeran(sesi.role);
-    if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
     const { action: _a, ...isian } = body;
-    const hasil = a.skema.safeParse(isian, { reportInput: true });
-    if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
-    const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
-    try {
-      const keluar = await a.jalan(k, hasil.data);
-      const tambahan = nama === 'init' ? { csrf } : {};
-      if (keluar instanceof Balas) return reply.send({ status: 'success', message: '', ...keluar.tambahan, ...tambahan, data: keluar.data ?? null });
-      return reply.send({ status: 'success', message: '', ...tambahan, data: keluar ?? null });
-    } catch (e) {
-      if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
-      // Only the action's name and the error: fields may hold passwords.
-      req.log.error({ aksi: 'acs:' + nama, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, 'aksi ACS gagal');
-      return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');
-    }
+    return jalankanAksi(req, reply, l, sesi, a, isian, { namaLog: 'acs:' + nama, pesanLog: 'aksi ACS gagal', tambahan: nama === 'init' ? { csrf } : {} });
   });
 }

@@ -110,7 +110,8 @@ describe('login.php', () => {
     const lama = await masuk(u, 'sari', pemilik.password);
     const baru = await masuk(u, 'sari', pemilik.password, { cookie: lama.cookie });
     assert.notEqual(baru.cookie, lama.cookie);
-    assert.equal((await api(u, lama, 'get_paket')).kode, 401);
+    const r = await api(u, lama, 'get_paket');
+    assert.deepEqual([r.kode, r.body.alasan], [401, ''], 'a session the user replaced carries no reason');
     assert.equal((await api(u, baru, 'get_paket')).kode, 200);
   });
 

@@ -10,11 +10,13 @@ import { brankasDari } from '../brankas.ts';
 import { perangkatDikenal, tandaiPerangkat } from './perangkatMasuk.ts';
 import { akhiriSesi, alasanSesiBerakhir, bacaSesi, mulaiSesi } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
+import { teksSah } from './isian.ts';
 
 function teksForm(req: FastifyRequest, nama: string): string {
   const b = req.body as Record<string, unknown> | undefined;
   const v = b && typeof b === 'object' ? b[nama] : undefined;
-  return typeof v === 'string' ? v : '';
+  // text no store can keep (a lone surrogate, NUL) counts as not filled in
+  return typeof v === 'string' && teksSah(v) && !v.includes('\u0000') ? v : '';
 }
 
 export function rutePengguna(app: FastifyInstance, l: Layanan): void {
@@ -31,7 +33,7 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
     const username = teksForm(req, 'username').trim();
     const password = teksForm(req, 'password');
     if (!username || !password) return reply.send(formMasuk('Isi username dan password.', username));
-    const tunggu = batasMasuk.tunggu(username, req.ip, perangkatDikenal(req, brankasDari(c), username));
+    const tunggu = await batasMasuk.tunggu(username, req.ip, perangkatDikenal(req, brankasDari(c), username));
     if (tunggu > 0) {
       const menit = Math.max(1, Math.ceil(tunggu / 60_000));
       return reply.code(429).send(formMasuk(`Terlalu sering salah password. Coba lagi dalam ${menit} menit.`, username));
@@ -39,10 +41,10 @@ export function rutePengguna(app: FastifyInstance, l: Layanan): void {
     const akun = await g.akun.cariAkun(username);
     const cocok = await cocokSandi(password, akun ? akun.sandi_hash : await sandiSemu());
     if (!akun || !cocok) {
-      batasMasuk.catatGagal(username, req.ip);
+      await batasMasuk.catatGagal(username, req.ip);
       return reply.send(formMasuk('Username atau password salah.', username));
     }
-    batasMasuk.catatBerhasil(username, req.ip);
+    await batasMasuk.catatBerhasil(username, req.ip);
     await mulaiSesi(req, reply, g, c, akun);
     tandaiPerangkat(reply, brankasDari(c), c, akun.username);
     return reply.send(halamanMasukBerhasil({ pid: akun.pengusaha_id, nama_usaha: akun.nama_usaha, peran: akun.role, username: akun.username }));

@@ -1,27 +1,17 @@
 // api.php: session → business → permission → fields → action, one envelope.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AKSI_LAYANAN } from '../aksi/daftar.ts';
-import { Balas, Tolak, type Konteks } from '../aksi/jenis.ts';
 import { adalahDataGambar } from '../gambar.ts';
-import { periksaNilai, pesanZod } from './isian.ts';
+import { pesanZod } from './isian.ts';
+import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
 import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 import type { Layanan } from './layanan.ts';
 
-export { pesanZod };
+export { bodiJson, pesanZod };
 
 /** Bodies larger than this are taken only when they carry a picture. */
 const BODI_BIASA = 2 * 1024 * 1024;
-
-function tolak(reply: FastifyReply, kode: number, pesan: string) {
-  return reply.code(kode).send({ status: 'error', message: pesan });
-}
-
-/** A JSON object body, as the JSON endpoints need. */
-export function bodiJson(body: unknown): Record<string, unknown> | null {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-}
 
 /** Whether a body carries a picture as a data address in one of its fields. */
 function bawaGambar(body: Record<string, unknown>): boolean {
@@ -52,24 +42,8 @@ export function ruteApi(app: FastifyInstance, l: Layanan): void {
       const nama = typeof body.action === 'string' ? body.action : '';
       const a = Object.hasOwn(AKSI_LAYANAN, nama) ? AKSI_LAYANAN[nama] : undefined;
       if (!a) return tolak(reply, 400, nama ? `Aksi "${nama.slice(0, 60)}" tidak dikenal server.` : 'Aksi tidak disebut.');
-      const kode = kodeDariPeran(sesi.role);
-      if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
       const { action: _a, pengusaha_id: _p, ...isian } = body;
-      const salah = periksaNilai(isian);
-      if (salah) return tolak(reply, 400, salah);
-      const hasil = a.skema.safeParse(isian, { reportInput: true });
-      if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
-      const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
-      try {
-        const keluar = await a.jalan(k, hasil.data);
-        if (keluar instanceof Balas) return reply.send({ status: 'success', message: '', ...keluar.tambahan, data: keluar.data ?? null });
-        return reply.send({ status: 'success', message: '', data: keluar ?? null });
-      } catch (e) {
-        if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
-        // Only the action's name and the error: fields may hold passwords.
-        req.log.error({ aksi: nama, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, 'aksi gagal');
-        return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');
-      }
+      return jalankanAksi(req, reply, l, sesi, a, isian, { namaLog: nama, pesanLog: 'aksi gagal' });
     },
   );
 }

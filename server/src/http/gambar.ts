@@ -10,7 +10,7 @@ import type { Layanan } from './layanan.ts';
 export function ruteGambar(app: FastifyInstance, l: Layanan): void {
   app.get('/gambar/*', async (req, reply) => {
     const sisa = (req.params as { '*'?: string })['*'] ?? '';
-    const b = berkasGambar(l.c.dataDir, 'gambar/' + sisa);
+    const b = berkasGambar(l.c, 'gambar/' + sisa);
     let isi: Buffer | null = null;
     if (b) {
       try {

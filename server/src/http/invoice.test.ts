@@ -3,8 +3,6 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { data, mulaiUji, usahaBaru, uraiEntitas, type Akun, type Uji } from '../../../test/layanan.ts';
 
 describe('invoice.php', () => {
@@ -56,12 +54,8 @@ describe('invoice.php', () => {
 
   test('a plain payment has four rows; the stored logo of the business is shown from this address', async () => {
     const logo = `gambar/${a.pid}/${'ab'.repeat(16)}.png`;
-    const db = new Database(path.join(u.dataDir, 'mirakota.sqlite'));
-    try {
-      db.prepare('UPDATE usaha SET logo = ? WHERE id = ?').run(logo, a.pid);
-    } finally {
-      db.close();
-    }
+    // Stored as it is, without a file behind it: the page only shows the address.
+    await u.g.usaha.ubahProfil(a.pid, { nama_usaha: (await u.g.akun.ambilUsaha(a.pid))!.nama_usaha, logo });
     const { inv } = await bayar({ periode: '2026-04' });
     const res = await buka(inv);
     assert.equal((res.body.match(/<tr/g) ?? []).length, 4);

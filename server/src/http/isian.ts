@@ -70,6 +70,8 @@ const LABEL: Readonly<Record<string, string>> = {
   fotoKtp: 'Foto KTP',
   harga: 'Harga',
   nama_lokasi: 'Nama area',
+  user_vpn: 'Username VPN',
+  pass_vpn: 'Password VPN',
 };
 
 /** The label of a field key: from the table, else the key read as words ("biaya_tambahan" → "Biaya tambahan"). */
@@ -167,6 +169,21 @@ export function periksaNilai(nilai: unknown, kunci = '', dalam = 0): string | nu
   for (const [k, v] of Object.entries(nilai)) {
     if (!teksSah(k)) return `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.`;
     const s = periksaNilai(v, dalam === 0 ? k : kunci || k, dalam + 1);
+    if (s) return s;
+  }
+  return null;
+}
+
+/**
+ * The first text of validated input that holds NUL, worded; null when none.
+ * PostgreSQL cannot keep NUL in text at all, so it is refused on either engine;
+ * it runs after an action's own checks, which may word it better for a field.
+ */
+export function periksaNul(nilai: unknown, kunci = '', dalam = 0): string | null {
+  if (typeof nilai === 'string') return nilai.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : null;
+  if (nilai === null || typeof nilai !== 'object' || dalam >= KEDALAMAN_MAKS) return null;
+  for (const [k, v] of Object.entries(nilai)) {
+    const s = k.includes('\u0000') ? `${kunci ? labelIsian(kunci) : 'Isian'} berisi karakter yang tidak sah.` : periksaNul(v, Array.isArray(nilai) || dalam > 0 ? kunci || k : k, dalam + 1);
     if (s) return s;
   }
   return null;

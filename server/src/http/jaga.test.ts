@@ -127,6 +127,15 @@ describe('bad input', () => {
     const namaArea = [];
     for (let i = 0; i < 3; i++) namaArea.push(await api(u, a, 'add_lokasi', { nama_lokasi: '\ud800x' }));
     assert.ok(namaArea.every((x) => x.kode === 400 && x.body.message === 'Nama area berisi karakter yang tidak sah.'), JSON.stringify(namaArea.map((x) => x.body)));
+    // NUL, which PostgreSQL cannot keep in text, is refused on either engine, also nested and in sign-in
+    const nul = [
+      await api(u, a, 'add_lokasi', { nama_lokasi: 'Blok\u0000A' }),
+      await api(u, a, 'add_pelanggan', { nama: 'Ani', hargaPaket: 1000, catatan: 'a\u0000b' }),
+    ];
+    assert.deepEqual(nul.map((x) => [x.kode, x.body.message]), [[400, 'Nama area berisi karakter yang tidak sah.'], [400, 'Catatan berisi karakter yang tidak sah.']]);
+    assert.deepEqual((await api(u, a, 'get_lokasi')).body.data, []);
+    const masukNul = await masuk(u, 'bu\u0000di', 'x');
+    assert.deepEqual([masukNul.res.statusCode, masukNul.pid], [200, 0]);
 
     const besar = JSON.stringify({ action: 'get_paket', pengusaha_id: 1, isi: 'x'.repeat(11 * 1024 * 1024) });
     const tanpaSesi = await u.app.inject({ method: 'POST', url: '/api.php', headers: { 'content-type': 'application/json' }, payload: besar });

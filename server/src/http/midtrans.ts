@@ -3,56 +3,58 @@
 // gateway's payment notifications at POST /midtrans/notifikasi: signature
 // checked, status confirmed with the gateway, effect applied once.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AKSI_QRIS, TolakCadangan } from '../aksi/qris/aksi.ts';
 import { gerbangDari, proses, terapkan } from '../aksi/qris/proses.ts';
 import { AKSI_VPN } from '../aksi/vpn/aksi.ts';
-import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
+import type { AksiLayanan } from '../aksi/jenis.ts';
 import { GalatGerbang, tandaSah } from '../perangkat/midtrans/index.ts';
-import { bodiJson, pesanZod } from './api.ts';
+import { periksaNilai } from './isian.ts';
+import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
 import type { Layanan } from './layanan.ts';
-import { bacaSesi } from './sesi.ts';
+import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 
 const AKSI: Record<string, AksiLayanan> = { ...AKSI_QRIS, ...AKSI_VPN };
-
-function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
-  return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
-}
 
 export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
   const { g, c } = l;
 
-  app.post('/api_midtrans.php', async (req, reply) => {
-    reply.header('cache-control', 'no-store');
-    const body = bodiJson(req.body);
-    if (!body) return tolak(reply, 400, 'Permintaan tidak terbaca.');
-    const sesi = await bacaSesi(req, g, c);
-    if (!sesi) return tolak(reply, 401, 'Sesi berakhir. Silakan masuk lagi.');
-    // The business is always the session's; a different one named means another account's page.
-    if (body.pengusaha_id !== undefined && Number(body.pengusaha_id) !== sesi.pengusaha_id) return tolak(reply, 409, 'Sesi ini milik usaha lain. Silakan masuk lagi.');
-    const nama = typeof body.action === 'string' ? body.action : '';
-    const a = Object.hasOwn(AKSI, nama) ? AKSI[nama] : undefined;
-    if (!a) return tolak(reply, 400, nama ? `Aksi "${nama.slice(0, 60)}" tidak dikenal server.` : 'Aksi tidak disebut.');
-    const kode = kodeDariPeran(sesi.role);
-    if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
-    const { action: _a, pengusaha_id: _p, ...isian } = body;
-    const hasil = a.skema.safeParse(isian, { reportInput: true });
-    if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
-    const k: Konteks = { g, c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
-    try {
-      const keluar = await a.jalan(k, hasil.data);
-      if (keluar instanceof Balas) return reply.send({ status: 'success', message: '', ...keluar.tambahan, data: keluar.data ?? null });
-      return reply.send({ status: 'success', message: '', data: keluar ?? null });
-    } catch (e) {
-      if (e instanceof TolakCadangan) return tolak(reply, e.kode, e.message, { cadangan: true });
-      if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
-      if (e instanceof GalatGerbang) return tolak(reply, 502, e.message);
-      // Only the action's name: fields may hold passwords.
-      req.log.error({ aksi: nama, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, 'aksi pembayaran gagal');
-      return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');
-    }
-  });
+  const sesiPermintaan = new WeakMap<FastifyRequest, SesiAktif>();
+  app.post(
+    '/api_midtrans.php',
+    {
+      // An order is a few fields: nothing here needs more.
+      bodyLimit: 64 * 1024,
+      // The session is checked before the body is read, as on api.php.
+      onRequest: async (req, reply) => {
+        const sesi = await bacaSesi(req, g, c);
+        if (!sesi) return reply.header('cache-control', 'no-store').code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, g) });
+        sesiPermintaan.set(req, sesi);
+      },
+    },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const sesi = sesiPermintaan.get(req)!;
+      const body = bodiJson(req.body);
+      if (!body) return tolak(reply, 400, 'Permintaan tidak terbaca.');
+      // The business is always the session's; a different one named means another account's page.
+      if (body.pengusaha_id !== undefined && Number(body.pengusaha_id) !== sesi.pengusaha_id) return tolak(reply, 409, 'Sesi ini milik usaha lain. Silakan masuk lagi.');
+      const nama = typeof body.action === 'string' ? body.action : '';
+      const a = Object.hasOwn(AKSI, nama) ? AKSI[nama] : undefined;
+      if (!a) return tolak(reply, 400, nama ? `Aksi "${nama.slice(0, 60)}" tidak dikenal server.` : 'Aksi tidak disebut.');
+      const { action: _a, pengusaha_id: _p, ...isian } = body;
+      // The order's fields may come under `data`: they are named by their own keys.
+      const { data: pesanan, ...atas } = isian;
+      const salah = periksaNilai(atas) ?? (bodiJson(pesanan) ? periksaNilai(pesanan) : periksaNilai(pesanan, 'data'));
+      if (salah) return tolak(reply, 400, salah);
+      return jalankanAksi(req, reply, l, sesi, a, isian, {
+        namaLog: nama,
+        pesanLog: 'aksi pembayaran gagal',
+        tangkap: (e) =>
+          e instanceof TolakCadangan ? { kode: e.kode, pesan: e.message, tambahan: { cadangan: true } } : e instanceof GalatGerbang ? { kode: 502, pesan: e.message } : null,
+      });
+    },
+  );
 
   app.post('/midtrans/notifikasi', { config: { rateLimit: { max: 600, timeWindow: 60_000 } } }, async (req, reply) => {
     const gerbang = gerbangDari(c);

@@ -5,6 +5,9 @@ import type { DB } from './skema.ts';
 
 export type Koneksi = Kysely<DB> | Transaction<DB>;
 
+/** The largest id either engine keeps: id columns are 32-bit integers on PostgreSQL. */
+export const ID_MAKS = 2_147_483_647;
+
 /** Thrown when a unique key refuses a row; actions turn it into a worded refusal. */
 export class GandaError extends Error {}
 
@@ -24,4 +27,20 @@ export type Isian<T> = Omit<Insertable<T>, 'id' | 'pengusaha_id' | 'dibuat'>;
 /** An optional link (router, box, customer) as the page reads it: empty text when unset. */
 export function tautan(v: number | null): number | '' {
   return v === null ? '' : v;
+}
+
+/**
+ * Every row of a long list, read a page at a time in id order with the event
+ * loop given back between pages: a large business's history never holds up
+ * other requests for the whole read.
+ */
+export async function bertahap<T extends { id: number }>(halaman: (setelah: number, batas: number) => Promise<T[]>, batas = 5000): Promise<T[]> {
+  const semua: T[] = [];
+  for (let setelah = 0; ; ) {
+    const baris = await halaman(setelah, batas);
+    for (const b of baris) semua.push(b);
+    if (baris.length < batas) return semua;
+    setelah = baris[baris.length - 1].id;
+    await new Promise<void>((ok) => setImmediate(ok));
+  }
 }

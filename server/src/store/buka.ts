@@ -1,12 +1,30 @@
-// Opening the store: SQLite in the data folder, migrations applied.
+// Opening the store: SQLite in the data folder, or PostgreSQL when a database
+// address is set; migrations applied either way.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
+import { MESIN_POSTGRES, MESIN_SQLITE, mesinMigrasi, type Mesin } from './mesin.ts';
+
+/**
+ * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
+ * Steps of features built side by side take numbers from reserved ranges, so a
+ * database may have a later number applied before an earlier one arrives: each
+ * step stands alone, and a missing one is applied whatever its place.
+ */
+export async function migrasikan(db: Kysely<DB>, mesin: Mesin): Promise<void> {
+  const migrator = new Migrator({ db, provider: new PenyediaMigrasi(), allowUnorderedMigrations: true });
+  const { error, results } = await mesinMigrasi.run(mesin.nama, () => migrator.migrateToLatest());
+  if (error) {
+    const gagal = results?.find((r) => r.status === 'Error');
+    throw new Error(`Migrasi basis data gagal${gagal ? ' pada ' + gagal.migrationName : ''}: ${(error as Error).message ?? error}`);
+  }
+}
 
 export async function bukaSqlite(berkas: string): Promise<Gudang> {
   fs.mkdirSync(path.dirname(berkas), { recursive: true });
@@ -20,12 +38,61 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrator = new Migrator({ db, provider: new PenyediaMigrasi() });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
+  try {
+    await migrasikan(db, MESIN_SQLITE);
+  } catch (e) {
     await db.destroy();
-    const gagal = results?.find((r) => r.status === 'Error');
-    throw new Error(`Migrasi basis data gagal${gagal ? ' pada ' + gagal.migrationName : ''}: ${(error as Error).message ?? error}`);
+    throw e;
   }
-  return new Gudang(db);
+  return new Gudang(db, MESIN_SQLITE);
+}
+
+// Whole numbers stay numbers: bigint columns (ms times) and counts arrive from
+// pg as text, sums as numeric. Every such value here is far below 2^53.
+const JENIS_ANGKA = new Set([20, 1700]);
+const jenisPg = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (JENIS_ANGKA.has(oid) && format !== 'binary') return (v: string) => Number(v);
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  },
+} as pg.CustomTypesConfig;
+
+export interface OpsiPostgres {
+  /** connections in the pool of this process */
+  kolam?: number;
+  /** a schema of its own (made when missing), e.g. for tests sharing one database */
+  skema?: string;
+}
+
+/** The pool behind a PostgreSQL store, with whole numbers parsed as numbers. */
+export function kolamPostgres(url: string, o: OpsiPostgres = {}): pg.Pool {
+  if (o.skema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(o.skema)) throw new Error(`Nama skema tidak sah: ${o.skema}`);
+  const kolam = new pg.Pool({
+    connectionString: url,
+    max: o.kolam ?? 10,
+    types: jenisPg,
+    application_name: 'mirakota',
+    ...(o.skema ? { options: `-c search_path=${o.skema}` } : {}),
+  });
+  // An idle connection dropped by the server is replaced on the next query; it must not end the process.
+  kolam.on('error', () => {});
+  return kolam;
+}
+
+export async function bukaPostgres(url: string, o: OpsiPostgres = {}): Promise<Gudang> {
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: kolamPostgres(url, o) }) });
+  try {
+    if (o.skema) await sql`create schema if not exists ${sql.id(o.skema)}`.execute(db);
+    await migrasikan(db, MESIN_POSTGRES);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return new Gudang(db, MESIN_POSTGRES);
+}
+
+/** The store of the settings: PostgreSQL when `databaseUrl` is set, else SQLite in the data folder. */
+export function bukaGudang(c: { databaseUrl: string; dataDir: string; databaseKolam?: number }): Promise<Gudang> {
+  if (c.databaseUrl) return bukaPostgres(c.databaseUrl, { kolam: c.databaseKolam });
+  return bukaSqlite(path.join(c.dataDir, 'mirakota.sqlite'));
 }

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { BERKAS_DB, buatCadangan, pulihkanCadangan } from './cadangan.ts';
 import { bukaSqlite } from './buka.ts';
 import { data, mulaiUji, usahaBaru, type Akun, type Uji } from '../../../test/layanan.ts';
+import { PAKAI_PG } from '../../../test/gudangUji.ts';
 
 /** Rows and a digest of every table, ordered by rowid. */
 function sidikJari(berkas: string): Record<string, string> {
@@ -37,7 +38,7 @@ function jumlahBayar(berkas: string): { n: number; total: number } {
   }
 }
 
-describe('backup and restore', () => {
+describe('backup and restore', { skip: PAKAI_PG ? 'cadangan folder data SQLite; PostgreSQL dicadangkan dengan alatnya sendiri' : false }, () => {
   let u: Uji;
   let a: Akun;
   let ani: number;

@@ -60,8 +60,13 @@ function salinGambar(dari: string, ke: string): number {
   return n;
 }
 
-/** Backs up `dataDir` into a new dated folder under `induk` (default: its `cadangan` folder). */
-export async function buatCadangan(dataDir: string, kini = new Date(), induk = path.join(dataDir, 'cadangan')): Promise<HasilCadangan> {
+/** Backs up `dataDir` (and the pictures of `folderGambar`, by default its own) into a new dated folder under `induk` (default: its `cadangan` folder). */
+export async function buatCadangan(
+  dataDir: string,
+  kini = new Date(),
+  induk = path.join(dataDir, 'cadangan'),
+  folderGambar = path.join(dataDir, FOLDER_GAMBAR),
+): Promise<HasilCadangan> {
   const sumber = path.join(dataDir, BERKAS_DB);
   if (!fs.existsSync(sumber)) throw new Error(`Basis data tidak ditemukan: ${sumber}`);
   fs.mkdirSync(induk, { recursive: true, mode: 0o700 });
@@ -85,7 +90,7 @@ export async function buatCadangan(dataDir: string, kini = new Date(), induk = p
   salinan.close();
   periksaUtuh(tujuan);
   const kunci = salinBerkas(path.join(dataDir, BERKAS_KUNCI), path.join(folder, BERKAS_KUNCI));
-  const gambar = salinGambar(path.join(dataDir, FOLDER_GAMBAR), path.join(folder, FOLDER_GAMBAR));
+  const gambar = salinGambar(folderGambar, path.join(folder, FOLDER_GAMBAR));
   return { folder, ukuran: fs.statSync(tujuan).size, kunci, gambar };
 }
 

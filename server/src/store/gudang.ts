@@ -1,10 +1,12 @@
 // The store: one object with a repository per domain. Actions never write SQL;
 // they call these methods. `transaksi` runs a function on a store bound to one
-// transaction (committed when it returns, rolled back when it throws).
+// transaction (committed when it returns, rolled back when it throws; on
+// PostgreSQL it may run again after a serialization failure, see mesin.ts).
 
 import type { Kysely } from 'kysely';
 import type { DB } from './skema.ts';
 import type { Koneksi } from './bantu.ts';
+import { MESIN_SQLITE, type HasilSekali, type Mesin } from './mesin.ts';
 import { RepoAkun } from './akun.ts';
 import { RepoPelanggan } from './pelanggan.ts';
 import { RepoUang } from './uang.ts';
@@ -19,6 +21,7 @@ import { RepoQris } from './qris.ts';
 import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
 import { RepoIsolir } from './isolir.ts';
+import { RepoBatas } from './batas.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -35,10 +38,14 @@ export class Gudang {
   readonly remot: RepoRemot;
   readonly aturRouter: RepoAturRouter;
   readonly isolir: RepoIsolir;
+  readonly batas: RepoBatas;
   protected readonly db: Koneksi;
+  /** the engine behind this store */
+  readonly mesin: Mesin;
 
-  constructor(db: Koneksi) {
+  constructor(db: Koneksi, mesin: Mesin = MESIN_SQLITE) {
     this.db = db;
+    this.mesin = mesin;
     this.akun = new RepoAkun(db);
     this.pelanggan = new RepoPelanggan(db);
     this.uang = new RepoUang(db);
@@ -53,11 +60,24 @@ export class Gudang {
     this.remot = new RepoRemot(db);
     this.aturRouter = new RepoAturRouter(db);
     this.isolir = new RepoIsolir(db);
+    this.batas = new RepoBatas(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return fn(this);
-    return (this.db as Kysely<DB>).transaction().execute((trx) => fn(new Gudang(trx)));
+    return this.mesin.transaksi(this.db as Kysely<DB>, (trx) => fn(new Gudang(trx, this.mesin)));
+  }
+
+  /**
+   * Runs a background job (a sweep, a retry round) in one process at a time
+   * across every service process of this database: when another process or an
+   * earlier run here is still on it, this one is skipped (`jalan: false`).
+   * Each process may call it on its own timer; a job must be safe to run again
+   * later, for it only keeps two runs from overlapping.
+   */
+  async jalankanSekali<T>(nama: string, fn: () => Promise<T>): Promise<HasilSekali<T>> {
+    if (this.db.isTransaction) throw new Error('jalankanSekali tidak bisa di dalam transaksi');
+    return this.mesin.kunci(this.db as Kysely<DB>, nama, fn);
   }
 
   async tutup(): Promise<void> {
@@ -66,3 +86,4 @@ export class Gudang {
 }
 
 export { GandaError, adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';
+export type { HasilSekali, Mesin } from './mesin.ts';

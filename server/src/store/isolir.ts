@@ -4,22 +4,9 @@
 import type { Selectable } from 'kysely';
 import { adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';
 import type { TabelIsolirAtur, TabelIsolirJalan } from './skema.ts';
+import type { AturIsolir, Metode } from '../../../bersama/isolir.ts';
 
-export type Metode = 'disable' | 'profile';
-
-export interface AturIsolir {
-  aktif: boolean;
-  /** days after the billing day before an unpaid bill counts */
-  tenggang: number;
-  /** hour of the business day the run starts (0-23) */
-  jam: number;
-  metode: Metode;
-  /** the isolation profile of the profile method */
-  profil: string;
-  kecuali_area: string[];
-  kecuali_pelanggan: number[];
-  diubah: string;
-}
+export type { AturIsolir, Metode };
 
 export const ATUR_BAWAAN: AturIsolir = {
   aktif: false,

@@ -1,7 +1,8 @@
 // Schema migrations, applied in order at start. Add new steps at the end; never
 // change a step that has shipped.
 
-import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { angka, dibuat, kolomId, tabelUsaha as tabel, teks } from './migrasiAlat.ts';
 import { LANGKAH_ACS } from './migrasi/0120_acs.ts';
 import { MIGRASI_STOK } from './migrasi/0140_stok.ts';
 import { LANGKAH_QRIS } from './migrasi/0150_qris.ts';
@@ -9,13 +10,14 @@ import { M0200_SESI_AKHIR } from './migrasi/0200_sesi_akhir.ts';
 import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { M0100_REMOT } from './migrasi/0100_remot.ts';
 import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
+import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('usaha')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', kolomId)
         .addColumn('nama_usaha', 'text', (c) => c.notNull())
         .addColumn('nomor_wa', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
@@ -30,7 +32,7 @@ export const LANGKAH: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('staf')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', kolomId)
         .addColumn('pengusaha_id', 'integer', (c) => c.notNull().references('usaha.id').onDelete('cascade'))
         .addColumn('username', 'text', (c) => c.notNull())
         .addColumn('sandi_hash', 'text', (c) => c.notNull())
@@ -60,23 +62,7 @@ export const LANGKAH: Record<string, Migration> = {
   },
   '0002_data': {
     async up(db: Kysely<unknown>) {
-      // A business table: its own id, the business first in every key.
-      const tabel = async (nama: string, kolom: (t: CreateTableBuilder<string, never>) => CreateTableBuilder<string, never>) => {
-        await kolom(
-          db.schema
-            .createTable(nama)
-            .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-            .addColumn('pengusaha_id', 'integer', (c) => c.notNull().references('usaha.id').onDelete('cascade')),
-        ).execute();
-        await db.schema.createIndex(`${nama}_usaha`).on(nama).columns(['pengusaha_id', 'id']).unique().execute();
-      };
-      const teks = (t: CreateTableBuilder<string, never>, ...nama: string[]) =>
-        nama.reduce((b, n) => b.addColumn(n, 'text', (c) => c.notNull().defaultTo('')), t);
-      const angka = (t: CreateTableBuilder<string, never>, ...nama: string[]) =>
-        nama.reduce((b, n) => b.addColumn(n, 'integer', (c) => c.notNull().defaultTo(0)), t);
-      const dibuat = (t: CreateTableBuilder<string, never>) => t.addColumn('dibuat', 'text', (c) => c.notNull());
-
-      await tabel('pelanggan', (t) =>
+      await tabel(db, 'pelanggan', (t) =>
         t
           .addColumn('nama', 'text', (c) => c.notNull())
           .$call((b) => teks(b, 'telepon'))
@@ -93,7 +79,7 @@ export const LANGKAH: Record<string, Migration> = {
           .$call(dibuat),
       );
 
-      await tabel('pembayaran', (t) =>
+      await tabel(db, 'pembayaran', (t) =>
         t
           .addColumn('pelanggan_id', 'integer', (c) => c.notNull())
           .$call((b) => teks(b, 'nama_pelanggan'))
@@ -107,7 +93,7 @@ export const LANGKAH: Record<string, Migration> = {
       // One payment per customer and billed month, kept by the database itself.
       await db.schema.createIndex('pembayaran_bulan').on('pembayaran').columns(['pengusaha_id', 'pelanggan_id', 'periode']).unique().execute();
 
-      await tabel('kas', (t) =>
+      await tabel(db, 'kas', (t) =>
         t
           .addColumn('tipe', 'text', (c) => c.notNull())
           .addColumn('tanggal', 'text', (c) => c.notNull())
@@ -115,7 +101,7 @@ export const LANGKAH: Record<string, Migration> = {
           .$call((b) => teks(b, 'keterangan', 'admin'))
           .$call(dibuat),
       );
-      await tabel('setoran', (t) =>
+      await tabel(db, 'setoran', (t) =>
         t
           .addColumn('admin', 'text', (c) => c.notNull())
           .addColumn('tanggal', 'text', (c) => c.notNull())
@@ -123,7 +109,7 @@ export const LANGKAH: Record<string, Migration> = {
           .$call((b) => teks(b, 'keterangan'))
           .$call(dibuat),
       );
-      await tabel('tiket', (t) =>
+      await tabel(db, 'tiket', (t) =>
         t
           .addColumn('pelanggan_id', 'integer')
           .$call((b) => teks(b, 'nama_pelanggan'))
@@ -133,23 +119,23 @@ export const LANGKAH: Record<string, Migration> = {
           .addColumn('ditugaskan_ke', 'text', (c) => c.notNull().defaultTo('Semua'))
           .$call((b) => teks(b, 'lokasi', 'diselesaikan_oleh', 'telepon')),
       );
-      await tabel('paket', (t) => t.addColumn('nama', 'text', (c) => c.notNull()).addColumn('harga', 'integer', (c) => c.notNull()));
-      await tabel('lokasi', (t) => t.addColumn('nama_lokasi', 'text', (c) => c.notNull()));
-      await tabel('router', (t) =>
+      await tabel(db, 'paket', (t) => t.addColumn('nama', 'text', (c) => c.notNull()).addColumn('harga', 'integer', (c) => c.notNull()));
+      await tabel(db, 'lokasi', (t) => t.addColumn('nama_lokasi', 'text', (c) => c.notNull()));
+      await tabel(db, 'router', (t) =>
         t
           .addColumn('nama_router', 'text', (c) => c.notNull())
           .addColumn('ip_address', 'text', (c) => c.notNull())
           .addColumn('port', 'integer', (c) => c.notNull().defaultTo(8728))
           .$call((b) => teks(b, 'username', 'sandi_rahasia', 'deskripsi')),
       );
-      await tabel('odc_odp', (t) =>
+      await tabel(db, 'odc_odp', (t) =>
         t
           .addColumn('tipe', 'text', (c) => c.notNull())
           .addColumn('nama', 'text', (c) => c.notNull())
           .addColumn('parent_id', 'integer')
           .$call((b) => teks(b, 'maps', 'keterangan', 'foto')),
       );
-      await tabel('jalur_kabel', (t) =>
+      await tabel(db, 'jalur_kabel', (t) =>
         t
           .addColumn('sumber_tipe', 'text', (c) => c.notNull())
           .addColumn('sumber_id', 'integer', (c) => c.notNull())
@@ -172,7 +158,7 @@ export const LANGKAH: Record<string, Migration> = {
         .addColumn('pengusaha_id', 'integer', (c) => c.primaryKey().references('usaha.id').onDelete('cascade'))
         .addColumn('isi', 'text', (c) => c.notNull())
         .execute();
-      await tabel('log_aktivitas', (t) =>
+      await tabel(db, 'log_aktivitas', (t) =>
         t
           .addColumn('waktu', 'text', (c) => c.notNull())
           .addColumn('admin', 'text', (c) => c.notNull())
@@ -221,6 +207,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0210_profil_kembali': PROFIL_KEMBALI,
   '0100_remot': M0100_REMOT,
   '0220_isolir': LANGKAH_ISOLIR,
+  '0160_batas': LANGKAH_0160,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -2,12 +2,17 @@
 // same way: a business table has its own id and leads its keys with the business.
 
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { mesinMigrasi } from './mesin.ts';
 
 type Tabel = CreateTableBuilder<string, never>;
 
-/** The auto-numbered id column. */
+/**
+ * The auto-numbered id column: SQLite's autoincrement (ids never reused), or
+ * on PostgreSQL an identity column "by default", so that a copy of a SQLite
+ * folder can keep its ids (the copy moves the counter past them afterwards).
+ */
 export function kolomId(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
-  return c.primaryKey().autoIncrement();
+  return mesinMigrasi.getStore() === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
 }
 
 /** Creates a business table (`id`, `pengusaha_id` → usaha with cascade, unique (pengusaha_id, id)) with the given columns. */

@@ -1,7 +1,7 @@
 // Customers and their payments.
 
 import type { Selectable } from 'kysely';
-import { adalahGanda, GandaError, tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import { adalahGanda, bertahap, GandaError, tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelPelanggan, TabelPembayaran } from './skema.ts';
 
 const KOLOM_PELANGGAN = [
@@ -107,7 +107,9 @@ export class RepoPelanggan {
   }
 
   async daftarBayar(pid: number): Promise<RekamPembayaran[]> {
-    return this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).orderBy('id').execute();
+    return bertahap((setelah, batas) =>
+      this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute(),
+    );
   }
 
   /** Records a month as paid; GandaError when that month of that customer is already paid. */

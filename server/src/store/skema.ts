@@ -99,6 +99,7 @@ export interface DB {
   isolir_atur: TabelIsolirAtur;
   isolir_jalan: TabelIsolirJalan;
   sinkron_abaikan: TabelSinkronAbaikan;
+  batas: TabelBatas;
 }
 
 export interface TabelPelanggan {
@@ -489,4 +490,12 @@ export interface TabelSinkronAbaikan {
   router_id: number;
   nama: string;
   dibuat: string;
+}
+
+/** A counter of tries under one key (sign-in name, address, sign-up address): `n` tries since `awal`, paused until `sampai` (ms). */
+export interface TabelBatas {
+  kunci: string;
+  n: number;
+  awal: number;
+  sampai: Generated<number>;
 }

@@ -1,7 +1,8 @@
 // Two quantity changes of one item that overlap in time. Every query of this
 // store waits a moment before its answer comes back, so two changes started
 // together would interleave their reads and writes unless each is one
-// transaction that holds the item until it is committed.
+// transaction that holds the item until it is committed (on PostgreSQL: one
+// that is run again when the database refuses it for a conflict).
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -9,11 +10,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type KyselyPlugin, type QueryResult, type UnknownRow } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type QueryResult, type UnknownRow } from 'kysely';
 import { Gudang } from './gudang.ts';
-import { PenyediaMigrasi } from './migrasi.ts';
+import { kolamPostgres, migrasikan } from './buka.ts';
+import { MESIN_POSTGRES, MESIN_SQLITE } from './mesin.ts';
 import type { DB } from './skema.ts';
 import { hitungGerak } from './stok.ts';
+import { bukaGudangUji, MESIN_UJI, PAKAI_PG, type GudangUji } from '../../../test/gudangUji.ts';
 
 const lambat: KyselyPlugin = {
   transformQuery: (a) => a.node,
@@ -23,21 +26,32 @@ const lambat: KyselyPlugin = {
   },
 };
 
-describe('stock movements that overlap', () => {
+describe(`stock movements that overlap (${MESIN_UJI})`, () => {
   let dir: string;
   let db: Kysely<DB>;
+  let gu: GudangUji | null = null;
   let g: Gudang;
   let pid: number;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-stok-'));
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(path.join(dir, 'uji.sqlite')) }), plugins: [lambat] });
-    const { error } = await new Migrator({ db, provider: new PenyediaMigrasi() }).migrateToLatest();
-    if (error) throw error;
-    g = new Gudang(db);
+    if (PAKAI_PG) {
+      // the test's own database, opened a second time through the slow plugin
+      gu = await bukaGudangUji(dir);
+      db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: kolamPostgres(gu.databaseUrl, { kolam: 6 }) }), plugins: [lambat] });
+    } else {
+      db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(path.join(dir, 'uji.sqlite')) }), plugins: [lambat] });
+    }
+    const mesin = PAKAI_PG ? MESIN_POSTGRES : MESIN_SQLITE;
+    await migrasikan(db, mesin);
+    g = new Gudang(db, mesin);
     pid = await g.akun.daftarUsaha({ nama_usaha: 'Stok', nomor_wa: '62811', username: 'stok', sandi_hash: 'h' });
   });
   after(async () => {
     await db.destroy();
+    if (gu) {
+      await gu.g.tutup();
+      await gu.buang();
+    }
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -2,7 +2,7 @@
 // see (the live watch asks for it every half minute).
 
 import type { Selectable } from 'kysely';
-import { waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import { bertahap, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelKas, TabelSetoran } from './skema.ts';
 
 const KOLOM_KAS = ['id', 'tipe', 'tanggal', 'nominal', 'keterangan', 'admin'] as const;
@@ -24,7 +24,7 @@ export class RepoUang {
   }
 
   async daftarKas(pid: number): Promise<RekamKas[]> {
-    return this.db.selectFrom('kas').select(KOLOM_KAS).where('pengusaha_id', '=', pid).orderBy('id').execute();
+    return bertahap((setelah, batas) => this.db.selectFrom('kas').select(KOLOM_KAS).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute());
   }
 
   async tambahKas(pid: number, v: Isian<TabelKas>): Promise<number> {

@@ -34,7 +34,8 @@ export function layarDaftar(galat = '', nilai: Partial<NilaiDaftar> = {}): void 
 ${galat ? html`<div class="kotak-galat" role="alert">${galat}</div>` : ''}
 <button type="submit" class="tombol akun-lebar">Buat akun</button>
 </form>
-<button type="button" class="tombol garis akun-lebar" data-a="keMasuk">Sudah punya akun? Masuk</button>`,
+<button type="button" class="tombol garis akun-lebar" data-a="keMasuk">Sudah punya akun? Masuk</button>
+<p class="akun-bantu"><button type="button" class="tautan" data-a="mBantuan">Bantuan &amp; panduan</button></p>`,
   );
   // Typed passwords go back into the fields, never into the markup.
   isiSandi('dSandi', v.password);

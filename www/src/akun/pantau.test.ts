@@ -111,6 +111,27 @@ describe('the in-app watch', () => {
     assert.deepEqual(toastTeks(), ['Uang masuk: Sari lunas via ani']);
   });
 
+  test("one's own payment and ticket move the marks without a notice; another's still gets one", async () => {
+    const { MENTAH } = await import('../inti/state.ts');
+    await selang();
+    // this phone recorded payment 101 and ticket 11 and reloaded both lists after saving
+    MENTAH.bayar = [{ id: 101 }] as typeof MENTAH.bayar;
+    S.tiket = [{ id: 11 }] as typeof S.tiket;
+    kini = { ...kini, latest_bayar_id: 101, latest_tiket_id: 11, bayar_admin: 'budi' };
+    await selang();
+    assert.deepEqual([dikirim('get_pembayaran'), dikirim('get_tiket'), toastTeks()], [0, 0, []]);
+    // the same user on another phone: reloaded, not announced
+    kini = { ...kini, latest_bayar_id: 102, bayar_admin: 'Budi' };
+    await selang();
+    assert.deepEqual([dikirim('get_pembayaran'), toastTeks()], [1, []]);
+    // a collector's payment and a ticket from the portal are news
+    kini = { ...kini, latest_bayar_id: 103, latest_tiket_id: 12, bayar_admin: 'ani' };
+    await selang();
+    assert.deepEqual(toastTeks(), ['Uang masuk: Sari lunas via ani', 'Ada tiket baru.']);
+    MENTAH.bayar = [];
+    S.tiket = [];
+  });
+
   test('a collector gets no ticket toast, but the tickets still reload', async () => {
     S.id = { ...PENAGIH };
     await selang();

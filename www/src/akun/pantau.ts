@@ -12,7 +12,7 @@ import { muat } from '../inti/muat.ts';
 import { aturMulaiPantau } from './mulai.ts';
 import { nativ, punya } from '../inti/native.ts';
 import { izinNotifDiberi, notifHpNyala, pasangKartuNotif } from './notifHp.ts';
-import { bisa, bolehTab, S } from '../inti/state.ts';
+import { bisa, bolehTab, MENTAH, S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
 
@@ -45,6 +45,17 @@ function angka(v: unknown): number {
 
 function teks(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
+}
+
+/** The page already holds the record with this id (it reloaded the list after saving it). */
+function sudahDimuat(daftar: readonly { id?: unknown }[], id: number): boolean {
+  for (let i = daftar.length - 1; i >= 0; i--) if (Number(daftar[i].id) === id) return true;
+  return false;
+}
+
+function samaNama(a: unknown, b: unknown): boolean {
+  const x = teks(a).toLowerCase();
+  return x !== '' && x === teks(b).toLowerCase();
 }
 
 /** A text field, select or text area has the focus: a redraw would throw away what is being typed. */
@@ -80,13 +91,18 @@ export async function cekPantau(): Promise<void> {
     }
     let berubah = false;
     if (bayar > tanda.bayar) {
-      await muat('bayar');
-      berubah = true;
-      if (bisa('trx')) toast('Uang masuk: ' + (teks(j.bayar_nama) || 'Pelanggan') + ' lunas via ' + (teks(j.bayar_admin) || 'admin'));
+      // What this phone saved itself it reloaded at once: only what others did is news.
+      const dimuat = sudahDimuat(MENTAH.bayar, bayar);
+      if (!dimuat) {
+        await muat('bayar');
+        berubah = true;
+      }
+      const sendiri = dimuat || samaNama(j.bayar_admin, S.id?.admin);
+      if (!sendiri && bisa('trx')) toast('Uang masuk: ' + (teks(j.bayar_nama) || 'Pelanggan') + ' lunas via ' + (teks(j.bayar_admin) || 'admin'));
     }
     // Marks move step by step, so a failed ticket reload does not repeat the payment notice.
     tanda = { ...tanda, bayar };
-    if (tiket > tanda.tiket) {
+    if (tiket > tanda.tiket && !sudahDimuat(S.tiket, tiket)) {
       await muat('tiket');
       berubah = true;
       if (bisa('tiket')) toast('Ada tiket baru.');

@@ -1,6 +1,8 @@
 // Field builders for forms and detail sheets, and readers of typed values.
 
+import { bacaRupiah } from '../../../bersama/rupiah.ts';
 import { bolehAksi } from '../inti/state.ts';
+import { toast } from '../inti/toast.ts';
 import { html, type Aman, type Lubang } from './markup.ts';
 
 const KOSONG = html``;
@@ -72,6 +74,17 @@ export function judul(teks: string, aksi = '', teksTombol = ''): Aman {
 export function nilai(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;
   return el && typeof el.value === 'string' ? el.value.trim() : '';
+}
+
+/**
+ * An amount field as whole rupiah (empty is 0); null after an error toast
+ * naming the field when the text is not an amount (see `bacaRupiah`).
+ */
+export function uangIsian(id: string, label: string): number | null {
+  const h = bacaRupiah(nilai(id), label);
+  if (h.ok) return h.nilai;
+  toast(h.pesan, true);
+  return null;
 }
 
 /** Only the digits of a field, as a whole number (0 when none). */

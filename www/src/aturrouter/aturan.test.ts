@@ -16,6 +16,10 @@ test('no router: none set, or a router that is gone; stopped ones are not remind
   assert.deepEqual(arSaring(b, { ...f, router: 'hilang' }).map((p) => p.id), [3]);
   assert.deepEqual(arSaring(b, { ...f, router: '1' }).map((p) => p.id), [1]);
   assert.deepEqual(arSaring(b, { ...f, router: 'semua', status: 'Stop' }).map((p) => p.id), [5]);
+  // customers of no area (or of a deleted one, moved to "Umum") are found under "Umum"
+  const area = { pelanggan: [plg(6, { lokasi: 'Blok A' }), plg(7, { lokasi: '' }), plg(8, { lokasi: 'Umum' })], router: R, paket: [] };
+  assert.deepEqual(arSaring(area, { ...f, router: 'semua', area: 'Umum' }).map((p) => p.id), [7, 8]);
+  assert.deepEqual(arSaring(area, { ...f, router: 'semua', area: 'Blok A' }).map((p) => p.id), [6]);
 });
 
 test('the nothing-to-do message names the skipped and the excluded', () => {

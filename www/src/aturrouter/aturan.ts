@@ -84,7 +84,8 @@ export function arSaring(b: BukuAr, f: SaringAr): Pelanggan[] {
     } else if (f.router === 'hilang') {
       if (!rid || m.has(rid)) return false;
     } else if (f.router !== 'semua' && rid !== f.router) return false;
-    if (f.area && teks(p.lokasi) !== f.area) return false;
+    // a customer without an area (or of a deleted one) is in "Umum", as the filter offers it
+    if (f.area && (teks(p.lokasi).trim() || 'Umum') !== f.area) return false;
     if (f.status !== 'semua' && status(p) !== f.status) return false;
     if (f.paket && !cocokPaket(b, p, f.paket)) return false;
     if (q) {

@@ -4,6 +4,7 @@
 // Only the register changes; the routers are only read.
 
 import { opsi, pilihan } from '../alat/bidang.ts';
+import { namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { cariBox, daftarBatas, hasilCari } from '../alat/daftar.ts';
 import { BATAS_AWAL, apakahHalaman, halaman, type Halaman } from '../alat/halaman.ts';
 import { ikon } from '../alat/ikon.ts';
@@ -123,7 +124,7 @@ function pilihanRouter(h: HalAr): Aman {
 }
 
 function isiAr(h: HalAr): Aman {
-  const area = html`${opsi('', 'Semua area', h.f.area)}${S.lokasi.map((l) => opsi(l.nama_lokasi, l.nama_lokasi, h.f.area))}`;
+  const area = html`${opsi('', 'Semua area', h.f.area)}${namaAreaSaring(h.f.area).map((n) => opsi(n, n, h.f.area))}`;
   const st = html`${opsi('semua', 'Semua status', h.f.status)}${opsi('Aktif', 'Aktif', h.f.status)}${opsi('Isolir', 'Isolir', h.f.status)}${opsi(
     'Stop',
     'Berhenti',

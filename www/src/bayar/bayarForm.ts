@@ -243,9 +243,10 @@ function isiFormBayar(l: FormBayar): Aman {
     'ketBiaya',
     'Keterangan biaya tambahan',
     '',
-  )}<div class="bayar-jumlah">${kv('PPN', html`<span class="nominal" id="ppnBayar">${rp(j.ppn)}</span>`)}<div class="kv tebal"><span>Total diterima</span><b class="nominal" id="totalBayar">${rp(
+  )}<div class="bayar-jumlah">${kv('PPN', html`<span class="nominal" id="ppnBayar">${teksJumlah(j, j.ppn)}</span>`)}<div class="kv tebal"><span>Total diterima</span><b class="nominal" id="totalBayar">${teksJumlah(
+    j,
     j.total,
-  )}</b></div></div></div><button type="button" class="tombol penuh" data-a="prosesBayar">Catat lunas</button></div>`;
+  )}</b></div><p class="teks-merah bayar-salah" id="salahBayar" role="alert"${j.salah ? '' : html` hidden`}>${j.salah}</p></div></div><button type="button" class="tombol penuh" data-a="prosesBayar">Catat lunas</button></div>`;
 }
 
 /** Open the payment form for one month; an isolated customer's router is asked in the background. */
@@ -274,6 +275,11 @@ export function bukaFormBayar(pid: string, per: string): FormBayar | null {
   return l;
 }
 
+/** An amount of the totals, or "-" while a field cannot be read: a total that would be refused is not shown. */
+function teksJumlah(j: Jumlah, n: number): string {
+  return j.salah ? '-' : rp(n);
+}
+
 function gambarJumlah(): void {
   const l = atas();
   if (!apakahFormBayar(l)) return;
@@ -282,8 +288,13 @@ function gambarJumlah(): void {
   const j = jumlahDariForm(tarifPeriode(p, l.per));
   const ppn = document.getElementById('ppnBayar');
   const total = document.getElementById('totalBayar');
-  if (ppn) ppn.textContent = rp(j.ppn);
-  if (total) total.textContent = rp(j.total);
+  const salah = document.getElementById('salahBayar');
+  if (ppn) ppn.textContent = teksJumlah(j, j.ppn);
+  if (total) total.textContent = teksJumlah(j, j.total);
+  if (salah) {
+    salah.textContent = j.salah;
+    salah.hidden = !j.salah;
+  }
 }
 
 aturMasukan('hitung', gambarJumlah);

@@ -93,7 +93,7 @@ export async function prosesBayar(): Promise<void> {
   }
   const tagihan = tarifPeriode(p, l.per);
   const j = jumlahDariForm(tagihan);
-  const salah = periksaForm(l, tagihan, j.diskon);
+  const salah = j.salah || periksaForm(l, tagihan, j.diskon);
   if (salah) {
     toast(salah, true);
     return;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
-import { dataInv, namaBerkasStruk, rpStruk, tglStruk, tinggiInv, ukuranLogo } from './strukData.ts';
+import { dataInv, namaBerkasStruk, pecahTeks, rpStruk, tglStruk, tinggiInv, ukuranLogo } from './strukData.ts';
 
 function plg(isi: Partial<Pelanggan> = {}): Pelanggan {
   return {
@@ -89,6 +89,20 @@ describe('picture geometry', () => {
       [empat, 22.5, 432 + 4 * 36 + 12 + 38],
     ];
     for (const [baris, logo, harap] of kasus) assert.equal(tinggiInv(baris, logo), harap, `${baris.length} rows, logo ${logo}`);
+    assert.equal(tinggiInv(empat, 0, 1), 432 + 4 * 36 + 12 + 20, 'a wrapped value adds 20 per further line');
+  });
+  it('a long value wraps between words into two lines; the second keeps the rest', () => {
+    // one unit per character, ten to a line
+    const ukur = (t: string): number => t.length;
+    const kasus: [string, string[]][] = [
+      ['Budi Santoso', ['Budi', 'Santoso']],
+      ['Ani', ['Ani']],
+      ['Sepuluh ch', ['Sepuluh ch']],
+      ['Raden Ajeng Siti Nurhaliza', ['Raden', 'Ajeng Siti Nurhaliza']],
+      ['Abdurrahmanwahid Jr', ['Abdurrahma', 'nwahid Jr']],
+      ['  Dua   spasi  ', ['Dua spasi']],
+    ];
+    for (const [teks, harap] of kasus) assert.deepEqual(pecahTeks(teks, 10, ukur), harap, teks);
   });
   it('the logo fits 180 × 70 and is never enlarged', () => {
     const kasus: [number, number, { lebar: number; tinggi: number }][] = [

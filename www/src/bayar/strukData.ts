@@ -104,6 +104,8 @@ export const GEO = {
   subT: 42,
   garisT: 20,
   barisT: 36,
+  /** each further line of a value that wraps */
+  lanjutT: 20,
   jarakBaris: 12,
   labelMaks: 170,
   nilaiMaks: 230,
@@ -134,10 +136,48 @@ export function tinggiBaris(baris: readonly Pick<BarisInv, 'gaya'>[]): number {
   return t;
 }
 
-/** Picture height in layout units, rounded up. */
-export function tinggiInv(baris: readonly Pick<BarisInv, 'gaya'>[], tinggiLogo: number): number {
+/** Picture height in layout units, rounded up; `lanjut` is the number of further lines of wrapped values. */
+export function tinggiInv(baris: readonly Pick<BarisInv, 'gaya'>[], tinggiLogo: number, lanjut = 0): number {
   const t =
-    GEO.luar + GEO.dalam + tinggiKepala(tinggiLogo) + GEO.garisT + tinggiBaris(baris) +
+    GEO.luar + GEO.dalam + tinggiKepala(tinggiLogo) + GEO.garisT + tinggiBaris(baris) + lanjut * GEO.lanjutT +
     GEO.sebelumTotal + GEO.totalT + GEO.setelahTotal + GEO.kakiT + GEO.dalam + GEO.luar;
   return Math.ceil(t);
+}
+
+/** The most lines one value of the picture takes; the last one keeps whatever is left. */
+export const BARIS_NILAI_MAKS = 2;
+
+/**
+ * A value of the picture in lines no wider than `lebar` (as `ukur` measures
+ * them): broken between words, inside a word only when it alone is too wide.
+ * The last allowed line takes the rest, which drawing then fits to the width.
+ */
+export function pecahTeks(teks: string, lebar: number, ukur: (t: string) => number, maks = BARIS_NILAI_MAKS): string[] {
+  if (maks <= 1 || ukur(teks) <= lebar) return [teks];
+  const kata = teks.split(/\s+/).filter((k) => k);
+  const hasil: string[] = [];
+  let kini = '';
+  let i = 0;
+  while (i < kata.length) {
+    if (hasil.length === maks - 1) {
+      hasil.push([kini, ...kata.slice(i)].filter((k) => k).join(' '));
+      return hasil;
+    }
+    const coba = kini ? kini + ' ' + kata[i] : kata[i];
+    if (ukur(coba) <= lebar) {
+      kini = coba;
+      i++;
+    } else if (kini) {
+      hasil.push(kini);
+      kini = '';
+    } else {
+      // one word wider than a line: cut it where the line is full
+      let n = kata[i].length - 1;
+      while (n > 1 && ukur(kata[i].slice(0, n)) > lebar) n--;
+      hasil.push(kata[i].slice(0, n));
+      kata[i] = kata[i].slice(n);
+    }
+  }
+  if (kini) hasil.push(kini);
+  return hasil;
 }

@@ -5,7 +5,7 @@
 
 import { punya, nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';
-import { GEO, LEBAR_DALAM, SKALA, SUBJUDUL_STRUK, rpStruk, tinggiInv, ukuranLogo, type DataInv } from './strukData.ts';
+import { GEO, LEBAR_DALAM, pecahTeks, SKALA, SUBJUDUL_STRUK, rpStruk, tinggiInv, ukuranLogo, type DataInv } from './strukData.ts';
 import { daftarTunggu, lupakan, nomorBaru, type Balasan } from '../inti/transport.ts';
 
 export const BATAS_LOGO_MS = 20_000;
@@ -107,12 +107,16 @@ function garisPutus(cx: CanvasRenderingContext2D, y: number, warna = '#cbd5e1'):
 /** Draw the receipt at scale 2 onto a new canvas. */
 export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number; height: number } | null): HTMLCanvasElement {
   const ukLogo = logo ? ukuranLogo(logo.width, logo.height) : { lebar: 0, tinggi: 0 };
-  const tinggi = tinggiInv(d.baris, ukLogo.tinggi);
   const kanvas = document.createElement('canvas');
-  kanvas.width = GEO.lebar * SKALA;
-  kanvas.height = tinggi * SKALA;
   const cx = kanvas.getContext('2d');
   if (!cx) throw new Error('Gambar struk tidak bisa dibuat di HP ini.');
+  // A long name wraps onto a second line instead of being squeezed sideways.
+  huruf(cx, 15, 600);
+  const nilai = d.baris.map((b) => pecahTeks(b.nilai, GEO.nilaiMaks, (t) => cx.measureText(t).width));
+  const lanjut = nilai.reduce((n, l) => n + l.length - 1, 0);
+  const tinggi = tinggiInv(d.baris, ukLogo.tinggi, lanjut);
+  kanvas.width = GEO.lebar * SKALA;
+  kanvas.height = tinggi * SKALA;
   cx.scale(SKALA, SKALA);
 
   const tengah = GEO.lebar / 2;
@@ -149,7 +153,7 @@ export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number;
   y += GEO.garisT;
 
   cx.textBaseline = 'middle';
-  for (const b of d.baris) {
+  d.baris.forEach((b, i) => {
     if (b.gaya === 'jarak') y += GEO.jarakBaris;
     const tengahBaris = y + GEO.barisT / 2;
     cx.textAlign = 'left';
@@ -159,9 +163,9 @@ export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number;
     cx.textAlign = 'right';
     cx.fillStyle = b.gaya === 'merah' ? MERAH : TEKS;
     huruf(cx, 15, 600);
-    cx.fillText(b.nilai, kanan, tengahBaris, GEO.nilaiMaks);
-    y += GEO.barisT;
-  }
+    nilai[i].forEach((baris, k) => cx.fillText(baris, kanan, tengahBaris + k * GEO.lanjutT, GEO.nilaiMaks));
+    y += GEO.barisT + (nilai[i].length - 1) * GEO.lanjutT;
+  });
 
   y += GEO.sebelumTotal;
   cx.fillStyle = 'rgba(22, 163, 74, 0.07)';

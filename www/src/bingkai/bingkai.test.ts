@@ -222,25 +222,27 @@ describe('feature grid', () => {
     }
   });
 
-  test('every entry without a handler says it is coming, on its tile and when tapped; "Setoran" and "Filter Transaksi" open the money tab', () => {
+  test('an entry whose feature is not built yet says so, on its tile and when tapped; "Setoran" and "Filter Transaksi" open the money tab', () => {
     S.tab = 'menu';
     gambar(true);
-    // a screen loaded on first use has its handler once loaded: not "coming"
-    const tanpa = semua.filter((a) => !AKSI[a] && !malas(a));
-    assert.ok(tanpa.length > 0);
+    // derived from the loaded modules: an entry gets its screen once a module defines its action
+    // (a screen loaded on first use counts as defined: its module is fetched on the tap)
     for (const a of semua) {
-      const ubin = document.querySelector(`.grup-fitur [data-a="${a}"]`)!;
-      assert.equal(ubin.classList.contains('segera'), tanpa.includes(a), a);
-    }
-    for (const a of tanpa) {
+      const tile = document.querySelector<HTMLElement>(`.grup-fitur [data-a="${a}"]`);
+      assert.ok(tile, a);
+      assert.equal(tile.classList.contains('segera'), !AKSI[a] && !malas(a), a);
+      if (AKSI[a] || malas(a)) continue;
       pasang(document.getElementById('toast')!, html``);
       ketuk(`.grup-fitur [data-a="${a}"]`);
       assert.equal(toastTerakhir(), PESAN_SEGERA, a);
+      assert.equal(lembar.length, 0, a);
     }
-    // a menu action that no module knows at all is a page that failed to load
+    // a menu action nothing announced and nothing defines is a bundle that failed to load
     pasang(document.getElementById('toast')!, html``);
-    pasang(document.getElementById('lembar')!, html`<button type="button" data-a="mTakAda">x</button>`);
-    ketuk('#lembar [data-a="mTakAda"]');
+    const dulu = document.createElement('button');
+    dulu.setAttribute('data-a', 'mDulu');
+    document.querySelector('.grup-fitur')!.append(dulu);
+    ketuk('[data-a="mDulu"]');
     assert.equal(toastTerakhir(), PESAN_MENU);
     ketuk('.grup-fitur [data-a="mKeuSetoran"]');
     assert.deepEqual([S.tab, S.uang], ['uang', 'setoran']);

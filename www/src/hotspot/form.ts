@@ -2,7 +2,7 @@
 // and deletion, profile and IP binding forms, sharing codes, and the sales
 // records' export and clearing.
 
-import { angka, bidang, nilai, opsi, pilihan } from '../alat/bidang.ts';
+import { angka, bidang, nilai, opsi, pilihan, uangIsian } from '../alat/bidang.ts';
 import { catat } from '../alat/catat.ts';
 import { bagikanBerkas, csv } from '../alat/csv.ts';
 import { rp } from '../../../bersama/format.ts';
@@ -182,7 +182,9 @@ function simpanHsProfil(): unknown {
     toast('Isi nama profil.', true);
     return;
   }
-  const harga = angka('hpHarga');
+  const harga = uangIsian('hpHarga', 'Harga jual');
+  const setor = nilai('hpSetor') === '' ? harga : uangIsian('hpSetor', 'Harga setor');
+  if (harga === null || setor === null) return;
   const isian = {
     id: l.idRos,
     name,
@@ -190,7 +192,7 @@ function simpanHsProfil(): unknown {
     rate_limit: nilai('hpLimit'),
     validity: nilai('hpMasa'),
     harga,
-    harga_setor: nilai('hpSetor') === '' ? harga : angka('hpSetor'),
+    harga_setor: setor,
   };
   return simpanAnak(() => mtHs(l.idRos ? 'edit_hotspot_profile' : 'add_hotspot_profile', isian), 'Profil tersimpan.');
 }

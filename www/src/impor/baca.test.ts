@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { csv } from '../alat/csv.ts';
-import { bacaCsv, bacaImporTeks, barisKePelanggan, Kenal, rencanaImpor, tanggalImpor, teksRencana } from './baca.ts';
+import { bacaCsv, bacaImporTeks, barisKePelanggan, Kenal, rencanaImpor, tanggalImpor, teksBerkas, teksRencana } from './baca.ts';
 import { barisPelanggan } from './ekspor.ts';
 import type { Paket, Pelanggan } from '../inti/rekam.ts';
 
@@ -24,6 +24,14 @@ test('bacaCsv: separators, quotes, byte-order mark, line ends and empty rows', (
   }
   // the first line holds a semicolon inside quotes: the whole file is read with ";"
   assert.deepEqual(bacaCsv('"Nama;x",b\n1,2;3'), [['Nama;x,b'], ['1,2', '3']]);
+});
+
+test('a file is read as UTF-8, or as the Windows code page a spreadsheet saves in', () => {
+  const utf8 = new TextEncoder().encode('\uFEFFNama;Alamat\nJosé;Jl. Café\n');
+  assert.deepEqual(bacaCsv(teksBerkas(utf8)), [['Nama', 'Alamat'], ['José', 'Jl. Café']]);
+  // the same text saved as "CSV" by a spreadsheet on Windows: é is the single byte 0xE9
+  const ansi = Uint8Array.from([...'Nama;Alamat\nJos\u00e9;Jl. Caf\u00e9\n'].map((c) => c.charCodeAt(0)));
+  assert.deepEqual(bacaCsv(teksBerkas(ansi)), [['Nama', 'Alamat'], ['José', 'Jl. Café']]);
 });
 
 test('the CSV writer and the reader agree, formula guard included', () => {

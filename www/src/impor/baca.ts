@@ -10,6 +10,19 @@ export const KOLOM_IMPOR = ['Nama', 'PPPOE', 'IP_Address', 'No_WA', 'Alamat', 'T
 
 const BOM = '\uFEFF';
 
+/**
+ * A chosen file's text: UTF-8 as this app writes it; a file that is not valid
+ * UTF-8 was saved by a spreadsheet in the Windows code page ("CSV" of Excel),
+ * so it is read as that instead of turning its accents into "\uFFFD".
+ */
+export function teksBerkas(isi: ArrayBuffer | Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(isi);
+  } catch {
+    return new TextDecoder('windows-1252').decode(isi);
+  }
+}
+
 /** Rows of trimmed cells; rows whose cells are all empty are dropped. */
 export function bacaCsv(teks: string): string[][] {
   const s = teks.startsWith(BOM) ? teks.slice(1) : teks;

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bangunLunas } from '../inti/state.ts';
+import { bangunLunas, MENTAH, S, saringPeran } from '../inti/state.ts';
 import type { Kas, Paket, Pelanggan, Pembayaran } from '../inti/rekam.ts';
-import { barisBayar, barisBuku, barisTemplat, barisTunggakan, bulanAcuan, namaBerkasBayar, namaBerkasTunggakan, namaPaket } from './ekspor.ts';
+import { barisBayar, barisBuku, barisPelanggan, barisTemplat, barisTunggakan, bulanAcuan, namaBerkasBayar, namaBerkasTunggakan, namaPaket } from './ekspor.ts';
 import { jalankanImpor, teksHasil } from './proses.ts';
-import type { BarisImpor, PelangganImpor } from './baca.ts';
+import { rencanaImpor, type BarisImpor, type PelangganImpor } from './baca.ts';
 
 const PAKET: Paket[] = [
   { id: 1, nama: 'Rumahan 10M', harga: 150000 },
@@ -64,6 +64,32 @@ test('arrears through the reference month, by filter, each month at its own fee'
   assert.deepEqual(barisTunggakan(BUKU, 2025, 12, 'Lunas').slice(1).map((x) => x[0]), ['Ani']);
 });
 
+test('lists limited to a collector\'s areas limit every export and the duplicate check', () => {
+  const lama = { id: S.id, pelanggan: MENTAH.pelanggan, bayar: MENTAH.bayar, lokasi: MENTAH.lokasi };
+  try {
+    S.id = { pid: 1, admin: 'tagih', nama: 'Usaha', peran: 'Tukang Tagih', lokasi: 'Blok A' };
+    MENTAH.pelanggan = [ANI, BUDI, CICI];
+    MENTAH.bayar = BAYAR;
+    MENTAH.lokasi = [{ id: 1, nama_lokasi: 'Blok A' }];
+    S.paket = PAKET;
+    saringPeran();
+    const nama = (baris: unknown[][]) => [...new Set(baris.slice(1).map((x) => x[0]))];
+    assert.deepEqual(nama(barisPelanggan(S)), ['Ani']);
+    assert.deepEqual(nama(barisBayar(S, 2026, 'all')), ['Ani']);
+    assert.deepEqual(nama(barisTunggakan(S, 2026, 5, 'Semua')), ['Ani']);
+    // payments of a customer out of sight count only when this collector took them
+    assert.equal(barisBuku(S, '2026', '')[3][1], 58064 + 150000);
+    const baris = [BUDI, ANI].map((p) => ({ isian: { nama: p.nama, pppoe: p.pppoe } }) as BarisImpor);
+    assert.equal(rencanaImpor(baris, S.pelanggan).ada, 1);
+  } finally {
+    S.id = lama.id;
+    MENTAH.pelanggan = lama.pelanggan;
+    MENTAH.bayar = lama.bayar;
+    MENTAH.lokasi = lama.lokasi;
+    saringPeran();
+  }
+});
+
 test('bookkeeping by day of payment: sums, bill groups in character order, cash by date', () => {
   const kas = [
     { id: 1, tipe: 'pengeluaran', tanggal: '2026-04-20', nominal: 30000, keterangan: 'Kabel', admin: 'demo' },
@@ -107,7 +133,7 @@ test('the import run: one request at a time, repeats skipped, failures listed, a
       await new Promise((ok) => setTimeout(ok, 1));
       sedang--;
       dikirim.push(i.nama);
-      if (i.nama === 'Dodi') throw new Error('Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).');
+      if (i.nama === 'Dodi') throw new Error('Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).');
       if (i.nama === 'Fani') throw new Error('Tidak bisa terhubung ke server. Periksa internet Anda.');
     },
     kemajuan: (n, t) => kemajuan.push(n + ' / ' + t),
@@ -118,7 +144,7 @@ test('the import run: one request at a time, repeats skipped, failures listed, a
   assert.deepEqual(kemajuan, ['1 / 7', '2 / 7', '3 / 7', '4 / 7', '5 / 7', '6 / 7']);
   assert.equal(
     teksHasil(h),
-    'Berhasil 3, dilewati 2, gagal 1.\nImport terhenti setelah 6 dari 7 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).\nDodi: Isian "tglDaftar" tidak valid: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
+    'Berhasil 3, dilewati 2, gagal 1.\nImport terhenti setelah 6 dari 7 baris: Tidak bisa terhubung ke server. Periksa internet Anda. Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).\nDodi: Tanggal daftar harus tanggal yang benar (YYYY-MM-DD).',
   );
   const sama: string[] = [];
   await jalankanImpor([baris('Gani', 'g1'), baris('Gani', 'g2'), baris('Gani', 'g2')], [], { tambah: async (i) => void sama.push(i.pppoe), putus: () => false });

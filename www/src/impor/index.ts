@@ -17,7 +17,7 @@ import { muat } from '../inti/muat.ts';
 import { S } from '../inti/state.ts';
 import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
-import { bacaImporTeks, rencanaImpor, teksRencana, type BarisImpor } from './baca.ts';
+import { bacaImporTeks, rencanaImpor, teksBerkas, teksRencana, type BarisImpor } from './baca.ts';
 import {
   barisBayar,
   barisBuku,
@@ -151,7 +151,7 @@ async function bacaImpor(_v: string, el?: HTMLElement): Promise<void> {
   if (!input || !berkas) return;
   let teks: string;
   try {
-    teks = await berkas.text();
+    teks = teksBerkas(await berkas.arrayBuffer());
   } catch {
     toast('File tidak bisa dibaca.', true);
     return;

@@ -10,6 +10,7 @@ import { jalan, kemajuan } from '../alat/jalan.ts';
 import { atas, buka, tutup, yakin, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { labelPelanggan } from '../alat/pilihPelanggan.ts';
+import type { AkunYatim, BarisCek, CekRouter } from '../../../bersama/isolir.ts';
 import { mt, routerDari } from '../alat/router.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { muat } from '../inti/muat.ts';
@@ -19,36 +20,6 @@ import { pesanDari, toast } from '../inti/toast.ts';
 import { api } from '../inti/transport.ts';
 
 export const JUDUL_CEK = 'Cek Sinkron Router';
-
-interface BarisCek {
-  pelanggan_id: number;
-  nama: string;
-  pppoe: string;
-  status: string;
-  profil: string;
-  disabled: boolean;
-  online: boolean;
-  profil_kembali: string;
-}
-
-interface AkunYatim {
-  nama: string;
-  profil: string;
-  disabled: boolean;
-  online: boolean;
-}
-
-interface CekRouter {
-  router_id: number;
-  nama_router: string;
-  galat: string;
-  profil: string[];
-  terblokir: BarisCek[];
-  online: BarisCek[];
-  hilang: BarisCek[];
-  yatim: AkunYatim[];
-  diabaikan: number;
-}
 
 type Jenis = 'terblokir' | 'online' | 'hilang' | 'yatim';
 

@@ -4,19 +4,10 @@
 import { sekarang } from '../inti/jam.ts';
 import { S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
+import type { AturIsolir, Metode } from '../../../bersama/isolir.ts';
 
-export type Metode = 'disable' | 'profile';
-
-export interface AturOto {
-  aktif: boolean;
-  tenggang: number;
-  jam: number;
-  metode: Metode;
-  profil: string;
-  kecuali_area: string[];
-  kecuali_pelanggan: number[];
-  diubah: string;
-}
+export type { Metode };
+export type AturOto = AturIsolir;
 
 export interface RincianOto {
   pelanggan_id: number;

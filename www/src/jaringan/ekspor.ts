@@ -7,6 +7,7 @@ import * as ikon from '../alat/ikon.ts';
 import * as jalan from '../alat/jalan.ts';
 import * as lembar from '../alat/lembar.ts';
 import * as markup from '../alat/markup.ts';
+import * as pilihPelanggan from '../alat/pilihPelanggan.ts';
 import * as simpan from '../alat/simpan.ts';
 import * as toast from '../inti/toast.ts';
 import * as aksi from '../inti/aksi.ts';
@@ -32,6 +33,7 @@ export const MODUL_BERSAMA: Readonly<Record<string, object>> = {
   'alat/jalan.ts': jalan,
   'alat/lembar.ts': lembar,
   'alat/markup.ts': markup,
+  'alat/pilihPelanggan.ts': pilihPelanggan,
   'alat/simpan.ts': simpan,
   'inti/toast.ts': toast,
   'inti/aksi.ts': aksi,

@@ -3,6 +3,7 @@
 // in isolirProses.ts.
 
 import { nilai, opsi, pilihan } from '../alat/bidang.ts';
+import { namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { daftarBatas } from '../alat/daftar.ts';
 import { NAMA_BULAN } from '../../../bersama/format.ts';
 import { apakahHalaman, type Halaman } from '../alat/halaman.ts';
@@ -92,7 +93,7 @@ function isiIsolir(h: HalIsolir, d: DataIsolir): Aman {
   if (!t) return html``;
   const lain = t.calon.length - t.sini.length;
   const semua = t.bisa.length > 0 && t.bisa.every((p) => h.pilih.has(String(p.id)));
-  const area = html`${opsi('', 'Semua area', h.area)}${S.lokasi.map((l) => opsi(l.nama_lokasi, l.nama_lokasi, h.area))}`;
+  const area = html`${opsi('', 'Semua area', h.area)}${namaAreaSaring(h.area).map((n) => opsi(n, n, h.area))}`;
   const n = h.pilih.size;
   return html`<div class="iso-atur">${pilihan('isoArea', 'Area', area, h.area, html`data-ubah="isoArea"`)}${pilihan(
     'isoMetodeMassal',

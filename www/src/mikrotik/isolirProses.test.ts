@@ -61,6 +61,9 @@ test('candidates for a month: unpaid active ones registered by then, every isola
   for (const [nama, p, ya] of kasus) assert.equal(ids.has(p.id), ya, nama);
   // all areas
   assert.ok(calonIsolir({ pelanggan, lunas }, '', 2026, 6).some((p) => p.id === 8));
+  // no area, or the "Umum" a deleted area leaves, is found under "Umum"
+  const umum = [plg(9, { lokasi: '' }), plg(10, { lokasi: 'Umum' }), plg(11)];
+  assert.deepEqual(calonIsolir({ pelanggan: umum, lunas }, 'Umum', 2026, 6).map((p) => p.id), [9, 10]);
 });
 
 test('candidates sort by billing day, missing as 0, keeping the register order for equal days', () => {

@@ -22,7 +22,8 @@ export interface Secret {
 export function calonIsolir(buku: Pick<Buku, 'pelanggan' | 'lunas'>, area: string, thn: number, bln: number): Pelanggan[] {
   const per = periode(thn, bln);
   const calon = buku.pelanggan.filter((p) => {
-    if (area && p.lokasi !== area) return false;
+    // a customer without an area (or of a deleted one) is in "Umum", as the filter offers it
+    if (area && (String(p.lokasi ?? '').trim() || 'Umum') !== area) return false;
     const st = status(p);
     if (st === 'Isolir') return true;
     return st === 'Aktif' && !cariBayar(buku, p, per) && !sebelumDaftar(p, thn, bln);

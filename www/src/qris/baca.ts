@@ -2,6 +2,7 @@
 // the payment reader of the payment flow (an unreadable or refused reply may
 // allow the hosted-page fallback) and the plain reader of the lists.
 
+import { alasanSah } from '../../../bersama/sesi.ts';
 import { kirim, PESAN_SESI, sesiHabis, type Amplop } from '../inti/transport.ts';
 
 export const JALUR = 'api_midtrans.php';
@@ -34,9 +35,10 @@ function badan(isi: Record<string, unknown>): string {
   return JSON.stringify(isi);
 }
 
-function sesiBerakhir(status: number): boolean {
+/** A session the service refused ends as on api.php, with the reason the service gave. */
+function sesiBerakhir(status: number, j: Amplop | null = null): boolean {
   if (status !== 401 && status !== 409) return false;
-  sesiHabis();
+  sesiHabis(status === 401 ? alasanSah(j?.alasan) : '');
   return true;
 }
 
@@ -55,7 +57,7 @@ export async function mintaBayar(isi: Record<string, unknown>): Promise<Record<s
     throw new GalatBayar(`Tagihan sedang tidak bisa dibuat (kode ${b.status}). Untuk sementara, bayar lewat halaman Midtrans.`, true);
   }
   if (j.status !== 'success') {
-    if (sesiBerakhir(b.status)) throw new Error(PESAN_SESI);
+    if (sesiBerakhir(b.status, j)) throw new Error(PESAN_SESI);
     throw new GalatBayar(String(j.message ?? '') || 'Server pembayaran menolak permintaan.', j.cadangan === true);
   }
   return isiBalasan(j);
@@ -70,7 +72,7 @@ export async function mintaPolos(isi: Record<string, unknown>): Promise<Record<s
     throw new Error(`Balasan server pembayaran tidak terbaca (${b.status}).`);
   }
   if (j.status !== 'success') {
-    if (sesiBerakhir(b.status)) throw new Error(PESAN_SESI);
+    if (sesiBerakhir(b.status, j)) throw new Error(PESAN_SESI);
     throw new Error(String(j.message ?? '') || 'Server pembayaran menolak permintaan.');
   }
   return isiBalasan(j);

@@ -7,61 +7,19 @@ import { rp } from '../../../bersama/format.ts';
 import { kv } from '../alat/bidang.ts';
 import { jalan } from '../alat/jalan.ts';
 import { atas, buka, gambarLembar, tutup, yakin, type Lembar } from '../alat/lembar.ts';
-import { html, type Aman } from '../alat/markup.ts';
+import { html } from '../alat/markup.ts';
 import { pesanDari, toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ, punya } from '../inti/native.ts';
 import { siapQr } from '../alat/qr.ts';
 import { GalatBayar, jamMenit, mintaBayar, mintaPolos, mmss } from './baca.ts';
+import { AKHIR, jumlahPesanan, keadaanBaru, tipePesanan, type Bentuk, type Pesanan, type Trx } from './jenis.ts';
+import { garisWaktu, isiBayar, type TampilBayar } from './lembarBayar.ts';
+import { ambilMetode, bukaMetode, lembarMetode, metodeDitawarkan } from './metode.ts';
 
-/** A payment order, given by the feature that sells something. */
-export interface Pesanan {
-  /** the request for the payment endpoint; null for a transaction opened from the history */
-  minta: Record<string, unknown> | null;
-  sukses: string;
-  tombolSukses?: string;
-  /** run once when paid; errors ignored */
-  segarkan(): unknown;
-  /** run by the success button */
-  selesai?(): unknown;
-  /** hosted-page fallback, run in the wait step */
-  cadangan?(): Promise<unknown>;
-}
+export type { Metode, Pesanan, Trx } from './jenis.ts';
 
-export interface Metode {
-  kode: string;
-  nama: string;
-  jenis: string;
-  admin: number;
-}
-
-/** A transaction as the service gives it. */
-export interface Trx {
-  order_id: string;
-  token: string;
-  mode?: string;
-  jenis?: string;
-  metode_nama?: string;
-  jumlah?: number;
-  harga?: number;
-  admin?: number;
-  keterangan?: string;
-  sisa_detik?: number;
-  qr_string?: string;
-  va?: { nomor?: string; biller?: string; bank?: string } | null;
-  snap_url?: string;
-  tipe?: string;
-  bayar?: string;
-}
-
-type Keadaan = 'pending' | 'memproses' | 'lunas' | 'kedaluwarsa' | 'gagal' | 'dibatalkan';
-const KEADAAN: readonly string[] = ['pending', 'memproses', 'lunas', 'kedaluwarsa', 'gagal', 'dibatalkan'];
-const AKHIR: readonly string[] = ['lunas', 'kedaluwarsa', 'gagal', 'dibatalkan'];
-
-const SEGAR_METODE = 300_000;
 const JEDA_CEK = 4000;
-
-let metodeDisimpan: { waktu: number; metode: Metode[]; ambang: number } | null = null;
 
 /** General texts and steps: a transaction from the history, or a waiting one of another type. */
 let segarUmum: () => unknown = () => undefined;
@@ -71,44 +29,6 @@ export function aturSegarUmum(fn: () => unknown): void {
 
 export function pesananUmum(): Pesanan {
   return { minta: null, sukses: 'Pembayaran sudah diterima dan layanan sudah diaktifkan.', segarkan: () => segarUmum() };
-}
-
-export function jumlahPesanan(p: Pesanan): number {
-  const d = (p.minta?.data ?? {}) as Record<string, unknown>;
-  return Number(d.total_bayar ?? p.minta?.amount) || 0;
-}
-
-function tipePesanan(p: Pesanan): string {
-  const d = (p.minta?.data ?? {}) as Record<string, unknown>;
-  return String(d.tipe_transaksi ?? p.minta?.tipe_trx ?? '');
-}
-
-async function ambilMetode(): Promise<{ metode: Metode[]; ambang: number } | null> {
-  if (metodeDisimpan && Date.now() - metodeDisimpan.waktu < SEGAR_METODE) return metodeDisimpan;
-  try {
-    const j = await mintaPolos({ action: 'qris_metode' });
-    const metode = (Array.isArray(j.metode) ? j.metode : []).map((m: Record<string, unknown>) => ({
-      kode: String(m.kode ?? ''),
-      nama: String(m.nama ?? ''),
-      jenis: String(m.jenis ?? ''),
-      admin: Number(m.admin) || 0,
-    }));
-    metodeDisimpan = { waktu: Date.now(), metode, ambang: Number(j.ambang) || 0 };
-    return metodeDisimpan;
-  } catch {
-    metodeDisimpan = null;
-    return null;
-  }
-}
-
-/** For tests: forget the kept methods. */
-export function lupakanMetode(): void {
-  metodeDisimpan = null;
-}
-
-/** The methods offered for an amount: QRIS always, the others from `ambang` up. */
-export function metodeDitawarkan(metode: readonly Metode[], ambang: number, jumlah: number): Metode[] {
-  return metode.filter((m) => m.jenis === 'qris' || jumlah >= ambang);
 }
 
 // ---- starting ---------------------------------------------------------------------------
@@ -124,36 +44,6 @@ async function mulai(p: Pesanan): Promise<void> {
   const tawar = m ? metodeDitawarkan(m.metode, m.ambang, jumlah) : [];
   if (!tawar.length) return buat(p, 'qris');
   bukaMetode(p, tawar, m!.ambang);
-}
-
-interface LembarMetode extends Lembar {
-  jenisL: 'metode';
-  p: Pesanan;
-  tawar: Metode[];
-  ambang: number;
-  pilih: string;
-}
-
-function bukaMetode(p: Pesanan, tawar: Metode[], ambang: number): void {
-  buka<Omit<LembarMetode, keyof Lembar>>('Pilih Metode Pembayaran', isiMetode as (l: Lembar) => Aman, { jenisL: 'metode', p, tawar, ambang, pilih: tawar[0].kode });
-}
-
-function isiMetode(l: LembarMetode): Aman {
-  const jumlah = jumlahPesanan(l.p);
-  const m = l.tawar.find((x) => x.kode === l.pilih) ?? l.tawar[0];
-  return html`<div class="kartu"><div class="kv"><span>Tagihan</span><b>${rp(jumlah)}</b></div></div><div class="kartu qr-metode">${l.tawar.map(
-    (x) =>
-      html`<button type="button" class="${x.kode === m.kode ? 'qr-opsi dipilih' : 'qr-opsi'}" data-a="qrPilih" data-v="${x.kode}"><b>${x.nama}</b><small class="redup">${
-        x.admin ? `Biaya admin ${rp(x.admin)}` : 'Tanpa biaya admin'
-      }</small></button>`,
-  )}</div>${
-    jumlah < l.ambang ? html`<p class="catatan">Tagihan di bawah ${rp(l.ambang)} hanya bisa dibayar dengan QRIS (tanpa biaya admin).</p>` : ''
-  }<div class="kartu">${kv('Harga layanan', rp(jumlah))}${m.admin ? kv('Biaya Admin VA', rp(m.admin)) : ''}${kv('Total bayar', rp(jumlah + m.admin))}</div><button type="button" class="tombol penuh" data-a="qrLanjut">Bayar ${rp(jumlah + m.admin)}</button>`;
-}
-
-function lembarMetode(): LembarMetode | null {
-  const l = atas() as Partial<LembarMetode> | undefined;
-  return l && l.jenisL === 'metode' ? (l as LembarMetode) : null;
 }
 
 // ---- creating ---------------------------------------------------------------------------
@@ -209,15 +99,8 @@ function lembarMenunggu(): LembarMenunggu | null {
 
 // ---- the watch --------------------------------------------------------------------------
 
-type Bentuk = 'qr' | 'va' | 'snap';
-
-interface Pantau {
+interface Pantau extends TampilBayar {
   p: Pesanan;
-  t: Trx;
-  gambar: string;
-  bentuk: Bentuk;
-  habis: number;
-  keadaan: Keadaan;
   jalan: boolean;
   tik: ReturnType<typeof setInterval> | null;
   cekBerikut: ReturnType<typeof setTimeout> | null;
@@ -316,14 +199,11 @@ async function cek(w: Pantau, keras: boolean): Promise<string | null> {
 }
 
 function ubahKeadaan(w: Pantau, teks: string): void {
-  if (!KEADAAN.includes(teks)) return;
-  let k = teks as Keadaan;
-  if (k === 'memproses') {
-    if (!w.memprosesSejak) w.memprosesSejak = Date.now();
-    else if (Date.now() - w.memprosesSejak > 60_000) k = 'lunas';
-  }
-  if (k === w.keadaan) return;
-  w.keadaan = k;
+  const baru = keadaanBaru(w, teks, Date.now());
+  if (!baru) return;
+  w.memprosesSejak = baru.memprosesSejak;
+  if (baru.keadaan === w.keadaan) return;
+  const k = (w.keadaan = baru.keadaan);
   if (AKHIR.includes(k)) {
     henti(w);
     if (k === 'lunas') {
@@ -345,78 +225,6 @@ function detik(w: Pantau): void {
   }
   const el = document.getElementById('qrWaktu');
   if (el && atas() === w.lembar) el.textContent = garisWaktu(w);
-}
-
-export function garisWaktu(w: Pick<Pantau, 'habis'>, sekarang = Date.now()): string {
-  const sisa = Math.ceil((w.habis - sekarang) / 1000);
-  return sisa > 0 ? `Berlaku ${mmss(sisa)} lagi (s/d ${jamMenit(w.habis)})` : 'Memeriksa pembayaran terakhir…';
-}
-
-// ---- the payment sheet ------------------------------------------------------------------
-
-function kartuInfo(t: Trx): Aman {
-  return html`<div class="kartu qr-info"><small class="redup">Total bayar</small><div class="angka-besar">${rp(t.jumlah)}</div><p>${t.keterangan ?? ''}</p>${
-    Number(t.admin) ? html`<small class="redup">Harga ${rp(t.harga)} + Biaya Admin VA ${rp(t.admin)}</small>` : ''
-  }</div>`;
-}
-
-const TUNGGU = html`<div class="qr-tunggu"><p><span class="qr-denyut"></span>Menunggu pembayaran. Status diperbarui otomatis.</p><button type="button" class="tombol penuh" data-a="qrCek">Saya sudah bayar, cek sekarang</button><button type="button" class="tombol garis bahaya penuh" data-a="qrBatal">Batalkan Transaksi</button></div>`;
-
-function waktu(w: Pantau): Aman {
-  return html`<p class="qr-waktu" id="qrWaktu">${garisWaktu(w)}</p>`;
-}
-
-function isiMenunggu(w: Pantau): Aman {
-  const t = w.t;
-  if (w.bentuk === 'qr') {
-    return html`<div class="qr-gambar"><img alt="QRIS" src="${'data:image/png;base64,' + w.gambar}"></div>${waktu(w)}<p class="redup kecil">Pindai dengan GoPay, DANA, OVO, ShopeePay, LinkAja, atau m-banking yang mendukung QRIS.</p>${
-      punya('simpanQr') ? html`<button type="button" class="tombol dua penuh" data-a="qrSimpan">Simpan QR ke Galeri</button>` : ''
-    }<p class="catatan">Bayar dari HP ini? Simpan QR ke Galeri, lalu buka aplikasi bank / e-wallet, pilih Scan / Bayar, lalu ambil gambar QR dari galeri.</p>${TUNGGU}`;
-  }
-  if (w.bentuk === 'va') {
-    const va = t.va ?? {};
-    const bank = String(va.bank ?? '').toUpperCase();
-    const biller = va.biller
-      ? html`<small class="redup">Kode perusahaan (biller)</small><div class="qr-nomor">${va.biller}</div><button type="button" class="tombol dua kecil" data-a="salin" data-v="${va.biller}">Salin kode perusahaan</button><small class="redup">Kode bayar (bill key)</small>`
-      : html`<small class="redup">Nomor Virtual Account</small>`;
-    const petunjuk = va.biller
-      ? `Livin' by Mandiri / ATM Mandiri: pilih Bayar (Multipayment), cari kode perusahaan ${va.biller} (Midtrans), masukkan kode bayar di atas, pastikan nominal ${rp(t.jumlah)}.`
-      : `m-banking / ATM ${bank}: pilih Transfer ke Virtual Account, masukkan nomor di atas, pastikan nominal ${rp(t.jumlah)}. Dari bank lain: Transfer Antar Bank ke bank ${bank} dengan nomor yang sama.`;
-    return html`<div class="kartu qr-va"><b>${t.metode_nama ?? ''}</b>${biller}<div class="qr-nomor" id="qrNomor">${va.nomor ?? ''}</div><button type="button" class="tombol dua" data-a="salin" data-v="${va.nomor ?? ''}">${
-      va.biller ? 'Salin kode bayar' : 'Salin nomor VA'
-    }</button></div>${waktu(w)}<p class="catatan">${petunjuk}</p>${TUNGGU}`;
-  }
-  const lanjut =
-    t.jenis === 'qris'
-      ? ' Bayar dari HP ini? Ketuk Download QRIS, lalu ambil gambarnya dari galeri di aplikasi bank / e-wallet.'
-      : ' Salin nomor VA dari halaman itu, lalu bayar lewat m-banking / ATM.';
-  return html`${waktu(w)}<p class="catatan">${t.metode_nama ?? ''} tampil di halaman pembayaran Midtrans di dalam aplikasi.${lanjut}</p><button type="button" class="tombol dua penuh" data-a="qrSnap">Buka halaman pembayaran</button>${TUNGGU}`;
-}
-
-const GALAT: Record<string, string> = {
-  dibatalkan: 'Transaksi sudah dibatalkan.',
-  gagal: 'Transaksi dibatalkan oleh sistem pembayaran.',
-};
-
-function isiBayar(w: Pantau): Aman {
-  const info = kartuInfo(w.t);
-  switch (w.keadaan) {
-    case 'pending':
-      return html`${info}${isiMenunggu(w)}`;
-    case 'memproses':
-      return html`${info}<div class="memuat qr-proses"><div class="putar"></div><b>Pembayaran diterima</b><span>Sedang mengaktifkan layanan, tunggu sebentar…</span></div>`;
-    case 'lunas':
-      return html`${info}<div class="qr-lunas"><div class="qr-centang">✓</div><h3>Pembayaran Berhasil</h3><p>${w.p.sukses || 'Pembayaran sudah diterima.'}</p><button type="button" class="tombol hijau penuh" data-a="qrSelesai">${
-        w.p.tombolSukses || 'Selesai'
-      }</button></div>`;
-    default: {
-      const teks =
-        GALAT[w.keadaan] ?? (w.bentuk === 'va' ? 'Nomor VA sudah kedaluwarsa. Jangan dibayar lagi.' : 'QR sudah kedaluwarsa. Jangan dibayar lagi.');
-      return html`${info}<div class="kotak-galat"><p>${teks} Jika saldo Anda sudah terpotong, hubungi admin Mirakota.</p></div><div class="tombol-baris">${
-        w.p.minta ? html`<button type="button" class="tombol" data-a="qrBaru">Buat Tagihan Baru</button>` : ''
-      }<button type="button" class="tombol dua" data-a="tutup">Tutup</button></div>`;
-    }
-  }
 }
 
 // ---- cancelling -------------------------------------------------------------------------

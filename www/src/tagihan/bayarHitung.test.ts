@@ -13,14 +13,26 @@ test('VAT and total of the payment form', () => {
     // 100000 × 0.29 is 28999.99… in floating point
     ['no floating-point loss', 100000, '0', '0', { aktif: true, persen: 29 }, 29000, 129000],
     ['discount equal to the bill leaves only the fee', 150000, '150000', '5000', nyala, 0, 5000],
-    ['typed dots and letters are dropped', 150000, 'Rp10.000', '2.500,-', nyala, 15400, 157900],
+    ['thousands marks and the written forms are read', 150000, 'Rp10.000', '2.500,-', nyala, 15400, 157900],
     ['empty fields are 0', 200000, '', '', nyala, 22000, 222000],
   ];
   for (const [nama, tagihan, diskon, biaya, ppn, pajak, total] of kasus) {
     const j = hitungBayar(tagihan, diskon, biaya, ppn);
     assert.equal(j.ppn, pajak, nama);
     assert.equal(j.total, total, nama);
+    assert.equal(j.salah, '', nama);
   }
+});
+
+test('an amount that cannot be read is named, never read as another number', () => {
+  const ppn = { aktif: false, persen: 11 };
+  const kasus: [string, string, string][] = [
+    ['-5000', '0', 'Isian "Diskon" tidak valid: tulis angka saja, contoh 5000 atau 5.000.'],
+    ['1e15', '0', 'Isian "Diskon" tidak valid: tulis angka saja, contoh 5000 atau 5.000.'],
+    ['0', 'lima ribu', 'Isian "Biaya tambahan" tidak valid: tulis angka saja, contoh 5000 atau 5.000.'],
+    ['0', '1' + '0'.repeat(20), 'Isian "Biaya tambahan" tidak valid: paling banyak Rp100.000.000.'],
+  ];
+  for (const [diskon, biaya, pesan] of kasus) assert.equal(hitungBayar(150000, diskon, biaya, ppn).salah, pesan, diskon + ' / ' + biaya);
 });
 
 test('VAT rule from the settings document', () => {

@@ -2,6 +2,7 @@
 // the typed texts and "now" come in as arguments.
 
 import { dua } from '../../../bersama/format.ts';
+import { bacaRupiah } from '../../../bersama/rupiah.ts';
 import { angkaDari } from '../inti/rekam.ts';
 
 export const PESAN_WAKTU_SALAH = 'Tanggal & jam bayar tidak valid.';
@@ -39,16 +40,25 @@ export interface Jumlah {
   dasar: number;
   ppn: number;
   total: number;
+  /** the message of the first amount field that cannot be read ('' when both can): no total is shown then */
+  salah: string;
 }
 
-/** Bill − discount, VAT on that rounded down, plus the extra fee. */
+/** The labels the amount fields are named by in messages, as the service names them. */
+export const LABEL_DISKON = 'Diskon';
+export const LABEL_BIAYA = 'Biaya tambahan';
+
+/** Bill − discount, VAT on that rounded down, plus the extra fee. A field that cannot be read counts as 0 and is named in `salah`. */
 export function hitungBayar(tagihan: number, diskonTeks: unknown, biayaTeks: unknown, ppn: Ppn): Jumlah {
-  const diskon = digit(diskonTeks);
-  const biaya = digit(biayaTeks);
+  const d = bacaRupiah(diskonTeks, LABEL_DISKON);
+  const b = bacaRupiah(biayaTeks, LABEL_BIAYA);
+  const diskon = d.ok ? d.nilai : 0;
+  const biaya = b.ok ? b.nilai : 0;
+  const salah = !d.ok ? d.pesan : !b.ok ? b.pesan : '';
   const dasar = tagihan - diskon;
   // Whole-number arithmetic: 100000 × 0.29 in floating point is 28999.99…
   const pajak = ppn.aktif && dasar > 0 ? Math.floor((dasar * ppn.persen) / 100) : 0;
-  return { tagihan, diskon, biaya, dasar, ppn: pajak, total: dasar + pajak + biaya };
+  return { tagihan, diskon, biaya, dasar, ppn: pajak, total: dasar + pajak + biaya, salah };
 }
 
 /** The value of a date-and-minute field for this moment. */

@@ -123,20 +123,27 @@ describe('ticket list', () => {
 describe('the form "Tiket Baru"', () => {
   beforeEach(() => {
     S.pelanggan = [
-      { id: 1, nama: 'budi', pppoe: 'budi01', lokasi: 'Blok A' },
-      { id: 2, nama: 'Ani' },
-      { id: 3, nama: 'Citra' },
+      { id: 1, nama: 'budi', pppoe: 'budi1', lokasi: 'Blok A' },
+      { id: 2, nama: 'Ani', pppoe: 'ani2', lokasi: '' },
+      { id: 3, nama: 'Citra', pppoe: '', lokasi: 'Blok B' },
+      { id: 4, nama: 'Ani', pppoe: 'ani4', lokasi: 'Blok A' },
     ] as typeof S.pelanggan;
     S.staf = [{ id: 1, username: 'teknisi1', role: 'Teknisi', lokasi_akses: '' }];
   });
 
   const opsi = (id: string) => [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => [o.value, o.text, o.hasAttribute('selected')]);
 
-  test('customers by name, ignoring case; from a detail that customer is chosen', () => {
-    assert.deepEqual(pelangganUrut().map((p) => p.nama), ['Ani', 'budi', 'Citra']);
+  test('customers by name, ignoring case, told apart by PPPoE name and area; from a detail that customer is chosen', () => {
+    assert.deepEqual(pelangganUrut().map((p) => p.nama), ['Ani', 'Ani', 'budi', 'Citra']);
     formTiket('3');
     assert.equal(atas()?.judul, 'Tiket Baru');
-    assert.deepEqual(opsi('tkPlg'), [['', '- pilih -', false], ['2', 'Ani · tanpa PPPoE · Umum', false], ['1', 'budi · budi01 · Blok A', false], ['3', 'Citra · tanpa PPPoE · Umum', true]]);
+    assert.deepEqual(opsi('tkPlg'), [
+      ['', '- pilih -', false],
+      ['2', 'Ani · ani2 · Umum', false],
+      ['4', 'Ani · ani4 · Blok A', false],
+      ['1', 'budi · budi1 · Blok A', false],
+      ['3', 'Citra · tanpa PPPoE · Blok B', true],
+    ]);
     assert.deepEqual(opsi('tkTugas'), [['Semua', 'Semua teknisi', true], ['teknisi1', 'teknisi1', false]]);
   });
 

@@ -1,7 +1,7 @@
 // The cash book: other income and expenses of the selected month, the form
 // that records one, and its deletion.
 
-import { angka, bidang, nilai, pilihan } from '../alat/bidang.ts';
+import { bidang, nilai, pilihan, uangIsian } from '../alat/bidang.ts';
 import { hariIni, periode, rp, tgl } from '../../../bersama/format.ts';
 import { ikon } from '../alat/ikon.ts';
 import { atas, buka, type Lembar } from '../alat/lembar.ts';
@@ -77,7 +77,8 @@ async function simpanKas(): Promise<void> {
   if (!apakahFormKas(atas())) return;
   const tipe = nilai('kasTipe') === 'pemasukan' ? 'pemasukan' : 'pengeluaran';
   const tanggal = nilai('kasTanggal');
-  const nominal = angka('kasNominal');
+  const nominal = uangIsian('kasNominal', 'Nominal');
+  if (nominal === null) return;
   const keterangan = nilai('kasKet');
   if (!tanggal || !nominal || !keterangan) {
     toast(PESAN_KAS_KURANG, true);

@@ -2,7 +2,7 @@
 // and handed over in the selected month, the month's deposits, and the forms
 // that record, change and delete a deposit.
 
-import { angka, bidang, judul, nilai } from '../alat/bidang.ts';
+import { bidang, judul, nilai, uangIsian } from '../alat/bidang.ts';
 import { dua, NAMA_BULAN, periode, rp, tgl } from '../../../bersama/format.ts';
 import { atas, buka, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
@@ -212,7 +212,8 @@ function bukaTerima(nama: string): void {
 async function simpanTerima(): Promise<void> {
   const l = atas();
   if (!apakahForm(l, 'terima')) return;
-  const nominal = angka('setorNominal');
+  const nominal = uangIsian('setorNominal', 'Nominal');
+  if (nominal === null) return;
   if (!nominal) {
     toast('Nominal belum diisi.', true);
     return;
@@ -245,7 +246,8 @@ async function simpanUbah(): Promise<void> {
   const l = atas();
   if (!apakahForm(l, 'ubah')) return;
   const tanggal = dariWaktuIsian(nilai('ubahWaktu'));
-  const nominal = angka('ubahNominal');
+  const nominal = uangIsian('ubahNominal', 'Nominal');
+  if (nominal === null) return;
   if (!tanggal || !nominal) {
     toast('Isi waktu dan nominal.', true);
     return;

@@ -3,7 +3,7 @@
 // to packages by price and to areas by name, so counts are worked out here
 // from the loaded customers and nothing about a customer is changed.
 
-import { angka, bidang, judul, kosong, nilai } from '../alat/bidang.ts';
+import { bidang, judul, kosong, nilai, uangIsian } from '../alat/bidang.ts';
 import { rp } from '../../../bersama/format.ts';
 import { halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
@@ -144,7 +144,8 @@ function simpanPaket(): unknown {
   const l = formDari('formPaket');
   if (!l) return;
   const nama = nilai('paketNama');
-  const harga = angka('paketHarga');
+  const harga = uangIsian('paketHarga', 'Harga per bulan');
+  if (harga === null) return;
   const salah = cekPaket(nama, harga, l.idRekam);
   if (salah) {
     toast(salah, true);
@@ -295,7 +296,8 @@ function cepatPaket(): void {
 
 async function simpanCepatPaket(): Promise<void> {
   const nama = nilai('cepatPaketNama');
-  const harga = angka('cepatPaketHarga');
+  const harga = uangIsian('cepatPaketHarga', 'Harga per bulan');
+  if (harga === null) return;
   const dulu = periksaPaket(nama, harga, '', S.paket);
   // a taken name is checked again against the fresh list below
   if (dulu && !dulu.kembar) {

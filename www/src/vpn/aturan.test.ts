@@ -34,4 +34,13 @@ test('the MikroTik command names the server router, or the default', () => {
     'interface l2tp-client add name="VPN-SG1" disable=no connect-to=203.0.113.7 user=kantor password=rahasia',
   );
   assert.match(skripMikrotik({ id: 1 }), /name="Mirakota-VPN"/);
+  // a password the terminal would otherwise cut at ";" or read as a variable is quoted
+  const kasus: [string, string][] = [
+    ['a;b$c', 'password="a;b\\$c"'],
+    ['x?y\\z', 'password="x\\?y\\\\z"'],
+    ['P@ss:1/2,3', 'password="P@ss:1/2,3"'],
+    ['kantor_1.a-b', 'password=kantor_1.a-b'],
+  ];
+  for (const [sandi, harap] of kasus) assert.ok(skripMikrotik({ id: 1, ip_address: '203.0.113.7', username_vpn: 'k', password_vpn: sandi }).endsWith(' ' + harap), sandi);
+  assert.match(skripMikrotik({ id: 1, nama_router: 'VPN "SG"' }), /name="VPN \\"SG\\"" /);
 });

@@ -56,9 +56,19 @@ export function portLokal(r: Remot): Port {
   };
 }
 
+/** A text inside double quotes on the RouterOS terminal: "\\", '"', "$" (a variable) and "?" (help) escaped. */
+function dalamKutip(t: string): string {
+  return t.replace(/[\\"$?]/g, (c) => '\\' + c);
+}
+
+/** A value as typed on the terminal: plain when it is safe so, else quoted (";" would end the command, "$" read a variable). */
+function nilaiRos(t: string): string {
+  return /^[A-Za-z0-9_.-]*$/.test(t) ? t : `"${dalamKutip(t)}"`;
+}
+
 export function skripMikrotik(r: Remot): string {
   const nama = r.nama_router || 'Mirakota-VPN';
-  return `interface l2tp-client add name="${nama}" disable=no connect-to=${r.ip_address ?? ''} user=${r.username_vpn ?? ''} password=${r.password_vpn ?? ''}`;
+  return `interface l2tp-client add name="${dalamKutip(nama)}" disable=no connect-to=${nilaiRos(r.ip_address ?? '')} user=${nilaiRos(r.username_vpn ?? '')} password=${nilaiRos(r.password_vpn ?? '')}`;
 }
 
 /** The purchase form's check: a server, a user of 3-30 letters, digits, "_", "." or "-", a password of 4-30 without blanks, "|" or '"'. */

@@ -76,7 +76,6 @@ async function modemUsaha(k: Konteks, deviceId: string): Promise<BarisModem> {
   return m;
 }
 
-const sinkronJalan = new Set<number>();
 
 export interface HasilSinkron {
   modem: number;
@@ -89,42 +88,44 @@ export interface HasilSinkron {
 /** Reads every device of the server into the store, page by page. */
 export async function sinkronkan(k: Konteks): Promise<HasilSinkron> {
   const pid = k.sesi.pengusaha_id;
-  if (sinkronJalan.has(pid)) throw new Tolak('Sinkron sedang berjalan. Tunggu sampai selesai.', 409);
-  sinkronJalan.add(pid);
+  // One sync per business at a time, across every service process of the database:
+  // two at once would each forget the devices only the other has marked.
+  const r = await k.g.jalankanSekali(`acs-sinkron:${pid}`, () => sinkronSatu(k, pid));
+  if (!r.jalan) throw new Tolak('Sinkron sedang berjalan. Tunggu sampai selesai.', 409);
+  return r.hasil;
+}
+
+async function sinkronSatu(k: Konteks, pid: number): Promise<HasilSinkron> {
+  const { klien } = await klienTersimpan(k);
+  const tanda = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}`;
+  const kini = Date.now();
+  let modem = 0;
+  let nyala = 0;
   try {
-    const { klien } = await klienTersimpan(k);
-    const tanda = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}`;
-    const kini = Date.now();
-    let modem = 0;
-    let nyala = 0;
-    try {
-      await pakaiKlien(klien, async (x) => {
-        for (let skip = 0; ; skip += HALAMAN_SINKRON) {
-          const { data, total } = await x.cariPerangkat({ query: {}, projection: PROYEKSI_LIST, skip, limit: HALAMAN_SINKRON });
-          const baris = data.map(ringkas).filter((m) => m.device_id);
-          await k.g.acs.simpanModem(pid, baris.map(isianModem), tanda);
-          modem += baris.length;
-          nyala += baris.filter((m) => online(m.lapor, m.interval, kini)).length;
-          if (data.length < HALAMAN_SINKRON || (total !== null && skip + data.length >= total)) break;
-        }
-      });
-    } catch (e) {
-      await k.g.acs.catatSinkron(pid, waktuSekarang(), 'Gagal: ' + (e as Error).message);
-      throw tolakAcs(e);
-    }
-    // Only a complete read may forget devices and link new ones.
-    const { hilang, terikat } = await k.g.transaksi(async (g) => {
-      const hilang = await g.acs.hapusTakTerlihat(pid, tanda);
-      await g.acs.lepasYatim(pid);
-      const terikat = await g.acs.ikatOtomatis(pid);
-      return { hilang, terikat };
+    await pakaiKlien(klien, async (x) => {
+      for (let skip = 0; ; skip += HALAMAN_SINKRON) {
+        const { data, total } = await x.cariPerangkat({ query: {}, projection: PROYEKSI_LIST, skip, limit: HALAMAN_SINKRON });
+        const baris = data.map(ringkas).filter((m) => m.device_id);
+        await k.g.acs.simpanModem(pid, baris.map(isianModem), tanda);
+        modem += baris.length;
+        nyala += baris.filter((m) => online(m.lapor, m.interval, kini)).length;
+        if (data.length < HALAMAN_SINKRON || (total !== null && skip + data.length >= total)) break;
+      }
     });
-    const hasil = { modem, online: nyala, terikat, hilang, permintaan: klien.permintaan };
-    await k.g.acs.catatSinkron(pid, waktuSekarang(), pesanSinkron(hasil));
-    return hasil;
-  } finally {
-    sinkronJalan.delete(pid);
+  } catch (e) {
+    await k.g.acs.catatSinkron(pid, waktuSekarang(), 'Gagal: ' + (e as Error).message);
+    throw tolakAcs(e);
   }
+  // Only a complete read may forget devices and link new ones.
+  const { hilang, terikat } = await k.g.transaksi(async (g) => {
+    const hilang = await g.acs.hapusTakTerlihat(pid, tanda);
+    await g.acs.lepasYatim(pid);
+    const terikat = await g.acs.ikatOtomatis(pid);
+    return { hilang, terikat };
+  });
+  const hasil = { modem, online: nyala, terikat, hilang, permintaan: klien.permintaan };
+  await k.g.acs.catatSinkron(pid, waktuSekarang(), pesanSinkron(hasil));
+  return hasil;
 }
 
 export function pesanSinkron(h: HasilSinkron): string {

@@ -13,43 +13,9 @@ import { bulat } from '../pelanggan/pelangganIsian.ts';
 import { profilAsal, profilIsolirKah } from './jalan.ts';
 import { GagalRouter, kerjakanDi } from './routerUsaha.ts';
 import type { Config } from '../../config.ts';
-import type { AturIsolir } from '../../store/isolir.ts';
+import type { AkunYatim, AturIsolir, BarisCek, CekRouter } from '../../../../bersama/isolir.ts';
 
-export interface BarisCek {
-  pelanggan_id: number;
-  nama: string;
-  pppoe: string;
-  status: string;
-  profil: string;
-  disabled: boolean;
-  online: boolean;
-  /** the profile a repair returns the account to ("" = leave the profile) */
-  profil_kembali: string;
-}
-
-export interface AkunYatim {
-  nama: string;
-  profil: string;
-  disabled: boolean;
-  online: boolean;
-}
-
-export interface CekRouter {
-  router_id: number;
-  nama_router: string;
-  /** set when the router could not be read; the lists are then empty */
-  galat: string;
-  profil: string[];
-  /** "Aktif" in the register, disabled or on an isolation profile on the router */
-  terblokir: BarisCek[];
-  /** "Isolir" or "Stop" in the register, enabled and online (an isolation profile counts as cut off) */
-  online: BarisCek[];
-  /** PPPoE names in the register that the router lacks */
-  hilang: BarisCek[];
-  /** router accounts no customer of this router holds */
-  yatim: AkunYatim[];
-  diabaikan: number;
-}
+export type { AkunYatim, BarisCek, CekRouter };
 
 async function cekSatu(
   g: Gudang,

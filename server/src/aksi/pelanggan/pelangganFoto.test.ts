@@ -48,7 +48,7 @@ describe('customer photos', () => {
     u = await mulaiUji({ fotoMaksKb: 16 });
     a = await usahaBaru(u, 'foto_a');
     b = await usahaBaru(u, 'foto_b');
-    folder = path.join(u.dataDir, 'gambar', String(a.pid));
+    folder = path.join(u.c.folderFoto, String(a.pid));
   });
   after(() => u.tutup());
 

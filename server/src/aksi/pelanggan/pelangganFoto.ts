@@ -55,7 +55,7 @@ export async function tulisFoto(k: Konteks, r: RencanaFoto, tersimpan: FotoRekam
       const l = r[kunci];
       if (l.jenis === 'tetap') continue;
       if (l.jenis === 'baru') {
-        const jalur = await simpanGambar(k.c.dataDir, k.sesi.pengusaha_id, l.data);
+        const jalur = await simpanGambar(k.c, k.sesi.pengusaha_id, l.data);
         hasil.baru.push(jalur);
         hasil.isian[kunci] = jalur;
       } else {
@@ -74,7 +74,7 @@ export async function tulisFoto(k: Konteks, r: RencanaFoto, tersimpan: FotoRekam
 export async function buangFoto(k: Konteks, jalur: readonly string[]): Promise<void> {
   for (const j of jalur) {
     try {
-      await hapusGambar(k.c.dataDir, k.sesi.pengusaha_id, j);
+      await hapusGambar(k.c, k.sesi.pengusaha_id, j);
     } catch (e) {
       k.log.warn({ err: { message: (e as Error).message } }, 'foto lama tidak terhapus');
     }

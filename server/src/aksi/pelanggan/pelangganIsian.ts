@@ -3,6 +3,7 @@
 // with a worded reason.
 
 import { z } from 'zod';
+import { ID_MAKS } from '../../store/bantu.ts';
 
 /** Largest amount of money taken from a phone. */
 export const UANG_MAKS = 100_000_000;
@@ -33,7 +34,7 @@ export function bulat(min: number, max: number, pesan: string, bilaKosong?: numb
 }
 
 /** A positive id. */
-export const nomorId = bulat(1, Number.MAX_SAFE_INTEGER, 'harus berupa nomor id.');
+export const nomorId = bulat(1, ID_MAKS, 'harus berupa nomor id.');
 
 /** One line or a few of text, trimmed, at most `maks` characters; null reads as "". */
 export function teks(maks: number, label: string) {
@@ -48,7 +49,7 @@ export function tautanId(label: string) {
   return z.unknown().transform((v, ctx): number | null => {
     if (kosong(v) || v === 0 || v === '0') return null;
     const n = angkaBulat(v);
-    if (Number.isNaN(n) || n < 1) {
+    if (Number.isNaN(n) || n < 1 || n > ID_MAKS) {
       ctx.addIssue({ code: 'custom', message: `${label} tidak valid.` });
       return z.NEVER;
     }

@@ -74,6 +74,10 @@ const CATATAN: Record<string, string> = {
 /** Applies the gateway's status to the transaction; true when this call marked it paid. */
 export async function terapkan(m: Mesin, t: BarisTrx, s: StatusGerbang): Promise<boolean> {
   const arti = artiStatus(s, t);
+  if (arti === null && (s.transaction_status === 'settlement' || s.transaction_status === 'capture')) {
+    // Paid, but not what we asked for: left for the operator to look at.
+    m.log?.warn({ order: t.order_id, jumlah: t.jumlah, dibayar: String(s.gross_amount).slice(0, 20), fraud: String(s.fraud_status ?? '').slice(0, 20) }, 'pembayaran tidak cocok dengan tagihan; tidak diproses');
+  }
   if (arti === 'bayar') {
     const menang = await m.g.qris.pindahStatus(t.id, STATUS_BISA_DIBAYAR, {
       status: 'memproses',
@@ -219,7 +223,12 @@ export async function matikanHabis(m: Pick<Mesin, 'g' | 'c' | 'log'>): Promise<n
  * rechecks the state it changes.
  */
 export async function tugasLatar(m: Mesin): Promise<void> {
-  for (const t of await m.g.qris.trxMemproses()) await proses(m, t.id);
+  for (const t of await m.g.qris.trxMemproses()) {
+    // A run begun earlier (by a status poll while the VPN server was down) is
+    // let finish first; then the order, if still not done, is tried afresh.
+    await SEDANG.get(t.id);
+    await proses(m, t.id);
+  }
   for (const t of await m.g.qris.trxLewat(Date.now() - 60_000)) {
     try {
       await segarkan(m, t);
@@ -237,7 +246,11 @@ export function mulaiTugasLatar(g: Gudang, c: Config, log: Mesin['log'], ms = 30
     const gerbang = gerbangDari(c);
     if (jalan) return;
     jalan = true;
-    const kerja = gerbang ? tugasLatar({ g, c, gerbang, log }) : matikanHabis({ g, c, log });
+    // Every process keeps this timer; across processes of one database a pass runs in one at a time.
+    const kerja = g.jalankanSekali('tugas-bayar', async () => {
+      if (gerbang) await tugasLatar({ g, c, gerbang, log });
+      else await matikanHabis({ g, c, log });
+    });
     void kerja
       .catch((e: Error) => log?.error({ err: e.message }, 'tugas latar pembayaran gagal'))
       .finally(() => {

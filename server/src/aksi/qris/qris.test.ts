@@ -108,6 +108,34 @@ describe('online payment and the remote VPN service', () => {
     assert.equal(lain.kode, 404);
   });
 
+  test('notifications and status polls landing at the same moment still make one account', async () => {
+    const b = await usahaBaru(t.u, 'pemilik_balap');
+    const trx = await beli('balap1', b);
+    t.gw.trx.get(trx.order_id)!.transaction_status = 'settlement';
+    const hasil = await Promise.all([
+      ...Array.from({ length: 4 }, () => t.gw.kirimNotifikasi(trx.order_id)),
+      ...Array.from({ length: 4 }, () => status(trx, b).then((r) => r.bayar)),
+    ]);
+    assert.deepEqual(hasil.slice(0, 4), [200, 200, 200, 200]);
+    for (const x of hasil.slice(4)) assert.ok(['memproses', 'lunas'].includes(String(x)), String(x));
+    await t.gw.kirimNotifikasi(trx.order_id);
+    assert.equal((await status(trx, b)).bayar, 'lunas');
+    assert.equal(secret('balap1').length, 1);
+    const [r] = (await ok('get_data_remot', {}, b)).remot_aktif as Rekam[];
+    assert.equal(nat(r.id).length, 4);
+    const rw = (await ok('bayar_riwayat', {}, b)).riwayat as Rekam[];
+    assert.deepEqual(rw.map((x) => x.status), ['lunas']);
+  });
+
+  test('the session is checked before the body; text that is not valid Unicode is refused', async () => {
+    const asing = await t.u.app.inject({ method: 'POST', url: '/api_midtrans.php', payload: { action: 'qris_metode', sampah: 'x'.repeat(200_000) } });
+    assert.deepEqual([asing.statusCode, asing.json().message], [401, 'Sesi berakhir. Silakan masuk lagi.']);
+    const besar = await t.bayar('qris_metode', { sampah: 'x'.repeat(200_000) });
+    assert.deepEqual([besar.kode, besar.body.message], [413, 'Data yang dikirim terlalu besar.']);
+    const rusak = await t.bayar('qris_buat', { data: { tipe_transaksi: 'beli_remot', server_id: t.serverId, user_vpn: 'utf1', pass_vpn: 'ab\uD800cd', durasi_bulan: 1 }, metode: 'qris' });
+    assert.deepEqual([rusak.kode, rusak.body.message], [400, 'Password VPN berisi karakter yang tidak sah.']);
+  });
+
   test('cancelling a transaction paid meanwhile reports it paid; VA below the threshold is refused', async () => {
     const b = await usahaBaru(t.u, 'pemilik_batal');
     const trx = await beli('batal1', b);

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { api, data, stafBaru, type Akun } from '../../../../test/layanan.ts';
+import { isiMentah } from '../../../../test/gudangUji.ts';
 import { jumlahMasuk, mulaiUjiRouter, type UjiRouter } from '../../../../test/router.ts';
 import { SANDI_SAMARAN } from '../../store/jaringan.ts';
 import { brankasDari, GalatBrankas, ikatRouter } from '../../brankas.ts';
@@ -75,16 +75,10 @@ describe('router registry', () => {
 
   test('no router password is stored in clear; the key is private and masked in the start-up log', async () => {
     await data(t.u, t.a, 'add_router', routerIsian({ nama_router: 'Gudang', username: 'gudang', password: 'Rahasia-Gudang-77' }));
-    const db = new Database(path.join(t.u.dataDir, 'mirakota.sqlite'), { readonly: true });
-    try {
-      const tabel = db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[];
-      const isi = tabel.map(({ name }) => JSON.stringify(db.prepare(`select * from "${name}"`).all())).join('\n');
-      for (const sandi of [t.sandi, 'Rahasia-Gudang-77']) assert.equal(isi.includes(sandi), false, sandi);
-      const simpan = db.prepare('select sandi_rahasia from router').all() as { sandi_rahasia: string }[];
-      assert.ok(simpan.every((r) => r.sandi_rahasia.startsWith('v1:')));
-    } finally {
-      db.close();
-    }
+    const mentah = await isiMentah(t.u);
+    const isi = JSON.stringify(mentah);
+    for (const sandi of [t.sandi, 'Rahasia-Gudang-77']) assert.equal(isi.includes(sandi), false, sandi);
+    assert.ok(mentah.router.length > 0 && mentah.router.every((r) => String(r.sandi_rahasia).startsWith('v1:')));
     assert.equal(fs.statSync(path.join(t.u.dataDir, 'kunci')).mode & 0o777, 0o600);
     const kunci = 'ab'.repeat(32);
     const ringkas = ringkasConfig(bacaConfig({ MIRAKOTA_KUNCI: kunci }));

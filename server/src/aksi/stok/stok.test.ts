@@ -73,7 +73,7 @@ describe('stock', () => {
     for (const jumlah of [-1, 2.5, '2.5', 'abc', '', null]) {
       const r = await api(u, a, 'update_jumlah_stok', { id, tipe_pergerakan: 'Sisa', jumlah });
       assert.equal(r.kode, 400, String(jumlah));
-      assert.match(r.body.message, /^Jumlah harus bilangan bulat 0-/);
+      assert.equal(r.body.message, 'Jumlah harus bilangan bulat 0-1000000000.', String(jumlah));
     }
     assert.equal((await api(u, a, 'update_jumlah_stok', { id, tipe_pergerakan: 'Keluar', jumlah: 1 })).kode, 400);
     assert.equal((await api(u, a, 'add_stok_barang', { nama_barang: 'X', jumlah_stok: -3 })).kode, 400);

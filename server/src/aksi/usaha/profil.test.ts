@@ -31,7 +31,7 @@ describe('business profile', () => {
 
   const profil = (akun: Akun = a) => data<Profil>(u, akun, 'get_profil');
   const berkas = (pid = a.pid) => {
-    const folder = path.join(u.dataDir, 'gambar', String(pid));
+    const folder = path.join(u.c.folderFoto, String(pid));
     return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   };
 

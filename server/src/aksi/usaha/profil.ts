@@ -60,7 +60,7 @@ export const AKSI_PROFIL: Record<string, AksiLayanan> = {
     const hash = sandi ? await hashSandi(sandi) : '';
 
     let logoBaru: string | undefined;
-    if (langkah.jenis === 'baru') logoBaru = await simpanGambar(k.c.dataDir, pid, langkah.data);
+    if (langkah.jenis === 'baru') logoBaru = await simpanGambar(k.c, pid, langkah.data);
     else if (langkah.jenis === 'hapus') logoBaru = '';
     try {
       await k.g.transaksi(async (g) => {

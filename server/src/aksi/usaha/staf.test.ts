@@ -94,7 +94,10 @@ describe('staff accounts', () => {
     await data(u, a, 'save_staf', { id_staf: String(id), username: 'indah', password: '', role: 'User Biasa', lokasi_akses: 'Semua' });
     assert.equal((await api(u, { cookie: hp.cookie, pid: a.pid }, 'get_paket')).kode, 200);
     await data(u, a, 'save_staf', { id_staf: id, username: 'indah', password: 'sandi-baru', role: 'User Biasa', lokasi_akses: 'Semua' });
-    assert.equal((await api(u, { cookie: hp.cookie, pid: a.pid }, 'get_paket')).kode, 401);
+    const habis = await api(u, { cookie: hp.cookie, pid: a.pid }, 'get_paket');
+    assert.deepEqual([habis.kode, habis.body.alasan], [401, 'sandi_diganti'], 'the phone is told why');
+    const halaman = await u.app.inject({ method: 'GET', url: '/login.php', headers: { cookie: hp.cookie } });
+    assert.match(halaman.body, /id="alasanSesi" value="sandi_diganti"/);
     assert.equal((await masuk(u, 'indah', 'sandi-lama')).pid, 0);
     assert.equal((await masuk(u, 'indah', 'sandi-baru')).pid, a.pid);
   });
@@ -106,7 +109,10 @@ describe('staff accounts', () => {
     assert.equal((await api(u, s, 'get_paket')).kode, 200);
 
     await data(u, a, 'delete_staf', { id_staf: id });
-    for (const cookie of [s.cookie, hpKedua.cookie]) assert.equal((await api(u, { cookie, pid: a.pid }, 'get_paket')).kode, 401);
+    for (const cookie of [s.cookie, hpKedua.cookie]) {
+      const r = await api(u, { cookie, pid: a.pid }, 'get_paket');
+      assert.deepEqual([r.kode, r.body.alasan], [401, 'staf_dihapus']);
+    }
     assert.equal((await masuk(u, 'joko', s.password)).pid, 0);
     assert.equal(await staf(id), undefined);
     assert.equal((await simpan({ username: 'JOKO' })).kode, 200);

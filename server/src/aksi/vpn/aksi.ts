@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { brankasDari, GalatBrankas } from '../../brankas.ts';
 import { GalatRouter } from '../../perangkat/routeros/index.ts';
 import type { BarisRemot } from '../../store/qris.ts';
+import { ID_MAKS } from '../../store/bantu.ts';
 import { aksi, Balas, Tolak, type AksiLayanan } from '../jenis.ts';
 import { ikatVpn } from '../qris/proses.ts';
 import { diServer, ubahPortLokal } from './server.ts';
@@ -54,7 +55,7 @@ export const AKSI_VPN: Record<string, AksiLayanan> = {
 
   edit_port_remot: aksi(
     'pemilik',
-    z.looseObject({ id: z.coerce.number().int(), server_id: z.unknown().optional(), to_win: port, to_web: port, to_api: port }),
+    z.looseObject({ id: z.coerce.number().int().min(1).max(ID_MAKS), server_id: z.unknown().optional(), to_win: port, to_web: port, to_api: port }),
     async (k, m) => {
       const remot = await k.g.qris.ambilRemot(k.sesi.pengusaha_id, m.id);
       if (!remot) throw new Tolak('Layanan remot tidak ditemukan.', 404);

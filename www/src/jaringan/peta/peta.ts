@@ -10,6 +10,7 @@ import { buka, lembar, tutup } from '../../alat/lembar.ts';
 import { ikon } from '../../alat/ikon.ts';
 import { esc, html, pasang, type Aman } from '../../alat/markup.ts';
 import { nilai, opsi, pilihan, bidang } from '../../alat/bidang.ts';
+import { opsiPelanggan } from '../../alat/pilihPelanggan.ts';
 import { toast } from '../../inti/toast.ts';
 import { daftarAksi } from '../../inti/aksi.ts';
 import { aturMasukan } from '../../inti/dispatch.ts';
@@ -38,7 +39,6 @@ const CHIP: readonly (readonly [JenisTampil, string])[] = [
   ['nama', 'Nama'],
 ];
 
-const KOLASI = new Intl.Collator('id');
 
 function ubinUrl(): string {
   const u = teks((S.profil as { ubin_url?: unknown }).ubin_url);
@@ -227,11 +227,10 @@ async function lokasiSaya(): Promise<void> {
 // ---- moving and placing points -------------------------------------------------------------------
 
 function isiAturTitik(): Aman {
-  const plg = [...S.pelanggan].sort((a, b) => KOLASI.compare(teks(a.nama), teks(b.nama)));
   return html`<div class="kartu">${pilihan(
     'atPlg',
     'Pindahkan titik pelanggan',
-    html`${opsi('', '- pilih pelanggan -', '')}${plg.map((p) => opsi(String(p.id), teks(p.nama), ''))}`,
+    opsiPelanggan('', S.pelanggan, '- pilih pelanggan -'),
   )}<button type="button" class="tombol dua penuh" data-a="geserTitik" data-v="plg">Atur titik pelanggan</button></div><div class="kartu">${pilihan(
     'atOdc',
     'Pindahkan ODC / ODP',

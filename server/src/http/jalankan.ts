@@ -1,0 +1,91 @@
+// The common half of the JSON endpoints (api.php, acs.php, api_midtrans.php):
+// once the session and the action are known — the role's permission, the
+// fields checked for valid text and by the action's schema, the action run,
+// one envelope for its answer or its refusal.
+
+import { Readable } from 'node:stream';
+import { setImmediate as giliran } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
+import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
+import type { Layanan } from './layanan.ts';
+import type { SesiAktif } from './sesi.ts';
+
+export function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
+  return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
+}
+
+/** A JSON object body, as the JSON endpoints need. */
+export function bodiJson(body: unknown): Record<string, unknown> | null {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+/** A refusal of the endpoint's own: status, message and fields beside them; null when not its own. */
+export type TangkapGalat = (e: unknown) => { kode: number; pesan: string; tambahan?: Record<string, unknown> } | null;
+
+export interface OpsiJalan {
+  /** the action's name in the log */
+  namaLog: string;
+  /** what the log line says when the action fails unexpectedly */
+  pesanLog: string;
+  /** fields added to a successful answer */
+  tambahan?: Record<string, unknown>;
+  tangkap?: TangkapGalat;
+}
+
+/** Lists longer than this are written out in slices, giving other requests their turn between them. */
+const DAFTAR_BESAR = 2000;
+const IRISAN = 500;
+
+/** The envelope of a long list as a stream: the same JSON text, serialised a slice at a time. */
+function amplopBertahap(depan: Record<string, unknown>, data: unknown[]): Readable {
+  async function* tulis() {
+    yield JSON.stringify(depan).slice(0, -1) + ',"data":[';
+    for (let i = 0; i < data.length; i += IRISAN) {
+      if (i) await giliran();
+      const irisan = JSON.stringify(data.slice(i, i + IRISAN));
+      yield (i ? ',' : '') + irisan.slice(1, -1);
+    }
+    yield ']}';
+  }
+  return Readable.from(tulis());
+}
+
+function kirimAmplop(reply: FastifyReply, depan: Record<string, unknown>, data: unknown) {
+  if (Array.isArray(data) && data.length > DAFTAR_BESAR) return reply.type('application/json; charset=utf-8').send(amplopBertahap(depan, data));
+  return reply.send({ ...depan, data: data ?? null });
+}
+
+export async function jalankanAksi(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  l: Layanan,
+  sesi: SesiAktif,
+  a: AksiLayanan,
+  isian: Record<string, unknown>,
+  o: OpsiJalan,
+) {
+  const kode = kodeDariPeran(sesi.role);
+  if (a.izin && !kodeBisa(kode, a.izin)) return tolak(reply, 403, `Tidak diizinkan untuk peran ${sesi.role}.`);
+  const salah = periksaNilai(isian);
+  if (salah) return tolak(reply, 400, salah);
+  const hasil = a.skema.safeParse(isian, { reportInput: true });
+  if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
+  const nul = periksaNul(hasil.data);
+  if (nul) return tolak(reply, 400, nul);
+  const k: Konteks = { g: l.g, c: l.c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
+  const tambahan = o.tambahan ?? {};
+  try {
+    const keluar = await a.jalan(k, hasil.data);
+    if (keluar instanceof Balas) return kirimAmplop(reply, { status: 'success', message: '', ...keluar.tambahan, ...tambahan }, keluar.data);
+    return kirimAmplop(reply, { status: 'success', message: '', ...tambahan }, keluar);
+  } catch (e) {
+    const milik = o.tangkap?.(e);
+    if (milik) return tolak(reply, milik.kode, milik.pesan, milik.tambahan);
+    if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
+    // Only the action's name and the error: fields may hold passwords.
+    req.log.error({ aksi: o.namaLog, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, o.pesanLog);
+    return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');
+  }
+}
