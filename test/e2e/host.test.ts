@@ -69,6 +69,15 @@ describe('browser host', () => {
     assert.deepEqual({ status: lewatAmplop.status, message: lewatAmplop.json?.message }, { status: 400, message: aneh.json?.message });
   });
 
+  test('a long reply with multi-byte text, decoded as it arrives, equals the whole text read at once', async () => {
+    const nama = await u.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="app."]')!.getAttribute('src')!);
+    const b = await kirimHost(u.page, { metode: 'GET', jalur: nama, jenis: 'text/plain' });
+    const utuh = await u.page.evaluate((nama) => fetch(nama).then((r) => r.text()), nama);
+    assert.ok(utuh.length > 100_000 && /[^\x00-\x7f]/.test(utuh), 'a long text with multi-byte characters');
+    assert.equal(b.status, 200);
+    assert.ok(b.body === utuh);
+  });
+
   test('the session test: GET login.php without following redirects is 200 signed out and 302 signed in', async () => {
     const sesi = async () => (await kirimHost(u.page, { metode: 'GET', jalur: 'login.php', jenis: 'text/html', ikuti: false })).status;
     await u.page.evaluate(() => window.Native!.hapusSesi());

@@ -68,10 +68,47 @@ export async function kirimFetch(
     // Browsers hide the status of a redirect that is not followed; the
     // service only ever redirects with 302.
     if (r.type === 'opaqueredirect') return { status: 302, body: '' };
-    return { status: r.status, body: await r.text() };
+    return { status: r.status, body: await teksBertahap(r) };
   } catch {
     return { status: 0, body: '' };
   }
+}
+
+/** Resolves on a fresh task, after the browser has had its turn. */
+function jeda(): Promise<void> {
+  return new Promise((ok) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      ok();
+    };
+    c.port2.postMessage(null);
+  });
+}
+
+/**
+ * The reply text as `Response.text()` gives it (UTF-8, a leading BOM
+ * dropped, bad bytes replaced), decoded as it arrives and a slice at a time:
+ * the payments of years are megabytes, which decoded at once would hold the
+ * page for a long task.
+ */
+async function teksBertahap(r: Response): Promise<string> {
+  if (!r.body || typeof MessageChannel !== 'function') return r.text();
+  const baca = r.body.getReader();
+  const dekoder = new TextDecoder();
+  const bagian: string[] = [];
+  let mulai = performance.now();
+  for (;;) {
+    const { done, value } = await baca.read();
+    if (done) break;
+    bagian.push(dekoder.decode(value, { stream: true }));
+    if (performance.now() - mulai >= 8) {
+      await jeda();
+      mulai = performance.now();
+    }
+  }
+  bagian.push(dekoder.decode());
+  return bagian.length === 1 ? bagian[0] : bagian.join('');
 }
 
 export function kirim(j: Jaringan, nomor: string, metode: string, jalur: string, isi: string, jenis: string, ikuti: boolean, csrf: string): void {
