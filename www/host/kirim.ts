@@ -86,29 +86,31 @@ function jeda(): Promise<void> {
   });
 }
 
+/** Bytes decoded per slice of a long reply. */
+const POTONG = 256 * 1024;
+
 /**
  * The reply text as `Response.text()` gives it (UTF-8, a leading BOM
- * dropped, bad bytes replaced), decoded as it arrives and a slice at a time:
- * the payments of years are megabytes, which decoded at once would hold the
- * page for a long task.
+ * dropped, bad bytes replaced), decoded a slice at a time: the payments of
+ * years are megabytes, which decoded at once would hold the page for a long
+ * task. The bytes are taken whole, so the browser's own record of the reply
+ * stays as with `text()`.
  */
 async function teksBertahap(r: Response): Promise<string> {
-  if (!r.body || typeof MessageChannel !== 'function') return r.text();
-  const baca = r.body.getReader();
+  const bytes = new Uint8Array(await r.arrayBuffer());
   const dekoder = new TextDecoder();
+  if (bytes.length <= POTONG || typeof MessageChannel !== 'function') return dekoder.decode(bytes);
   const bagian: string[] = [];
   let mulai = performance.now();
-  for (;;) {
-    const { done, value } = await baca.read();
-    if (done) break;
-    bagian.push(dekoder.decode(value, { stream: true }));
+  for (let i = 0; i < bytes.length; i += POTONG) {
+    bagian.push(dekoder.decode(bytes.subarray(i, i + POTONG), { stream: true }));
     if (performance.now() - mulai >= 8) {
       await jeda();
       mulai = performance.now();
     }
   }
   bagian.push(dekoder.decode());
-  return bagian.length === 1 ? bagian[0] : bagian.join('');
+  return bagian.join('');
 }
 
 export function kirim(j: Jaringan, nomor: string, metode: string, jalur: string, isi: string, jenis: string, ikuti: boolean, csrf: string): void {
