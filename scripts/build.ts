@@ -27,29 +27,19 @@ export async function bangun(): Promise<void> {
   const peta = { js: beriSidik('peta.js'), css: beriSidik('leaflet/leaflet.css') };
   const malas = await bangunMalas(versi);
   await esbuild.build({
+    ...BUNDEL,
     entryPoints: { qr: path.join(www, 'host/qrBundel.ts') },
     outdir: dist,
-    bundle: true,
-    format: 'iife',
-    target: ['chrome80', 'safari15'],
-    minify: true,
     sourcemap: 'linked',
-    legalComments: 'none',
-    logLevel: 'warning',
   });
   const qr = beriSidik('qr.js');
   const define = { __VERSI__: JSON.stringify(versi), __BERKAS_PETA__: JSON.stringify(peta), __BERKAS_MALAS__: JSON.stringify(malas), __BERKAS_QR__: JSON.stringify(qr), ...setelanBantuan() };
   await esbuild.build({
+    ...BUNDEL,
     entryPoints: { app: path.join(www, 'src/main.ts'), host: path.join(www, 'host/host.ts') },
     outdir: dist,
-    bundle: true,
-    format: 'iife',
-    target: ['chrome80', 'safari15'],
-    minify: true,
     sourcemap: 'linked',
-    legalComments: 'none',
     define,
-    logLevel: 'warning',
     plugins: [tanpaMalas],
   });
   bangunBantuan();
@@ -91,15 +81,10 @@ async function bangunPekerja(): Promise<void> {
   const h = crypto.createHash('sha256');
   for (const f of berkas) h.update(f).update('\0').update(fs.readFileSync(path.join(dist, f)));
   await esbuild.build({
+    ...BUNDEL,
     entryPoints: { sw: path.join(www, 'host/pekerja.ts') },
     outdir: dist,
-    bundle: true,
-    format: 'iife',
-    target: ['chrome80', 'safari15'],
-    minify: true,
-    legalComments: 'none',
     define: { __BERKAS_SW__: JSON.stringify(berkas), __VERSI_SW__: JSON.stringify(h.digest('hex').slice(0, 12)) },
-    logLevel: 'warning',
   });
 }
 
@@ -139,6 +124,16 @@ function bangunBantuan(): void {
   if (!set) throw new Error(`${berkas} tidak berisi topik bantuan yang sah.`);
   fs.writeFileSync(path.join(dist, 'bantuan-data.js'), 'globalThis.__bantuanBawaan=' + JSON.stringify(set) + ';\n');
 }
+
+/** How every bundle of the page is built: one script file each, for the phones' web views. */
+const BUNDEL = {
+  bundle: true,
+  format: 'iife',
+  target: ['chrome80', 'safari15'],
+  minify: true,
+  legalComments: 'none',
+  logLevel: 'warning',
+} as const satisfies esbuild.BuildOptions;
 
 const SRC = path.join(www, 'src');
 const PETA = path.join(SRC, 'jaringan/peta');
@@ -181,16 +176,11 @@ async function bangunTerpisah(versi: string, nama: string, masuk: string, folder
     },
   };
   await esbuild.build({
+    ...BUNDEL,
     entryPoints: { [nama]: path.join(SRC, masuk) },
     outdir: dist,
-    bundle: true,
-    format: 'iife',
-    target: ['chrome80', 'safari15'],
-    minify: true,
     sourcemap: 'linked',
-    legalComments: 'none',
     define: { __VERSI__: JSON.stringify(versi), ...setelanBantuan() },
-    logLevel: 'warning',
     plugins: [bersama],
   });
 }

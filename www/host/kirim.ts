@@ -3,6 +3,8 @@
 // the page as status and body, through `balasanMentah` (or, for a page that
 // lacks it, `balasan` with Base64 of the UTF-8 JSON {status, body}).
 
+import { jeda } from '../src/inti/jeda.ts';
+
 export const KEPALA_SLOT = 'X-Mirakota-Akun';
 export const KEPALA_CSRF = 'X-CSRF-Token';
 /** The page has no time limit of its own: a request that hangs this long counts as unreachable. */
@@ -72,18 +74,6 @@ export async function kirimFetch(
   } catch {
     return { status: 0, body: '' };
   }
-}
-
-/** Resolves on a fresh task, after the browser has had its turn. */
-function jeda(): Promise<void> {
-  return new Promise((ok) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      ok();
-    };
-    c.port2.postMessage(null);
-  });
 }
 
 /** Bytes decoded per slice of a long reply. */
