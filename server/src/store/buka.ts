@@ -10,6 +10,7 @@ import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
 import { MESIN_POSTGRES, MESIN_SQLITE, mesinMigrasi, type Mesin } from './mesin.ts';
+import { simpanPernyataan } from './pernyataan.ts';
 
 /**
  * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
@@ -37,7 +38,7 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: simpanPernyataan(sqlite) }) });
   try {
     await migrasikan(db, MESIN_SQLITE);
   } catch (e) {
