@@ -11,7 +11,8 @@ import { masuk, mulaiUji, usahaBaru, type Uji } from '../test/layanan.ts';
 import { PEMUAT } from '../test/e2e/harness.ts';
 
 const SERENTAK = 32;
-const LAMA_MS = 3000;
+const LAMA_MS = 2000;
+const PUTARAN = 5;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -56,7 +57,8 @@ function portDari(u: Uji): number {
   return a && typeof a === 'object' ? a.port : 0;
 }
 
-async function polos(): Promise<number> {
+/** A bare node:http server answering the same envelope. */
+async function polos(): Promise<{ port: number; tutup(): Promise<unknown> }> {
   const jawab = JSON.stringify({ status: 'success', message: '', data: [] });
   const s = http.createServer((req, res) => {
     req.resume();
@@ -64,13 +66,7 @@ async function polos(): Promise<number> {
   });
   await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
   const a = s.address();
-  const port = a && typeof a === 'object' ? a.port : 0;
-  try {
-    await beban(port, '{"action":"get_paket"}', '');
-    return await beban(port, '{"action":"get_paket"}', '');
-  } finally {
-    await new Promise((ok) => s.close(ok));
-  }
+  return { port: a && typeof a === 'object' ? a.port : 0, tutup: () => new Promise((ok) => s.close(ok)) };
 }
 
 export async function jalankan(): Promise<void> {
@@ -80,10 +76,22 @@ export async function jalankan(): Promise<void> {
     const port = portDari(u);
     const kosong = await usahaBaru(u, 'lyn' + Date.now().toString(36));
     const tubuh = JSON.stringify({ action: 'get_paket', pengusaha_id: kosong.pid });
-    await beban(port, tubuh, kosong.cookie);
-    const layanan = await beban(port, tubuh, kosong.cookie);
+    // The two in turns, the median of each: a machine busy with something else slows both alike.
     const dasar = await polos();
-    console.log(`aksi sepele bersesi: ${layanan.toFixed(0)} permintaan/detik; node:http polos ${dasar.toFixed(0)}/detik; ${((layanan / dasar) * 100).toFixed(1)} %`);
+    const laju = { layanan: [] as number[], dasar: [] as number[] };
+    try {
+      await beban(port, tubuh, kosong.cookie);
+      await beban(dasar.port, tubuh, '');
+      for (let i = 0; i < PUTARAN; i++) {
+        laju.layanan.push(await beban(port, tubuh, kosong.cookie));
+        laju.dasar.push(await beban(dasar.port, tubuh, ''));
+      }
+    } finally {
+      await dasar.tutup();
+    }
+    const layanan = median(laju.layanan);
+    const polosan = median(laju.dasar);
+    console.log(`aksi sepele bersesi: ${layanan.toFixed(0)} permintaan/detik; node:http polos ${polosan.toFixed(0)}/detik; ${((layanan / polosan) * 100).toFixed(1)} % (median ${PUTARAN} putaran bergantian)`);
 
     let t = Date.now();
     const demo = await isiDemo(u.g, { pelanggan: 10_000, bulan: 36, hariIni: new Date(2026, 11, 20, 12), awalan: 'lyn' });
