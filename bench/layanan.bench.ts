@@ -21,10 +21,12 @@ function median(xs: number[]): number {
 
 const agen = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function kirim(port: number, body: string, cookie = ''): Promise<{ status: number; byte: number }> {
+function kirim(port: number, body: string, cookie = '', terima = ''): Promise<{ status: number; byte: number }> {
+  const kepala: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie };
+  if (terima) kepala['accept-encoding'] = terima;
   return new Promise((ok, gagal) => {
     const r = http.request(
-      { host: '127.0.0.1', port, path: '/api.php', method: 'POST', agent: agen, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie } },
+      { host: '127.0.0.1', port, path: '/api.php', method: 'POST', agent: agen, headers: kepala },
       (res) => {
         let byte = 0;
         res.on('data', (d: Buffer) => (byte += d.length));
@@ -123,6 +125,22 @@ export async function jalankan(): Promise<void> {
     clearInterval(pantau);
     console.log(`pemuat kecil selagi muat utama dilayani: ${kecil.length} kali, median ${median(kecil).toFixed(0)} ms, terlama ${Math.max(...kecil).toFixed(0)} ms`);
     console.log(`memori layanan: ${(rssAwal / 1048576).toFixed(0)} MB sebelum, puncak ${(puncak / 1048576).toFixed(0)} MB, sesudah ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB (termasuk proses bench ini)`);
+
+    // once more as a browser asks for it, compressed
+    const KODE = 'gzip, deflate, br, zstd';
+    const kecilKompres: number[] = [];
+    t = performance.now();
+    let byteKompres = 0;
+    let jalanKompres = true;
+    const utamaKompres = Promise.all(PEMUAT.map((aksi) => kirim(port, JSON.stringify({ action: aksi, pengusaha_id: pid }), m.cookie, KODE).then((r) => (byteKompres += r.byte)))).then(() => (jalanKompres = false));
+    while (jalanKompres) {
+      const t0 = performance.now();
+      await kirim(port, JSON.stringify({ action: 'get_paket', pengusaha_id: pid }), m.cookie, KODE);
+      kecilKompres.push(performance.now() - t0);
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    await utamaKompres;
+    console.log(`muat utama terkompresi (${KODE}): ${(performance.now() - t).toFixed(0)} ms, ${(byteKompres / 1024 / 1024).toFixed(2)} MB; pemuat kecil selagi itu ${kecilKompres.length} kali, median ${median(kecilKompres).toFixed(0)} ms, terlama ${Math.max(...kecilKompres).toFixed(0)} ms`);
   } finally {
     agen.destroy();
     await u.tutup();
