@@ -75,11 +75,11 @@ export async function jalankan(): Promise<void> {
     console.log(`balasan kecil (potongan JSON pelanggan): ukuran → byte terkirim dan CPU per balasan; segmen TCP ${SEGMEN} byte`);
     for (const n of [200, 500, 1000, 1500, 2500, 5000, 20_000]) {
       const b = contoh.subarray(0, n);
-      const kolom = [gz(1), br(1), br(4)].map((s) => {
+      const kolom = [gz(1), gz(4), br(1), br(3)].map((s) => {
         const r = ukur(s, b);
         return `${s.nama} ${r.byte} B, ${(r.ms * 1000).toFixed(0)} µs`;
       });
-      const hemat = ((n - ukur(br(4), b).byte) / TAUTAN) * 1000;
+      const hemat = ((n - ukur(br(KOMPRESI.brotli), b).byte) / TAUTAN) * 1000;
       console.log(`  ${String(n).padStart(6)} B: ${kolom.join('; ')}; hemat di tautan ${hemat.toFixed(1)} ms`);
     }
 
