@@ -2,12 +2,15 @@
 // HTTP at once against the SQLite store, each for its own customer and month.
 // Compared with plain single-row SQLite write transactions on the same machine,
 // which is the floor that one payment (a checked, unique-keyed insert) costs.
+// The clients run in a thread of their own (bebanHttp.ts), so the service's
+// thread does only the service's work, as on a server.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { mulaiUji, usahaBaru } from '../test/layanan.ts';
+import { bebanDiUtas } from './bebanHttp.ts';
 
 const KLIEN = 20;
 const PER_KLIEN = 50;
@@ -38,31 +41,28 @@ export async function jalankan(): Promise<void> {
   try {
     await u.app.listen({ port: 0, host: '127.0.0.1' });
     const a = u.app.server.address();
-    const alamat = `http://127.0.0.1:${a && typeof a === 'object' ? a.port : 0}/api.php`;
+    const port = a && typeof a === 'object' ? a.port : 0;
     const akun = await usahaBaru(u, 'bench' + Date.now().toString(36));
     const baris = Array.from({ length: KLIEN }, (_, i) => ({ pengusaha_id: akun.pid, nama: 'Pelanggan ' + i, hargaPaket: 150000, tglDaftar: '2024-01-01', dibuat: '2024-01-01 00:00:00' }));
     const ids = await u.g.benih.tambahBanyak('pelanggan', baris);
-
-    const jeda: number[] = [];
-    let gagal = 0;
-    const klien = async (k: number) => {
-      for (let j = 0; j < PER_KLIEN; j++) {
-        const y = 2025 + Math.floor(j / 12);
-        const periode = `${y}-${String((j % 12) + 1).padStart(2, '0')}`;
-        const t = performance.now();
-        const r = await fetch(alamat, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', cookie: akun.cookie },
-          body: JSON.stringify({ action: 'bayar_tagihan', pengusaha_id: akun.pid, pelanggan_id: ids[k], periode, nominal: 150000, diskon: 0, ppn: 0, biaya_tambahan: 0, ket_biaya: '', metode_bayar: 'Cash', waktu_manual: '' }),
-        });
-        const j2 = (await r.json()) as { status: string };
-        jeda.push(performance.now() - t);
-        if (j2.status !== 'success') gagal++;
-      }
-    };
-    const mulai = performance.now();
-    await Promise.all(Array.from({ length: KLIEN }, (_, k) => klien(k)));
-    const detik = (performance.now() - mulai) / 1000;
+    const bayar = (k: number, tahun: number, j: number) =>
+      JSON.stringify({
+        action: 'bayar_tagihan',
+        pengusaha_id: akun.pid,
+        pelanggan_id: ids[k],
+        periode: `${tahun + Math.floor(j / 12)}-${String((j % 12) + 1).padStart(2, '0')}`,
+        nominal: 150000,
+        diskon: 0,
+        ppn: 0,
+        biaya_tambahan: 0,
+        ket_biaya: '',
+        metode_bayar: 'Cash',
+        waktu_manual: '',
+      });
+    // a first round warms the service up; the second, of other months, is the one measured
+    await bebanDiUtas({ port, cookie: akun.cookie, tubuh: ids.map((_, k) => Array.from({ length: PER_KLIEN }, (_, j) => bayar(k, 2010, j))) });
+    const { ms, jeda, gagal } = await bebanDiUtas({ port, cookie: akun.cookie, tubuh: ids.map((_, k) => Array.from({ length: PER_KLIEN }, (_, j) => bayar(k, 2020, j))) });
+    const detik = ms / 1000;
     const total = KLIEN * PER_KLIEN;
     const laju = total / detik;
     const polos = await sqlitePolos(total);

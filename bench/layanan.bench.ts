@@ -11,7 +11,8 @@ import { masuk, mulaiUji, usahaBaru, type Uji } from '../test/layanan.ts';
 import { PEMUAT } from '../test/e2e/harness.ts';
 
 const SERENTAK = 32;
-const LAMA_MS = 3000;
+const LAMA_MS = 2000;
+const PUTARAN = 5;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -20,10 +21,12 @@ function median(xs: number[]): number {
 
 const agen = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function kirim(port: number, body: string, cookie = ''): Promise<{ status: number; byte: number }> {
+function kirim(port: number, body: string, cookie = '', terima = ''): Promise<{ status: number; byte: number }> {
+  const kepala: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie };
+  if (terima) kepala['accept-encoding'] = terima;
   return new Promise((ok, gagal) => {
     const r = http.request(
-      { host: '127.0.0.1', port, path: '/api.php', method: 'POST', agent: agen, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie } },
+      { host: '127.0.0.1', port, path: '/api.php', method: 'POST', agent: agen, headers: kepala },
       (res) => {
         let byte = 0;
         res.on('data', (d: Buffer) => (byte += d.length));
@@ -56,7 +59,8 @@ function portDari(u: Uji): number {
   return a && typeof a === 'object' ? a.port : 0;
 }
 
-async function polos(): Promise<number> {
+/** A bare node:http server answering the same envelope. */
+async function polos(): Promise<{ port: number; tutup(): Promise<unknown> }> {
   const jawab = JSON.stringify({ status: 'success', message: '', data: [] });
   const s = http.createServer((req, res) => {
     req.resume();
@@ -64,13 +68,7 @@ async function polos(): Promise<number> {
   });
   await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
   const a = s.address();
-  const port = a && typeof a === 'object' ? a.port : 0;
-  try {
-    await beban(port, '{"action":"get_paket"}', '');
-    return await beban(port, '{"action":"get_paket"}', '');
-  } finally {
-    await new Promise((ok) => s.close(ok));
-  }
+  return { port: a && typeof a === 'object' ? a.port : 0, tutup: () => new Promise((ok) => s.close(ok)) };
 }
 
 export async function jalankan(): Promise<void> {
@@ -80,10 +78,22 @@ export async function jalankan(): Promise<void> {
     const port = portDari(u);
     const kosong = await usahaBaru(u, 'lyn' + Date.now().toString(36));
     const tubuh = JSON.stringify({ action: 'get_paket', pengusaha_id: kosong.pid });
-    await beban(port, tubuh, kosong.cookie);
-    const layanan = await beban(port, tubuh, kosong.cookie);
+    // The two in turns, the median of each: a machine busy with something else slows both alike.
     const dasar = await polos();
-    console.log(`aksi sepele bersesi: ${layanan.toFixed(0)} permintaan/detik; node:http polos ${dasar.toFixed(0)}/detik; ${((layanan / dasar) * 100).toFixed(1)} %`);
+    const laju = { layanan: [] as number[], dasar: [] as number[] };
+    try {
+      await beban(port, tubuh, kosong.cookie);
+      await beban(dasar.port, tubuh, '');
+      for (let i = 0; i < PUTARAN; i++) {
+        laju.layanan.push(await beban(port, tubuh, kosong.cookie));
+        laju.dasar.push(await beban(dasar.port, tubuh, ''));
+      }
+    } finally {
+      await dasar.tutup();
+    }
+    const layanan = median(laju.layanan);
+    const polosan = median(laju.dasar);
+    console.log(`aksi sepele bersesi: ${layanan.toFixed(0)} permintaan/detik; node:http polos ${polosan.toFixed(0)}/detik; ${((layanan / polosan) * 100).toFixed(1)} % (median ${PUTARAN} putaran bergantian)`);
 
     let t = Date.now();
     const demo = await isiDemo(u.g, { pelanggan: 10_000, bulan: 36, hariIni: new Date(2026, 11, 20, 12), awalan: 'lyn' });
@@ -115,6 +125,22 @@ export async function jalankan(): Promise<void> {
     clearInterval(pantau);
     console.log(`pemuat kecil selagi muat utama dilayani: ${kecil.length} kali, median ${median(kecil).toFixed(0)} ms, terlama ${Math.max(...kecil).toFixed(0)} ms`);
     console.log(`memori layanan: ${(rssAwal / 1048576).toFixed(0)} MB sebelum, puncak ${(puncak / 1048576).toFixed(0)} MB, sesudah ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB (termasuk proses bench ini)`);
+
+    // once more as a browser asks for it, compressed
+    const KODE = 'gzip, deflate, br, zstd';
+    const kecilKompres: number[] = [];
+    t = performance.now();
+    let byteKompres = 0;
+    let jalanKompres = true;
+    const utamaKompres = Promise.all(PEMUAT.map((aksi) => kirim(port, JSON.stringify({ action: aksi, pengusaha_id: pid }), m.cookie, KODE).then((r) => (byteKompres += r.byte)))).then(() => (jalanKompres = false));
+    while (jalanKompres) {
+      const t0 = performance.now();
+      await kirim(port, JSON.stringify({ action: 'get_paket', pengusaha_id: pid }), m.cookie, KODE);
+      kecilKompres.push(performance.now() - t0);
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    await utamaKompres;
+    console.log(`muat utama terkompresi (${KODE}): ${(performance.now() - t).toFixed(0)} ms, ${(byteKompres / 1024 / 1024).toFixed(2)} MB; pemuat kecil selagi itu ${kecilKompres.length} kali, median ${median(kecilKompres).toFixed(0)} ms, terlama ${Math.max(...kecilKompres).toFixed(0)} ms`);
   } finally {
     agen.destroy();
     await u.tutup();

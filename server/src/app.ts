@@ -2,6 +2,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
@@ -19,6 +20,7 @@ import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import { ruteMidtrans } from './http/midtrans.ts';
 import { ruteBantuan } from './http/bantuan.ts';
+import { kecilkanBalasan, type SetelanKompresi } from './http/kompresi.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
 
@@ -28,6 +30,12 @@ export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const SIDIK = /\.[0-9a-f]{10}\.(js|css)$/;
 
 const JALUR_JSON = new Set(['/api.php', '/acs.php', '/api_midtrans.php']);
+
+/**
+ * How replies are compressed (brotli when the client takes it, else gzip), and
+ * from what size on; the figures behind these are printed by bench/kompresi.bench.ts.
+ */
+export const KOMPRESI: SetelanKompresi = { ambang: 1024, brotli: 3, gzip: 4 };
 
 /** Where the network map's tiles come from, for the picture rule of the content policy. */
 function asalUbin(c: Config): string {
@@ -88,18 +96,23 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(compress, { threshold: 1024 });
+  await app.register(compress, {
+    threshold: KOMPRESI.ambang,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: KOMPRESI.brotli, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+    zlibOptions: { level: KOMPRESI.gzip },
+  });
   // Counted in the database, so several service processes share one limit.
   await app.register(rateLimit, { global: false, store: tokoBatas(g) });
 
   const csp = kebijakanKonten(c);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
     reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=()');
-    return payload;
+    // a whole reply of a few kilobytes is compressed here in one call; streams go on to the plugin
+    return kecilkanBalasan(req, reply, payload, KOMPRESI);
   });
 
   // JSON endpoints take JSON only: a form or plain text post is refused before any work.

@@ -1,7 +1,9 @@
 // Businesses, their owner, staff sign-ins and sessions.
 
+import type { InferResult } from 'kysely';
 import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { adalahGanda, GandaError, waktuSekarang, type Koneksi } from './bantu.ts';
+import { KueriSiap } from './kueriSiap.ts';
 
 export interface AkunMasuk {
   jenis: 'pemilik' | 'staf';
@@ -20,10 +22,24 @@ export interface SesiTersimpan extends AkunMasuk {
   dipakai: number;
 }
 
+/** A session with both kinds of account beside it; the session's kind says which one counts. */
+const kueriSesi = (db: Koneksi, tokenHash: string) =>
+  db
+    .selectFrom('sesi as s')
+    .innerJoin('usaha as u', 'u.id', 's.pengusaha_id')
+    .leftJoin('pemilik as p', (j) => j.onRef('p.pengusaha_id', '=', 's.pengusaha_id').on('s.jenis', '=', 'pemilik'))
+    .leftJoin('staf as t', (j) => j.onRef('t.pengusaha_id', '=', 's.pengusaha_id').onRef('t.id', '=', 's.staf_id').on('s.jenis', '=', 'staf'))
+    .select(['s.token_hash', 's.pengusaha_id', 's.jenis', 's.dibuat', 's.dipakai', 'u.nama_usaha'])
+    .select(['p.username as p_username', 'p.sandi_hash as p_sandi_hash'])
+    .select(['t.id as t_id', 't.username as t_username', 't.sandi_hash as t_sandi_hash', 't.role as t_role', 't.lokasi_akses as t_lokasi_akses'])
+    .where('s.token_hash', '=', tokenHash);
+
 export class RepoAkun {
   private readonly db: Koneksi;
+  private readonly sesi: KueriSiap<[string], InferResult<ReturnType<typeof kueriSesi>>[number]>;
   constructor(db: Koneksi) {
     this.db = db;
+    this.sesi = new KueriSiap(db, kueriSesi);
   }
 
   /** A new business with its owner; GandaError when the user name is taken (any case). */
@@ -204,30 +220,20 @@ export class RepoAkun {
       .execute();
   }
 
-  /** The session with its account as stored now (a role changed by the owner applies at once). */
+  /**
+   * The session with its account as stored now (a role changed by the owner
+   * applies at once), in one query: it runs on every request.
+   */
   async cariSesi(tokenHash: string): Promise<SesiTersimpan | null> {
-    const s = await this.db.selectFrom('sesi').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
-    if (!s) return null;
-    const dasar = { token_hash: s.token_hash, dibuat: Number(s.dibuat), dipakai: Number(s.dipakai) };
-    if (s.jenis === 'pemilik') {
-      const r = await this.db
-        .selectFrom('pemilik')
-        .innerJoin('usaha', 'usaha.id', 'pemilik.pengusaha_id')
-        .select(['pemilik.pengusaha_id', 'pemilik.username', 'pemilik.sandi_hash', 'usaha.nama_usaha'])
-        .where('pemilik.pengusaha_id', '=', s.pengusaha_id)
-        .executeTakeFirst();
-      return r ? { ...dasar, jenis: 'pemilik', staf_id: null, role: 'Super Admin', lokasi_akses: 'Semua', ...r } : null;
-    }
-    const r = await this.db
-      .selectFrom('staf')
-      .innerJoin('usaha', 'usaha.id', 'staf.pengusaha_id')
-      .select(['staf.id', 'staf.pengusaha_id', 'staf.username', 'staf.sandi_hash', 'staf.role', 'staf.lokasi_akses', 'usaha.nama_usaha'])
-      .where('staf.pengusaha_id', '=', s.pengusaha_id)
-      .where('staf.id', '=', s.staf_id ?? -1)
-      .executeTakeFirst();
+    const r = await this.sesi.pertama(tokenHash);
     if (!r) return null;
-    const { id, ...rest } = r;
-    return { ...dasar, jenis: 'staf', staf_id: id, ...rest };
+    const dasar = { token_hash: r.token_hash, pengusaha_id: r.pengusaha_id, nama_usaha: r.nama_usaha, dibuat: Number(r.dibuat), dipakai: Number(r.dipakai) };
+    if (r.jenis === 'pemilik') {
+      if (r.p_username === null || r.p_sandi_hash === null) return null;
+      return { ...dasar, jenis: 'pemilik', staf_id: null, username: r.p_username, sandi_hash: r.p_sandi_hash, role: 'Super Admin', lokasi_akses: 'Semua' };
+    }
+    if (r.t_id === null || r.t_username === null || r.t_sandi_hash === null || r.t_role === null || r.t_lokasi_akses === null) return null;
+    return { ...dasar, jenis: 'staf', staf_id: r.t_id, username: r.t_username, sandi_hash: r.t_sandi_hash, role: r.t_role, lokasi_akses: r.t_lokasi_akses };
   }
 
   async pakaiSesi(tokenHash: string, waktu: number): Promise<void> {

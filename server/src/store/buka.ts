@@ -9,7 +9,8 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
-import { MESIN_POSTGRES, MESIN_SQLITE, mesinMigrasi, type Mesin } from './mesin.ts';
+import { MESIN_POSTGRES, MESIN_SQLITE, migrasiUntuk, type Mesin } from './mesin.ts';
+import { simpanPernyataan } from './pernyataan.ts';
 
 /**
  * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
@@ -19,7 +20,7 @@ import { MESIN_POSTGRES, MESIN_SQLITE, mesinMigrasi, type Mesin } from './mesin.
  */
 export async function migrasikan(db: Kysely<DB>, mesin: Mesin): Promise<void> {
   const migrator = new Migrator({ db, provider: new PenyediaMigrasi(), allowUnorderedMigrations: true });
-  const { error, results } = await mesinMigrasi.run(mesin.nama, () => migrator.migrateToLatest());
+  const { error, results } = await migrasiUntuk(mesin.nama, () => migrator.migrateToLatest());
   if (error) {
     const gagal = results?.find((r) => r.status === 'Error');
     throw new Error(`Migrasi basis data gagal${gagal ? ' pada ' + gagal.migrationName : ''}: ${(error as Error).message ?? error}`);
@@ -37,7 +38,7 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: simpanPernyataan(sqlite) }) });
   try {
     await migrasikan(db, MESIN_SQLITE);
   } catch (e) {

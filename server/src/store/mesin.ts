@@ -110,3 +110,20 @@ function idDb(db: Kysely<DB>): number {
 
 /** The engine a running migration builds for; migration helpers read it (SQLite when none is set). */
 export const mesinMigrasi = new AsyncLocalStorage<NamaMesin>();
+
+let migrasiBerjalan = 0;
+
+/**
+ * Runs migrations `fn` for engine `nama`. While any storage of the process is
+ * migrating, the engine is carried along every async step; once none is, that
+ * tracking is switched off again: it makes every promise of every later
+ * request cost more, for nothing.
+ */
+export async function migrasiUntuk<T>(nama: NamaMesin, fn: () => Promise<T>): Promise<T> {
+  migrasiBerjalan++;
+  try {
+    return await mesinMigrasi.run(nama, fn);
+  } finally {
+    if (--migrasiBerjalan === 0) mesinMigrasi.disable();
+  }
+}

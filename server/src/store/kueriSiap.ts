@@ -1,0 +1,47 @@
+// A query run on every request, built and compiled to SQL once and then run
+// with other values. Building a Kysely query and compiling it costs more than
+// a small indexed lookup itself; on SQLite the compiled text also meets its
+// prepared statement again (pernyataan.ts).
+//
+// The query is built with marker texts in place of its values and each marker
+// must reach the compiled parameters once, unchanged: a query whose shape
+// depends on a value (null → "is null", a list → "in (…)") is not for this.
+
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Koneksi } from './bantu.ts';
+
+type Nilai = string | number;
+
+export class KueriSiap<A extends Nilai[], R> {
+  readonly #db: Koneksi;
+  readonly #bangun: (db: Koneksi, ...nilai: A) => Compilable<R>;
+  #siap: { kueri: CompiledQuery<R>; letak: number[] } | null = null;
+
+  constructor(db: Koneksi, bangun: (db: Koneksi, ...nilai: A) => Compilable<R>) {
+    this.#db = db;
+    this.#bangun = bangun;
+  }
+
+  #siapkan(n: number) {
+    const penanda = Array.from({ length: n }, (_, i) => `\u0000nilai-siap-${i}\u0000`);
+    const kueri = this.#bangun(this.#db, ...(penanda as A)).compile();
+    const letak = penanda.map((p) => {
+      const i = kueri.parameters.indexOf(p);
+      if (i < 0 || kueri.parameters.lastIndexOf(p) !== i) throw new Error('Kueri siap: nilai ke-' + penanda.indexOf(p) + ' tidak muncul tepat sekali.');
+      return i;
+    });
+    return { kueri, letak };
+  }
+
+  async semua(...nilai: A): Promise<R[]> {
+    const s = (this.#siap ??= this.#siapkan(nilai.length));
+    const parameter = [...s.kueri.parameters];
+    for (let i = 0; i < nilai.length; i++) parameter[s.letak[i]] = nilai[i];
+    const r = await this.#db.executeQuery<R>({ ...s.kueri, parameters: parameter });
+    return r.rows;
+  }
+
+  async pertama(...nilai: A): Promise<R | undefined> {
+    return (await this.semua(...nilai))[0];
+  }
+}
