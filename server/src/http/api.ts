@@ -1,11 +1,10 @@
 // api.php: session → business → permission → fields → action, one envelope.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AKSI_LAYANAN } from '../aksi/daftar.ts';
 import { adalahDataGambar } from '../gambar.ts';
 import { pesanZod } from './isian.ts';
-import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
-import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
+import { bodiJson, jalankanAksi, sesiDulu, tolak } from './jalankan.ts';
 import type { Layanan } from './layanan.ts';
 
 export { bodiJson, pesanZod };
@@ -20,21 +19,17 @@ function bawaGambar(body: Record<string, unknown>): boolean {
 
 export function ruteApi(app: FastifyInstance, l: Layanan): void {
   const { g, c } = l;
-  const sesiPermintaan = new WeakMap<FastifyRequest, SesiAktif>();
+  const dulu = sesiDulu(l);
   app.post(
     '/api.php',
     {
       bodyLimit: 12 * 1024 * 1024,
       // The session is checked before the body is read: a stranger's large post costs nothing.
-      onRequest: async (req, reply) => {
-        const sesi = await bacaSesi(req, g, c);
-        if (!sesi) return reply.header('cache-control', 'no-store').code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, g) });
-        sesiPermintaan.set(req, sesi);
-      },
+      onRequest: dulu.onRequest,
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      const sesi = sesiPermintaan.get(req)!;
+      const sesi = dulu.sesi(req);
       const body = bodiJson(req.body);
       if (!body) return tolak(reply, 400, 'Permintaan tidak terbaca.');
       if (Number(req.headers['content-length'] ?? 0) > BODI_BIASA && !bawaGambar(body)) return tolak(reply, 413, 'Data yang dikirim terlalu besar.');

@@ -10,7 +10,7 @@ import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts'
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
-import type { SesiAktif } from './sesi.ts';
+import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 
 export function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
   return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
@@ -19,6 +19,23 @@ export function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan
 /** A JSON object body, as the JSON endpoints need. */
 export function bodiJson(body: unknown): Record<string, unknown> | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+/**
+ * A route's session read before its body: a stranger's large post costs
+ * nothing, and a 401 carries the reason the service ended the session.
+ */
+export function sesiDulu(l: Layanan) {
+  const milik = new WeakMap<FastifyRequest, SesiAktif>();
+  return {
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+      const sesi = await bacaSesi(req, l.g, l.c);
+      if (!sesi) return reply.header('cache-control', 'no-store').code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, l.g) });
+      milik.set(req, sesi);
+    },
+    /** the session the request's onRequest found */
+    sesi: (req: FastifyRequest): SesiAktif => milik.get(req)!,
+  };
 }
 
 /** A refusal of the endpoint's own: status, message and fields beside them; null when not its own. */

@@ -3,38 +3,33 @@
 // gateway's payment notifications at POST /midtrans/notifikasi: signature
 // checked, status confirmed with the gateway, effect applied once.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AKSI_QRIS, TolakCadangan } from '../aksi/qris/aksi.ts';
 import { gerbangDari, proses, terapkan } from '../aksi/qris/proses.ts';
 import { AKSI_VPN } from '../aksi/vpn/aksi.ts';
 import type { AksiLayanan } from '../aksi/jenis.ts';
 import { GalatGerbang, tandaSah } from '../perangkat/midtrans/index.ts';
 import { periksaNilai } from './isian.ts';
-import { bodiJson, jalankanAksi, tolak } from './jalankan.ts';
+import { bodiJson, jalankanAksi, sesiDulu, tolak } from './jalankan.ts';
 import type { Layanan } from './layanan.ts';
-import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
 
 const AKSI: Record<string, AksiLayanan> = { ...AKSI_QRIS, ...AKSI_VPN };
 
 export function ruteMidtrans(app: FastifyInstance, l: Layanan): void {
   const { g, c } = l;
 
-  const sesiPermintaan = new WeakMap<FastifyRequest, SesiAktif>();
+  const dulu = sesiDulu(l);
   app.post(
     '/api_midtrans.php',
     {
       // An order is a few fields: nothing here needs more.
       bodyLimit: 64 * 1024,
       // The session is checked before the body is read, as on api.php.
-      onRequest: async (req, reply) => {
-        const sesi = await bacaSesi(req, g, c);
-        if (!sesi) return reply.header('cache-control', 'no-store').code(401).send({ status: 'error', message: 'Sesi berakhir. Silakan masuk lagi.', alasan: await alasanSesiBerakhir(req, g) });
-        sesiPermintaan.set(req, sesi);
-      },
+      onRequest: dulu.onRequest,
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      const sesi = sesiPermintaan.get(req)!;
+      const sesi = dulu.sesi(req);
       const body = bodiJson(req.body);
       if (!body) return tolak(reply, 400, 'Permintaan tidak terbaca.');
       // The business is always the session's; a different one named means another account's page.

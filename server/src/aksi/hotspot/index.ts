@@ -4,9 +4,9 @@
 // not give are filled from what it does give.
 
 import { z } from 'zod';
-import type { Baris, NilaiAtribut, SesiRouter } from '../../perangkat/routeros/index.ts';
+import type { Baris, SesiRouter } from '../../perangkat/routeros/index.ts';
 import { aksi, Tolak, type AksiLayanan } from '../jenis.ts';
-import { idItem, pakaiRouter, pilihRouter, skemaRouter, teksRouter } from '../router/routerSesi.ts';
+import { idItem, itemKini, pakaiRouter, pilihRouter, skemaRouter, susun, teksRouter } from '../router/routerSesi.ts';
 import { BULAN_SARING, bilangan, masaAktif, POLA_AWALAN, TAHUN_SARING, teksAman, uangProfil } from './isian.ts';
 import { masukSaring, tanggalJual, waktuJual, type Saring } from './laporan.ts';
 import { gantiBlok, skrip } from './skrip.ts';
@@ -36,19 +36,6 @@ function idUbah(v: unknown): string {
   const r = idItem.safeParse(v);
   if (!r.success) throw new Tolak('Id item router tidak valid.');
   return r.data;
-}
-
-async function itemKini(s: SesiRouter, menu: string, id: string, apa: string): Promise<Baris> {
-  const r = await s.jalankan(`${menu}/print`, {}, [`?.id=${id}`]);
-  if (!r.length) throw new Tolak(`${apa} tidak ada di MikroTik (mungkin sudah dihapus). Muat ulang daftarnya.`, 404);
-  return r[0];
-}
-
-/** Empty optional fields are left out of an add and sent empty on a set only to clear a value. */
-function susun(wajib: Record<string, string>, pilihan: Record<string, string>, lama: Baris | null): Record<string, NilaiAtribut> {
-  const a: Record<string, NilaiAtribut> = { ...wajib };
-  for (const [k, v] of Object.entries(pilihan)) if (v !== '' || (lama && (lama[k] ?? '') !== '')) a[k] = v;
-  return a;
 }
 
 // ---- profiles ------------------------------------------------------------------------------

@@ -3,11 +3,11 @@
 // system resource. Records keep the router's own field names.
 
 import { z } from 'zod';
-import type { Baris, NilaiAtribut, SesiRouter } from '../../perangkat/routeros/index.ts';
+import type { Baris } from '../../perangkat/routeros/index.ts';
 import { kodeBisa } from '../../../../bersama/peran.ts';
 import { SANDI_SAMARAN } from '../../store/jaringan.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
-import { idItem, pakaiRouter, skemaRouter, teksRouter as teks } from './routerSesi.ts';
+import { idItem, itemKini, pakaiRouter, skemaRouter, susun, teksRouter as teks } from './routerSesi.ts';
 
 /** A whole menu, unchanged. */
 const cetak = (menu: string) => aksi('teknis', skemaRouter({}), (k, m) => pakaiRouter(k, m, (s) => s.jalankan(`${menu}/print`)));
@@ -22,24 +22,6 @@ const hapus = (menu: string) =>
 export function samarkanSandi(k: Konteks, baris: Baris[]): Baris[] {
   if (kodeBisa(k.kode, 'ubahTeknis')) return baris;
   return baris.map((b) => ('password' in b ? { ...b, password: SANDI_SAMARAN } : b));
-}
-
-/** The item `id` of a menu as it is now; refused when the router no longer has it. */
-async function itemKini(s: SesiRouter, menu: string, id: string, apa: string): Promise<Baris> {
-  const r = await s.jalankan(`${menu}/print`, {}, [`?.id=${id}`]);
-  if (!r.length) throw new Tolak(`${apa} tidak ada di MikroTik (mungkin sudah dihapus). Muat ulang daftarnya.`, 404);
-  return r[0];
-}
-
-/**
- * Fields of an add or a set. Empty optional fields are left out of an add
- * (the router's default applies) and sent empty on a set only to clear a
- * value the item has.
- */
-function susun(wajib: Record<string, string>, pilihan: Record<string, string>, lama: Baris | null): Record<string, NilaiAtribut> {
-  const a: Record<string, NilaiAtribut> = { ...wajib };
-  for (const [k, v] of Object.entries(pilihan)) if (v !== '' || (lama && (lama[k] ?? '') !== '')) a[k] = v;
-  return a;
 }
 
 const ISIAN_SECRET = {

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { kodeBisa, type Izin } from '../../../../bersama/peran.ts';
 import { AWALAN_SEGEL, Brankas, brankasDari, GalatBrankas, ikatRouter } from '../../brankas.ts';
 import type { Config } from '../../config.ts';
-import { GalatRouter, galatRouter, routerOS, type OpsiRouter, type SesiRouter } from '../../perangkat/routeros/index.ts';
+import { GalatRouter, galatRouter, routerOS, type Baris, type NilaiAtribut, type OpsiRouter, type SesiRouter } from '../../perangkat/routeros/index.ts';
 import { tentukanTujuan, TujuanDitolak } from '../../perangkat/tujuan.ts';
 import type { Gudang } from '../../store/gudang.ts';
 import { SANDI_SAMARAN, type BarisRouter } from '../../store/jaringan.ts';
@@ -160,4 +160,22 @@ export async function segelSandiLama(g: Gudang, c: Config): Promise<number> {
     if (await g.jaringan.gantiSandiRouter(r.pengusaha_id, r.id, r.sandi_rahasia, brankasDari(c).segel(r.sandi_rahasia, ikatRouter(r.pengusaha_id)))) n++;
   }
   return n;
+}
+
+/** The item `id` of a menu as it is now; refused when the router no longer has it. */
+export async function itemKini(s: SesiRouter, menu: string, id: string, apa: string): Promise<Baris> {
+  const r = await s.jalankan(`${menu}/print`, {}, [`?.id=${id}`]);
+  if (!r.length) throw new Tolak(`${apa} tidak ada di MikroTik (mungkin sudah dihapus). Muat ulang daftarnya.`, 404);
+  return r[0];
+}
+
+/**
+ * Fields of an add or a set. Empty optional fields are left out of an add
+ * (the router's default applies) and sent empty on a set only to clear a
+ * value the item has.
+ */
+export function susun(wajib: Record<string, string>, pilihan: Record<string, string>, lama: Baris | null): Record<string, NilaiAtribut> {
+  const a: Record<string, NilaiAtribut> = { ...wajib };
+  for (const [k, v] of Object.entries(pilihan)) if (v !== '' || (lama && (lama[k] ?? '') !== '')) a[k] = v;
+  return a;
 }
