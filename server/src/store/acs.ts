@@ -22,20 +22,10 @@ export interface IsianModem {
   tx_power: number | null;
 }
 
-export interface BarisModem {
-  device_id: string;
+/** A modem as the list shows it: what the sync wrote, and the customer it is linked to. */
+export interface BarisModem extends IsianModem {
   pelanggan_id: number | null;
   nama_pelanggan: string;
-  pppoe_user: string;
-  serial: string;
-  merek: string;
-  tipe: string;
-  ssid: string;
-  rx_status: string;
-  lapor: number | null;
-  interval_lapor: number;
-  rx_power: number | null;
-  tx_power: number | null;
 }
 
 export interface BarisRiwayat {
