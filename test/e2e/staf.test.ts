@@ -45,7 +45,10 @@ async function judulAtas(page: Page): Promise<string | null> {
 }
 
 async function barisStaf(page: Page): Promise<string[]> {
-  return page.$$eval('#lembar .staf-baris .baris-isi', (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+  // each part's own text, so the reading does not hang on how the row is laid out at that moment
+  return page.$$eval('#lembar .staf-baris .baris-isi', (els) =>
+    els.map((e) => [...e.children].map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()).filter(Boolean).join(' ')),
+  );
 }
 
 async function bukaKelolaStaf(page: Page): Promise<void> {
