@@ -17,6 +17,17 @@ export interface AturIsolir {
   diubah: string;
 }
 
+/** What happened to one customer in a run. */
+export interface RincianJalan {
+  pelanggan_id: number;
+  nama: string;
+  pppoe: string;
+  router: string;
+  aksi: 'isolir' | 'buka';
+  hasil: 'berhasil' | 'gagal' | 'dilewati';
+  alasan: string;
+}
+
 export interface BarisCek {
   pelanggan_id: number;
   nama: string;

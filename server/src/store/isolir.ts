@@ -4,9 +4,9 @@
 import type { Selectable } from 'kysely';
 import { adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';
 import type { TabelIsolirAtur, TabelIsolirJalan } from './skema.ts';
-import type { AturIsolir, Metode } from '../../../bersama/isolir.ts';
+import type { AturIsolir, Metode, RincianJalan } from '../../../bersama/isolir.ts';
 
-export type { AturIsolir, Metode };
+export type { AturIsolir, Metode, RincianJalan };
 
 export const ATUR_BAWAAN: AturIsolir = {
   aktif: false,
@@ -18,17 +18,6 @@ export const ATUR_BAWAAN: AturIsolir = {
   kecuali_pelanggan: [],
   diubah: '',
 };
-
-/** What happened to one customer in a run. */
-export interface RincianJalan {
-  pelanggan_id: number;
-  nama: string;
-  pppoe: string;
-  router: string;
-  aksi: 'isolir' | 'buka';
-  hasil: 'berhasil' | 'gagal' | 'dilewati';
-  alasan: string;
-}
 
 export interface HasilJalan {
   status: 'selesai' | 'ulang';

@@ -4,20 +4,12 @@
 import { sekarang } from '../inti/jam.ts';
 import { S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
-import type { AturIsolir, Metode } from '../../../bersama/isolir.ts';
+import type { AturIsolir, Metode, RincianJalan } from '../../../bersama/isolir.ts';
 
 export type { Metode };
 export type AturOto = AturIsolir;
 
-export interface RincianOto {
-  pelanggan_id: number;
-  nama: string;
-  pppoe: string;
-  router: string;
-  aksi: 'isolir' | 'buka';
-  hasil: 'berhasil' | 'gagal' | 'dilewati';
-  alasan: string;
-}
+export type RincianOto = RincianJalan;
 
 export interface JalanOto {
   id: number;
