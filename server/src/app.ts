@@ -105,33 +105,33 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   await app.register(rateLimit, { global: false, store: tokoBatas(g) });
 
   const csp = kebijakanKonten(c);
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('content-security-policy', csp);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=()');
+  const keamanan = {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+    'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+  };
+  // Hooks of every request take a callback rather than return a promise: one promise less per request.
+  app.addHook('onSend', (req, reply, payload, selesai) => {
+    reply.headers(keamanan);
     // a whole reply of a few kilobytes is compressed here in one call; streams go on to the plugin
-    return kecilkanBalasan(req, reply, payload, KOMPRESI);
+    selesai(null, kecilkanBalasan(req, reply, payload, KOMPRESI));
   });
 
-  // JSON endpoints take JSON only: a form or plain text post is refused before any work.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, lanjut) => {
     const jalur = req.url.split('?')[0];
+    // JSON endpoints take JSON only: a form or plain text post is refused before any work.
     if (req.method === 'POST' && JALUR_JSON.has(jalur)) {
       const jenis = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (jenis !== 'application/json') return reply.code(415).send({ status: 'error', message: 'Permintaan harus berformat JSON (application/json).' });
     }
-  });
-
-  // A request that changes something is refused when the browser says it comes
-  // from another site: no signing a victim into an attacker's account, no
-  // sign-out by a link. Requests without these headers (the native host, other
-  // programs) are not a browser's cross-site requests and pass.
-  app.addHook('onRequest', async (req, reply) => {
-    const jalur = req.url.split('?')[0];
+    // A request that changes something is refused when the browser says it comes
+    // from another site: no signing a victim into an attacker's account, no
+    // sign-out by a link. Requests without these headers (the native host, other
+    // programs) are not a browser's cross-site requests and pass.
     const ubah = !['GET', 'HEAD', 'OPTIONS'].includes(req.method) || jalur === '/logout.php';
-    if (!ubah || !dariSitusLain(req)) return;
+    if (!ubah || !dariSitusLain(req)) return lanjut();
     if (JALUR_JSON.has(jalur)) return reply.code(403).send({ status: 'error', message: 'Permintaan dari situs lain ditolak.' });
     return reply.code(403).type('text/plain; charset=utf-8').send('Permintaan dari situs lain ditolak.');
   });

@@ -26,8 +26,12 @@ export function namaCookie(req: FastifyRequest): string {
   return typeof slot === 'string' && SLOT_SAH.test(slot) ? 'mrs_' + slot : 'mrs';
 }
 
+/** One-shot hashing (Node 20.12 on) is a few times cheaper than a Hash object; both give the same. */
+const sha256Hex: (s: string) => string =
+  typeof crypto.hash === 'function' ? (s) => crypto.hash('sha256', s, 'hex') : (s) => crypto.createHash('sha256').update(s).digest('hex');
+
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 function opsiCookie(c: Config, maksDetik?: number) {

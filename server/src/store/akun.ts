@@ -16,7 +16,8 @@ export interface AkunMasuk {
   nama_usaha: string;
 }
 
-export interface SesiTersimpan extends AkunMasuk {
+/** A session's account: what a sign-in found, less the password hash, which a request never needs. */
+export interface SesiTersimpan extends Omit<AkunMasuk, 'sandi_hash'> {
   token_hash: string;
   dibuat: number;
   dipakai: number;
@@ -30,8 +31,8 @@ const kueriSesi = (db: Koneksi, tokenHash: string) =>
     .leftJoin('pemilik as p', (j) => j.onRef('p.pengusaha_id', '=', 's.pengusaha_id').on('s.jenis', '=', 'pemilik'))
     .leftJoin('staf as t', (j) => j.onRef('t.pengusaha_id', '=', 's.pengusaha_id').onRef('t.id', '=', 's.staf_id').on('s.jenis', '=', 'staf'))
     .select(['s.token_hash', 's.pengusaha_id', 's.jenis', 's.dibuat', 's.dipakai', 'u.nama_usaha'])
-    .select(['p.username as p_username', 'p.sandi_hash as p_sandi_hash'])
-    .select(['t.id as t_id', 't.username as t_username', 't.sandi_hash as t_sandi_hash', 't.role as t_role', 't.lokasi_akses as t_lokasi_akses'])
+    .select(['p.username as p_username'])
+    .select(['t.id as t_id', 't.username as t_username', 't.role as t_role', 't.lokasi_akses as t_lokasi_akses'])
     .where('s.token_hash', '=', tokenHash);
 
 export class RepoAkun {
@@ -229,11 +230,11 @@ export class RepoAkun {
     if (!r) return null;
     const dasar = { token_hash: r.token_hash, pengusaha_id: r.pengusaha_id, nama_usaha: r.nama_usaha, dibuat: Number(r.dibuat), dipakai: Number(r.dipakai) };
     if (r.jenis === 'pemilik') {
-      if (r.p_username === null || r.p_sandi_hash === null) return null;
-      return { ...dasar, jenis: 'pemilik', staf_id: null, username: r.p_username, sandi_hash: r.p_sandi_hash, role: 'Super Admin', lokasi_akses: 'Semua' };
+      if (r.p_username === null) return null;
+      return { ...dasar, jenis: 'pemilik', staf_id: null, username: r.p_username, role: 'Super Admin', lokasi_akses: 'Semua' };
     }
-    if (r.t_id === null || r.t_username === null || r.t_sandi_hash === null || r.t_role === null || r.t_lokasi_akses === null) return null;
-    return { ...dasar, jenis: 'staf', staf_id: r.t_id, username: r.t_username, sandi_hash: r.t_sandi_hash, role: r.t_role, lokasi_akses: r.t_lokasi_akses };
+    if (r.t_id === null || r.t_username === null || r.t_role === null || r.t_lokasi_akses === null) return null;
+    return { ...dasar, jenis: 'staf', staf_id: r.t_id, username: r.t_username, role: r.t_role, lokasi_akses: r.t_lokasi_akses };
   }
 
   async pakaiSesi(tokenHash: string, waktu: number): Promise<void> {

@@ -2,6 +2,7 @@
 
 import type { Selectable } from 'kysely';
 import { adalahGanda, bertahap, GandaError, tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import { KueriSiap } from './kueriSiap.ts';
 import type { TabelPelanggan, TabelPembayaran } from './skema.ts';
 
 const KOLOM_PELANGGAN = [
@@ -45,10 +46,42 @@ export type BarisPelanggan = Pick<Selectable<TabelPelanggan>, (typeof KOLOM_PELA
 export type RekamPelanggan = Omit<BarisPelanggan, 'router_id' | 'odcOdpId'> & { router_id: number | ''; odcOdpId: number | '' };
 export type RekamPembayaran = Pick<Selectable<TabelPembayaran>, (typeof KOLOM_BAYAR)[number]>;
 
+/** What recording a payment or changing a status needs of a customer: not the photos. */
+export type RingkasPelanggan = Pick<BarisPelanggan, 'id' | 'nama' | 'lokasi' | 'status_langganan'>;
+
+const kueriRingkas = (db: Koneksi, pid: number, id: number) =>
+  db.selectFrom('pelanggan').select(['id', 'nama', 'lokasi', 'status_langganan']).where('pengusaha_id', '=', pid).where('id', '=', id);
+
+type NilaiBayar = [number, number, string, string, number, number, number, number, string, string, string, string, string];
+const kueriTambahBayar = (db: Koneksi, ...n: NilaiBayar) =>
+  db
+    .insertInto('pembayaran')
+    .values({
+      pengusaha_id: n[0],
+      pelanggan_id: n[1],
+      nama_pelanggan: n[2],
+      periode: n[3],
+      nominal: n[4],
+      diskon: n[5],
+      ppn: n[6],
+      biaya_tambahan: n[7],
+      ket_biaya: n[8],
+      waktu_bayar: n[9],
+      admin: n[10],
+      metode_bayar: n[11],
+      dibuat: n[12],
+    })
+    .returning('id');
+
 export class RepoPelanggan {
   private readonly db: Koneksi;
+  // Recording a payment is the busiest write: its two queries are built once.
+  private readonly ringkasSiap: KueriSiap<[number, number], RingkasPelanggan>;
+  private readonly tambahBayarSiap: KueriSiap<NilaiBayar, { id: number }>;
   constructor(db: Koneksi) {
     this.db = db;
+    this.ringkasSiap = new KueriSiap(db, kueriRingkas);
+    this.tambahBayarSiap = new KueriSiap(db, kueriTambahBayar);
   }
 
   async daftar(pid: number): Promise<RekamPelanggan[]> {
@@ -74,6 +107,11 @@ export class RepoPelanggan {
   async ambil(pid: number, id: number): Promise<BarisPelanggan | null> {
     const r = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
     return r ?? null;
+  }
+
+  /** Id, name, area and status of one customer; null when it is not this business's. */
+  async ringkas(pid: number, id: number): Promise<RingkasPelanggan | null> {
+    return (await this.ringkasSiap.pertama(pid, id)) ?? null;
   }
 
   /** Changes the given fields; false when the customer is not this business's. */
@@ -115,11 +153,23 @@ export class RepoPelanggan {
   /** Records a month as paid; GandaError when that month of that customer is already paid. */
   async tambahBayar(pid: number, v: Isian<TabelPembayaran>): Promise<number> {
     try {
-      const r = await this.db
-        .insertInto('pembayaran')
-        .values({ ...v, pengusaha_id: pid, dibuat: waktuSekarang() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      // the columns' own defaults for what is left out
+      const r = await this.tambahBayarSiap.pertama(
+        pid,
+        v.pelanggan_id,
+        v.nama_pelanggan ?? '',
+        v.periode,
+        v.nominal ?? 0,
+        v.diskon ?? 0,
+        v.ppn ?? 0,
+        v.biaya_tambahan ?? 0,
+        v.ket_biaya ?? '',
+        v.waktu_bayar,
+        v.admin ?? '',
+        v.metode_bayar ?? '',
+        waktuSekarang(),
+      );
+      if (!r) throw new Error('Pembayaran tidak tersimpan.');
       return r.id;
     } catch (e) {
       if (adalahGanda(e)) throw new GandaError('Periode ini sudah lunas (dicatat dari tempat lain).');

@@ -3,6 +3,7 @@
 
 import type { Selectable } from 'kysely';
 import { waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import { KueriSiap } from './kueriSiap.ts';
 import type { TabelLogAktivitas, TabelLokasi, TabelPaket } from './skema.ts';
 
 export type RekamPaket = Omit<Selectable<TabelPaket>, 'pengusaha_id'>;
@@ -21,14 +22,19 @@ export interface RekamRekening {
   rekening_bank: string;
 }
 
+const kueriPaket = (db: Koneksi, pid: number) => db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).orderBy('id');
+
 export class RepoUsaha {
   private readonly db: Koneksi;
+  /** every loader run asks for the packages: built once */
+  private readonly paket: KueriSiap<[number], RekamPaket>;
   constructor(db: Koneksi) {
     this.db = db;
+    this.paket = new KueriSiap(db, kueriPaket);
   }
 
   async daftarPaket(pid: number): Promise<RekamPaket[]> {
-    return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+    return this.paket.semua(pid);
   }
 
   async tambahPaket(pid: number, v: Isian<TabelPaket>): Promise<number> {

@@ -83,7 +83,7 @@ function waktuMs(s: string): number {
 
 /** A customer of this business that the session may work on; null when missing or in another collector's area. */
 async function pelangganBoleh(k: Konteks, id: number) {
-  const p = await k.g.pelanggan.ambil(k.sesi.pengusaha_id, id);
+  const p = await k.g.pelanggan.ringkas(k.sesi.pengusaha_id, id);
   return p && wilayahBoleh(k.wilayah, p.lokasi) ? p : null;
 }
 
