@@ -10,7 +10,8 @@ import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
 import { MESIN_POSTGRES, MESIN_SQLITE, migrasiUntuk, type Mesin } from './mesin.ts';
-import { simpanPernyataan } from './pernyataan.ts';
+import { PERNYATAAN_MAKS, simpanPernyataan } from './pernyataan.ts';
+import { mulaiTitikPeriksa } from './titikPeriksa.ts';
 
 /**
  * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
@@ -38,7 +39,8 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: simpanPernyataan(sqlite) }) });
+  const henti = mulaiTitikPeriksa(sqlite, berkas);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: simpanPernyataan(sqlite, PERNYATAAN_MAKS, henti) }) });
   try {
     await migrasikan(db, MESIN_SQLITE);
   } catch (e) {

@@ -23,7 +23,8 @@ export interface SqliteTersimpan extends SqliteDatabase {
   readonly tersimpan: number;
 }
 
-export function simpanPernyataan(db: Database.Database, maks = PERNYATAAN_MAKS): SqliteTersimpan {
+/** `sebelumTutup` runs before the connection closes (the store's helpers that hold the file open). */
+export function simpanPernyataan(db: Database.Database, maks = PERNYATAAN_MAKS, sebelumTutup?: () => void): SqliteTersimpan {
   const simpan = new Map<string, Database.Statement>();
   return {
     get inTransaction() {
@@ -49,6 +50,7 @@ export function simpanPernyataan(db: Database.Database, maks = PERNYATAAN_MAKS):
       return baru;
     },
     close() {
+      sebelumTutup?.();
       simpan.clear();
       db.close();
     },
