@@ -11,6 +11,7 @@ import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
 import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
+import { balasanPanjangMulai, balasanPanjangSelesai } from './sapuMemori.ts';
 
 export function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
   return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
@@ -55,18 +56,28 @@ export interface OpsiJalan {
 const DAFTAR_BESAR = 2000;
 const IRISAN = 500;
 
-/** The envelope of a long list as a stream: the same JSON text, serialised a slice at a time. */
+/**
+ * The envelope of a long list as a stream: the same JSON text, serialised a
+ * slice at a time. Each slice is encoded once, to the bytes that go out, and
+ * loses its brackets by a view on those bytes: no copy of the text is made
+ * to cut or join it.
+ */
 function amplopBertahap(depan: Record<string, unknown>, data: unknown[]): Readable {
   async function* tulis() {
-    yield JSON.stringify(depan).slice(0, -1) + ',"data":[';
+    yield Buffer.from(JSON.stringify(depan).slice(0, -1) + ',"data":[');
     for (let i = 0; i < data.length; i += IRISAN) {
       if (i) await giliran();
-      const irisan = JSON.stringify(data.slice(i, i + IRISAN));
-      yield (i ? ',' : '') + irisan.slice(1, -1);
+      const irisan = Buffer.from(JSON.stringify(data.slice(i, i + IRISAN)));
+      // "[a,b]" → "a,b", or ",a,b" after the first slice: the opening bracket becomes the comma
+      if (i) irisan[0] = 0x2c;
+      yield irisan.subarray(i ? 0 : 1, irisan.length - 1);
     }
-    yield ']}';
+    yield Buffer.from(']}');
   }
-  return Readable.from(tulis());
+  balasanPanjangMulai();
+  const aliran = Readable.from(tulis(), { objectMode: false });
+  aliran.once('close', balasanPanjangSelesai);
+  return aliran;
 }
 
 function kirimAmplop(reply: FastifyReply, depan: Record<string, unknown>, data: unknown) {

@@ -144,10 +144,37 @@ export class RepoPelanggan {
     return Number(r.numUpdatedRows);
   }
 
+  /**
+   * Every payment of the business. A large business has hundreds of thousands,
+   * held until the reply is out: each row is rebuilt as a plain object with its
+   * properties in place, and a text that repeats row after row (the customer's
+   * name, the month, who received it, how) is kept once for the whole list.
+   */
   async daftarBayar(pid: number): Promise<RekamPembayaran[]> {
-    return bertahap((setelah, batas) =>
-      this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute(),
-    );
+    const sekali = new Map<string, string>();
+    const satu = (t: string) => {
+      const ada = sekali.get(t);
+      if (ada !== undefined) return ada;
+      sekali.set(t, t);
+      return t;
+    };
+    return bertahap(async (setelah, batas) => {
+      const baris = await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute();
+      return baris.map((b) => ({
+        id: b.id,
+        pelanggan_id: b.pelanggan_id,
+        nama_pelanggan: satu(b.nama_pelanggan),
+        periode: satu(b.periode),
+        nominal: b.nominal,
+        diskon: b.diskon,
+        ppn: b.ppn,
+        biaya_tambahan: b.biaya_tambahan,
+        ket_biaya: satu(b.ket_biaya),
+        waktu_bayar: b.waktu_bayar,
+        admin: satu(b.admin),
+        metode_bayar: satu(b.metode_bayar),
+      }));
+    });
   }
 
   /** Records a month as paid; GandaError when that month of that customer is already paid. */
