@@ -6,6 +6,7 @@ import { bukaGudang } from './store/buka.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
+import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
   // Every clock reading of the service (payment times, log times) is in the business's zone.
@@ -44,6 +45,7 @@ export async function mulaiLayanan(c: Config) {
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });
+  sapuNanti();
   const a = app.server.address();
   const port = a && typeof a === 'object' ? a.port : c.port;
   const tampil = c.host === '0.0.0.0' || c.host === '::' ? '127.0.0.1' : c.host.includes(':') ? `[${c.host}]` : c.host;

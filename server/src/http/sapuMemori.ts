@@ -40,6 +40,15 @@ export function balasanPanjangMulai(): void {
 /** A long reply is out (or was dropped). */
 export function balasanPanjangSelesai(): void {
   berjalan = Math.max(0, berjalan - 1);
+  sapuNanti();
+}
+
+/**
+ * One collection once no long reply is under way for a moment; also called
+ * once the service has started (loading its code and migrating leave garbage
+ * behind too).
+ */
+export function sapuNanti(): void {
   if (berjalan || waktu) return;
   waktu = setTimeout(() => {
     waktu = null;
