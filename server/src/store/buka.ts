@@ -12,6 +12,7 @@ import { Gudang } from './gudang.ts';
 import { MESIN_POSTGRES, MESIN_SQLITE, migrasiUntuk, type Mesin } from './mesin.ts';
 import { PERNYATAAN_MAKS, simpanPernyataan } from './pernyataan.ts';
 import { mulaiTitikPeriksa } from './titikPeriksa.ts';
+import { kenalkanSqlite } from './kueriSiap.ts';
 
 /**
  * Applies every migration step not applied yet; the engine is what `kolomId` builds for.
@@ -40,7 +41,9 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   const henti = mulaiTitikPeriksa(sqlite, berkas);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: simpanPernyataan(sqlite, PERNYATAAN_MAKS, henti) }) });
+  const tersimpan = simpanPernyataan(sqlite, PERNYATAAN_MAKS, henti);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: tersimpan }) });
+  kenalkanSqlite(db, tersimpan);
   try {
     await migrasikan(db, MESIN_SQLITE);
   } catch (e) {

@@ -9,8 +9,23 @@
 
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Koneksi } from './bantu.ts';
+import type { SqliteTersimpan } from './pernyataan.ts';
 
 type Nilai = string | number;
+
+/**
+ * The SQLite connection behind a store's Kysely instance. A query compiled
+ * here runs on it directly, without Kysely's round of promises for taking and
+ * giving back the one connection, whenever no transaction holds it: a
+ * statement runs whole before anything else can, so it cannot land in the
+ * middle of another query. Inside a transaction (or on PostgreSQL) it goes
+ * through Kysely and waits its turn as any query does.
+ */
+const SQLITE = new WeakMap<object, SqliteTersimpan>();
+
+export function kenalkanSqlite(db: Koneksi, sqlite: SqliteTersimpan): void {
+  SQLITE.set(db, sqlite);
+}
 
 export class KueriSiap<A extends Nilai[], R> {
   readonly #db: Koneksi;
@@ -37,6 +52,13 @@ export class KueriSiap<A extends Nilai[], R> {
     const s = (this.#siap ??= this.#siapkan(nilai.length));
     const parameter = [...s.kueri.parameters];
     for (let i = 0; i < nilai.length; i++) parameter[s.letak[i]] = nilai[i];
+    const sqlite = SQLITE.get(this.#db);
+    if (sqlite && !sqlite.inTransaction) {
+      const st = sqlite.prepare(s.kueri.sql);
+      if (st.reader) return st.all(parameter) as R[];
+      st.run(parameter);
+      return [];
+    }
     const r = await this.#db.executeQuery<R>({ ...s.kueri, parameters: parameter });
     return r.rows;
   }
