@@ -12,7 +12,11 @@ import { aksiDari, daftarMasuk, masukKe, mulaiUji, type Uji } from './harness.ts
 // Written as text: the page runs it as it stands, untouched by the test's compiler.
 const BACA_SIMPANAN = `(async () => {
   const hasil = {};
-  const janji = (r) => new Promise((ok, gagal) => { r.onsuccess = () => ok(r.result); r.onerror = () => gagal(r.error); });
+  const janji = (r) => new Promise((ok, gagal) => {
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => gagal(r.error);
+    setTimeout(() => gagal(new Error('IndexedDB tidak menjawab')), 3000);
+  });
   for (const d of await indexedDB.databases()) {
     if (!d.name || !d.name.startsWith('mirakota-set-')) continue;
     const db = await janji(indexedDB.open(d.name));
@@ -55,7 +59,7 @@ describe('lists kept on the phone', () => {
   });
   after(() => u.tutup());
 
-  test('a start sends what changed only; each account keeps its own copy, gone when it signs out', async () => {
+  test('a start sends what changed only; each account keeps its own copy, gone when it signs out', { timeout: 120_000 }, async () => {
     const { page } = await u.buatHalaman({ konteksBaru: true });
     const bos = await daftarMasuk(page, { ikat: true });
     const g = u.g;

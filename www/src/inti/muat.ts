@@ -207,8 +207,11 @@ const SET_PERAN: ReadonlySet<NamaSet> = new Set<NamaSet>(['pelanggan', 'bayar', 
  * let finish first, so the filtered lists never lag behind `MENTAH`.
  */
 export async function muat(...nama: NamaSet[]): Promise<void> {
+  const sebelum = [MENTAH.pelanggan, MENTAH.bayar, MENTAH.lokasi];
   const hasil = await Promise.allSettled(nama.map((n) => AMBIL[n]()));
-  if (nama.some((n, i) => SET_PERAN.has(n) && hasil[i].status === 'fulfilled')) await saringPeranBertahap();
+  // An answer with no changes leaves the held list as it was: nothing to filter or index again.
+  const berubah = sebelum[0] !== MENTAH.pelanggan || sebelum[1] !== MENTAH.bayar || sebelum[2] !== MENTAH.lokasi;
+  if (berubah && nama.some((n, i) => SET_PERAN.has(n) && hasil[i].status === 'fulfilled')) await saringPeranBertahap();
   for (const h of hasil) if (h.status === 'rejected') throw h.reason instanceof Error ? h.reason : new Error(String(h.reason));
 }
 
