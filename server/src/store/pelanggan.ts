@@ -84,8 +84,9 @@ export class RepoPelanggan {
     this.tambahBayarSiap = new KueriSiap(db, kueriTambahBayar);
   }
 
-  async daftar(pid: number): Promise<RekamPelanggan[]> {
-    const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  /** With `sejak`, only the rows written at or after that revision. */
+  async daftar(pid: number, sejak = 0): Promise<RekamPelanggan[]> {
+    const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
     return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId) }));
   }
 
@@ -149,8 +150,9 @@ export class RepoPelanggan {
    * held until the reply is out: each row is rebuilt as a plain object with its
    * properties in place, and a text that repeats row after row (the customer's
    * name, the month, who received it, how) is kept once for the whole list.
+   * With `sejak`, only the rows written at or after that revision.
    */
-  async daftarBayar(pid: number): Promise<RekamPembayaran[]> {
+  async daftarBayar(pid: number, sejak = 0): Promise<RekamPembayaran[]> {
     const sekali = new Map<string, string>();
     const satu = (t: string) => {
       const ada = sekali.get(t);
@@ -159,7 +161,7 @@ export class RepoPelanggan {
       return t;
     };
     return bertahap(async (setelah, batas) => {
-      const baris = await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute();
+      const baris = await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute();
       return baris.map((b) => ({
         id: b.id,
         pelanggan_id: b.pelanggan_id,
@@ -175,6 +177,16 @@ export class RepoPelanggan {
         metode_bayar: satu(b.metode_bayar),
       }));
     });
+  }
+
+  /** The payments of the given customers, in id order. */
+  async bayarMilik(pid: number, pelanggan: number[]): Promise<RekamPembayaran[]> {
+    const semua: RekamPembayaran[] = [];
+    for (let i = 0; i < pelanggan.length; i += 500) {
+      const ids = pelanggan.slice(i, i + 500);
+      for (const r of await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('pelanggan_id', 'in', ids).execute()) semua.push(r);
+    }
+    return semua.sort((a, b) => a.id - b.id);
   }
 
   /** Records a month as paid; GandaError when that month of that customer is already paid. */

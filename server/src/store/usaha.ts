@@ -33,8 +33,9 @@ export class RepoUsaha {
     this.paket = new KueriSiap(db, kueriPaket);
   }
 
-  async daftarPaket(pid: number): Promise<RekamPaket[]> {
-    return this.paket.semua(pid);
+  async daftarPaket(pid: number, sejak = 0): Promise<RekamPaket[]> {
+    if (sejak <= 0) return this.paket.semua(pid);
+    return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).where('rev', '>=', sejak).orderBy('id').execute();
   }
 
   async tambahPaket(pid: number, v: Isian<TabelPaket>): Promise<number> {
@@ -68,8 +69,8 @@ export class RepoUsaha {
     return Number(r.numDeletedRows) > 0;
   }
 
-  async daftarLokasi(pid: number): Promise<RekamLokasi[]> {
-    return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarLokasi(pid: number, sejak = 0): Promise<RekamLokasi[]> {
+    return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async tambahLokasi(pid: number, v: Isian<TabelLokasi>): Promise<number> {
