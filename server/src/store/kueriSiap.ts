@@ -10,6 +10,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Koneksi } from './bantu.ts';
 import type { SqliteTersimpan } from './pernyataan.ts';
+import { TulisBersama } from './tulisBersama.ts';
 
 type Nilai = string | number;
 
@@ -21,20 +22,27 @@ type Nilai = string | number;
  * middle of another query. Inside a transaction (or on PostgreSQL) it goes
  * through Kysely and waits its turn as any query does.
  */
-const SQLITE = new WeakMap<object, SqliteTersimpan>();
+const SQLITE = new WeakMap<object, { sqlite: SqliteTersimpan; bersama: TulisBersama }>();
 
 export function kenalkanSqlite(db: Koneksi, sqlite: SqliteTersimpan): void {
-  SQLITE.set(db, sqlite);
+  SQLITE.set(db, { sqlite, bersama: new TulisBersama(sqlite) });
+}
+
+export interface OpsiKueriSiap {
+  /** a single-row write that may be committed together with others of the same moment (tulisBersama.ts) */
+  bersama?: boolean;
 }
 
 export class KueriSiap<A extends Nilai[], R> {
   readonly #db: Koneksi;
   readonly #bangun: (db: Koneksi, ...nilai: A) => Compilable<R>;
+  readonly #bersama: boolean;
   #siap: { kueri: CompiledQuery<R>; letak: number[] } | null = null;
 
-  constructor(db: Koneksi, bangun: (db: Koneksi, ...nilai: A) => Compilable<R>) {
+  constructor(db: Koneksi, bangun: (db: Koneksi, ...nilai: A) => Compilable<R>, o: OpsiKueriSiap = {}) {
     this.#db = db;
     this.#bangun = bangun;
+    this.#bersama = o.bersama ?? false;
   }
 
   #siapkan(n: number) {
@@ -52,15 +60,17 @@ export class KueriSiap<A extends Nilai[], R> {
     const s = (this.#siap ??= this.#siapkan(nilai.length));
     const parameter = [...s.kueri.parameters];
     for (let i = 0; i < nilai.length; i++) parameter[s.letak[i]] = nilai[i];
-    const sqlite = SQLITE.get(this.#db);
+    const biasa = async () => (await this.#db.executeQuery<R>({ ...s.kueri, parameters: parameter })).rows;
+    const jalur = SQLITE.get(this.#db);
+    if (jalur && this.#bersama) return (await jalur.bersama.tulis(s.kueri.sql, parameter, biasa)) as R[];
+    const sqlite = jalur?.sqlite;
     if (sqlite && !sqlite.inTransaction) {
       const st = sqlite.prepare(s.kueri.sql);
       if (st.reader) return st.all(parameter) as R[];
       st.run(parameter);
       return [];
     }
-    const r = await this.#db.executeQuery<R>({ ...s.kueri, parameters: parameter });
-    return r.rows;
+    return biasa();
   }
 
   async pertama(...nilai: A): Promise<R | undefined> {

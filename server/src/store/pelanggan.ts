@@ -81,7 +81,7 @@ export class RepoPelanggan {
   constructor(db: Koneksi) {
     this.db = db;
     this.ringkasSiap = new KueriSiap(db, kueriRingkas);
-    this.tambahBayarSiap = new KueriSiap(db, kueriTambahBayar);
+    this.tambahBayarSiap = new KueriSiap(db, kueriTambahBayar, { bersama: true });
   }
 
   /** With `sejak`, only the rows written at or after that revision. */
