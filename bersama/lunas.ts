@@ -5,17 +5,12 @@
 // instead, and the plain map exists only if something walks every entry.
 // Answers exactly as the map built key by key.
 
-import { bayarDi, bulanDari, ingatIndeks, type Indeks, type Riwayat } from './bulan.ts';
+import { bayarDi, bulanDari, bulanKe, ingatIndeks, type Indeks, type Riwayat } from './bulan.ts';
+import { netto, type BayarTagih } from './tagihan.ts';
 
 export interface BayarLunas {
   pelanggan_id: unknown;
   periode: unknown;
-}
-
-interface Kelompok<B> {
-  bulan: number[];
-  bayar: B[];
-  urut: boolean;
 }
 
 /** Customer id and month of a key that a real month can hit; null for any other key. */
@@ -83,114 +78,235 @@ class PetaLunas<B extends BayarLunas> implements ReadonlyMap<string, B> {
   }
 }
 
+/** A month no text names, in the typed lists below. */
+const TANPA = -1;
+
+/** Months from 1900 on, 200 years of them, are remembered in small tables. */
+const DASAR = bulanKe(1900, 1);
+const LEBAR = 200 * 12;
+/** equal to no value a list holds */
+const BELUM: unknown = Symbol('belum');
+
 /**
  * The one-pass build, fed in pieces (`tambah`) so a long list can be built a
  * slice at a time between other work; `selesai` gives the paid index.
+ *
+ * Each payment is read once: its customer, the month it pays for and (when
+ * asked) the month it was received and what it brought go into typed lists
+ * and per-month sums, without a text key or a list per customer. The end
+ * groups them by customer; payments that arrive grouped by customer in
+ * ascending months (the usual history) are then read where they stand.
  */
 export class PembangunLunas<B extends BayarLunas> {
-  /** with a list of payments by month received built in the same pass (see `perBulanMasuk`) */
-  private readonly perMasuk: Map<number, B[]> | null;
-  private readonly kelompok = new Map<string, Kelompok<B>>();
-  private readonly lain = new Map<string, B>();
-  private ukuran = 0;
-  private idAkhir = '';
-  private gAkhir: Kelompok<B> | null = null;
-  private n = 0;
   private readonly bayar: readonly B[];
+  private n = 0;
+  /** month paid for, per payment */
+  private readonly bln: Int32Array;
+  /** customer group of each payment; -1 for a key that names no real month */
+  private readonly grp: Int32Array;
+  /** month received, per payment, and the money received per month (see `perBulanMasuk`) */
+  private readonly bMasuk: Int32Array | null;
+  private readonly uMasuk: Float64Array | null;
+  /** customer id text → group, and a raw id (a number) → its group, so numbers are not turned into text per payment */
+  private readonly grupDari = new Map<unknown, number>();
+  private readonly ids: string[] = [];
+  private readonly awal: number[] = [];
+  private readonly akhir: number[] = [];
+  private readonly banyak: number[] = [];
+  private readonly lain = new Map<string, B>();
+  private nLain = 0;
+  // carried from one slice to the next
+  private nilaiAkhir: unknown = BELUM;
+  private gAkhir = -1;
+  /**
+   * The period texts read so far, by month. A history holds a few dozen
+   * distinct periods, each mostly followed by itself (payments listed by
+   * time) or by the next month (listed by customer), and the browser's JSON
+   * reader gives equal short texts one shared copy: so a period is mostly
+   * known by a comparison of references, without reading its characters.
+   */
+  private readonly teks: unknown[] = Array.from({ length: LEBAR }, () => BELUM);
+  private perAkhir: unknown = BELUM;
+  private iAkhir = NaN;
 
   constructor(bayar: readonly B[], denganMasuk = false) {
     this.bayar = bayar;
-    this.perMasuk = denganMasuk ? new Map() : null;
+    this.bln = new Int32Array(bayar.length);
+    this.grp = new Int32Array(bayar.length);
+    this.bMasuk = denganMasuk ? new Int32Array(bayar.length) : null;
+    this.uMasuk = denganMasuk ? new Float64Array(LEBAR) : null;
+  }
+
+  private grup(id: string): number {
+    let g = this.grupDari.get(id);
+    if (g === undefined) {
+      g = this.ids.length;
+      this.ids.push(id);
+      this.awal.push(0);
+      this.akhir.push(0);
+      this.banyak.push(0);
+      this.grupDari.set(id, g);
+    }
+    return g;
   }
 
   /** Take the next `banyak` payments; false once every payment is in. */
   tambah(banyak = Infinity): boolean {
     const bayar = this.bayar;
     const sampai = Math.min(bayar.length, this.n + banyak);
-    const masuk = this.perMasuk;
-    let iMasuk = NaN;
-    let gMasuk: B[] | undefined;
+    const { bln, grp, bMasuk, uMasuk, teks, awal, akhir } = this;
+    const jumlah = this.banyak;
+    let nilaiAkhir = this.nilaiAkhir;
+    let gAkhir = this.gAkhir;
+    let perAkhir = this.perAkhir;
+    let iAkhir = this.iAkhir;
+    let berikut = iAkhir + 1 - DASAR >= 0 && iAkhir + 1 - DASAR < LEBAR ? teks[iAkhir + 1 - DASAR] : BELUM;
     for (let k = this.n; k < sampai; k++) {
       const b = bayar[k];
-      // Each payment is read once: the month received in the same pass.
-      if (masuk) {
+      if (bMasuk) {
         const j = bulanDari((b as Partial<BayarMasuk>).waktu_bayar);
         if (j === j) {
-          if (j !== iMasuk) {
-            gMasuk = masuk.get(j);
-            if (!gMasuk) masuk.set(j, (gMasuk = []));
-            iMasuk = j;
-          }
-          gMasuk!.push(b);
-        }
+          bMasuk[k] = j;
+          if (j - DASAR >= 0 && j - DASAR < LEBAR) uMasuk![j - DASAR] += netto(b as BayarTagih);
+        } else bMasuk[k] = TANPA;
       }
       const per = b.periode;
-      let id: string;
       let i: number;
-      // The usual record: a "YYYY-MM" period, so its key is the id, "_" and that period.
-      if (typeof per === 'string' && per.length === 7 && (i = bulanDari(per)) === i) id = '' + b.pelanggan_id;
+      if (per === perAkhir) i = iAkhir;
       else {
-        const kunci = b.pelanggan_id + '_' + per;
+        if (per === berikut) i = iAkhir + 1;
+        else {
+          i = typeof per === 'string' && per.length === 7 ? bulanDari(per) : NaN;
+          if (i - DASAR >= 0 && i - DASAR < LEBAR) teks[i - DASAR] = per;
+        }
+        perAkhir = per;
+        iAkhir = i;
+        berikut = i + 1 - DASAR >= 0 && i + 1 - DASAR < LEBAR ? teks[i + 1 - DASAR] : BELUM;
+      }
+      const nilai = b.pelanggan_id;
+      let g: number;
+      // The usual record: a "YYYY-MM" period, so its key is the id, "_" and that period.
+      if (i === i) {
+        if (nilai === nilaiAkhir && gAkhir >= 0) g = gAkhir;
+        else {
+          const ada = this.grupDari.get(nilai);
+          if (ada !== undefined) g = ada;
+          else {
+            g = this.grup('' + nilai);
+            this.grupDari.set(nilai, g);
+          }
+          nilaiAkhir = nilai;
+          gAkhir = g;
+        }
+      } else {
+        const kunci = nilai + '_' + per;
         const u = uraiKunci(kunci);
         if (!u) {
-          const sebelum = this.lain.size;
           this.lain.set(kunci, b);
-          if (this.lain.size !== sebelum) this.ukuran++;
+          grp[k] = -1;
+          this.nLain++;
           continue;
         }
-        id = u.id;
+        g = this.grup(u.id);
         i = u.i;
       }
-      this.masuk(id, i, b);
+      grp[k] = g;
+      bln[k] = i;
+      if (jumlah[g]++ === 0) awal[g] = k;
+      akhir[g] = k;
     }
+    this.nilaiAkhir = nilaiAkhir;
+    this.gAkhir = gAkhir;
+    this.perAkhir = perAkhir;
+    this.iAkhir = iAkhir;
     this.n = sampai;
     return sampai < bayar.length;
   }
 
-  private masuk(id: string, i: number, b: B): void {
-    let g = this.gAkhir;
-    if (!g || id !== this.idAkhir) {
-      g = this.kelompok.get(id) ?? null;
-      if (!g) this.kelompok.set(id, (g = { bulan: [], bayar: [], urut: true }));
-      this.gAkhir = g;
-      this.idAkhir = id;
-    }
-    const n = g.bulan.length;
-    // while the months still ascend, a later month is a new one
-    if (n === 0 || (g.urut && g.bulan[n - 1] < i)) {
-      g.bulan.push(i);
-      g.bayar.push(b);
-      this.ukuran++;
-      return;
-    }
-    // Out of order, or the same month again: a later entry replaces the earlier one.
-    const ada = g.bulan.lastIndexOf(i);
-    if (ada >= 0) {
-      g.bayar[ada] = b;
-      return;
-    }
-    g.bulan.push(i);
-    g.bayar.push(b);
-    g.urut = false;
-    this.ukuran++;
-  }
-
   selesai(): ReadonlyMap<string, B> {
     this.tambah();
-    const indeks = new Map<string, Riwayat<B>>();
-    for (const [id, g] of this.kelompok) {
-      if (g.urut) {
-        indeks.set(id, { bulan: g.bulan, bayar: g.bayar });
-        continue;
+    const nG = this.ids.length;
+    const { awal, akhir, banyak } = this;
+    let ditempat = this.nLain === 0;
+    for (let g = 0; ditempat && g < nG; g++) ditempat = akhir[g] - awal[g] + 1 === banyak[g];
+    // Grouped by customer already: each customer's payments are one stretch of the list.
+    let bulan: Int32Array = this.bln;
+    let isi: readonly B[] = this.bayar;
+    let dari = awal;
+    if (!ditempat) {
+      // Else a stable sort by customer (counting, over the typed lists).
+      const n = this.bayar.length - this.nLain;
+      const pos = new Int32Array(nG);
+      dari = new Array<number>(nG);
+      for (let g = 0, p = 0; g < nG; g++) {
+        dari[g] = pos[g] = p;
+        p += banyak[g];
       }
-      const urutan = g.bulan.map((_, k) => k).sort((x, y) => g.bulan[x] - g.bulan[y]);
-      indeks.set(id, { bulan: urutan.map((k) => g.bulan[k]), bayar: urutan.map((k) => g.bayar[k]) });
+      bulan = new Int32Array(n);
+      const urut = new Array<B>(n);
+      const { grp, bln, bayar } = this;
+      for (let k = 0; k < bayar.length; k++) {
+        const g = grp[k];
+        if (g < 0) continue;
+        const p = pos[g]++;
+        bulan[p] = bln[k];
+        urut[p] = bayar[k];
+      }
+      isi = urut;
     }
-    const peta = new PetaLunas<B>(indeks, this.lain, this.ukuran, this.bayar);
+    const indeks = new Map<string, Riwayat<B>>();
+    let ukuran = this.lain.size;
+    for (let g = 0; g < nG; g++) {
+      const a = dari[g];
+      const z = a + banyak[g];
+      let k = a + 1;
+      while (k < z && bulan[k - 1] < bulan[k]) k++;
+      let r: Riwayat<B>;
+      if (k >= z) r = { bulan, bayar: isi, dari: a, sampai: z };
+      else if (ditempat) {
+        // the loaded list itself is not reordered: this customer's months get lists of their own
+        const b = Array.from(bulan.subarray(a, z));
+        const p = isi.slice(a, z);
+        r = { bulan: b, bayar: p, dari: 0, sampai: rapikan(b, p, 0, b.length) };
+      } else r = { bulan, bayar: isi, dari: a, sampai: rapikan(bulan, isi as B[], a, z) };
+      ukuran += r.sampai - r.dari;
+      indeks.set(this.ids[g], r);
+    }
+    const peta = new PetaLunas<B>(indeks, this.lain, ukuran, this.bayar);
     ingatIndeks(peta, indeks);
-    if (this.perMasuk) MASUK.set(this.bayar, this.perMasuk);
+    if (this.bMasuk) MASUK.set(this.bayar, new PerBulanMasuk(this.bayar, this.bMasuk, this.uMasuk!));
     return peta;
   }
+}
+
+/**
+ * One customer's months in list order at [a, z), out of order or paid twice:
+ * sorted in place, keeping list order among equal months (insertion: a
+ * history is mostly in order already), then each month's last entry kept, as
+ * a later entry replaces an earlier one. Gives the new end.
+ */
+function rapikan<B>(bulan: { [k: number]: number }, bayar: B[], a: number, z: number): number {
+  for (let k = a + 1; k < z; k++) {
+    const i = bulan[k];
+    if (bulan[k - 1] <= i) continue;
+    const b = bayar[k];
+    let j = k;
+    while (j > a && bulan[j - 1] > i) {
+      bulan[j] = bulan[j - 1];
+      bayar[j] = bayar[j - 1];
+      j--;
+    }
+    bulan[j] = i;
+    bayar[j] = b;
+  }
+  let akhir = a;
+  for (let k = a; k < z; k++) {
+    if (k + 1 < z && bulan[k + 1] === bulan[k]) continue;
+    bulan[akhir] = bulan[k];
+    bayar[akhir] = bayar[k];
+    akhir++;
+  }
+  return akhir;
 }
 
 /** The paid index of a list of payments, in one pass (with the payments by month received, when asked). */
@@ -198,42 +314,101 @@ export function lunasSekali<B extends BayarLunas>(bayar: readonly B[], denganMas
   return new PembangunLunas(bayar, denganMasuk).selesai();
 }
 
-
 // ---- payments by the month they were received ---------------------------------
 
 export interface BayarMasuk {
   waktu_bayar: unknown;
 }
 
-export type PerBulanMasuk<B> = ReadonlyMap<number, readonly B[]>;
+/**
+ * The payments of a list by the month received, each month in list order.
+ * Only the month of each payment is kept up front; a month's payments are
+ * gathered the first time that month is asked for.
+ */
+export class PerBulanMasuk<B> {
+  private readonly bayar: readonly B[];
+  private readonly bulan: Int32Array;
+  /** the payments' positions sorted by month (counting sort), built on the first question */
+  private urut: Int32Array | null = null;
+  private awal = 0;
+  private batas: Int32Array | null = null;
+  private readonly sudah = new Map<number, readonly B[] | undefined>();
+  /** money received per month from 1900 on, summed in list order as the payments were read */
+  private readonly uang: Float64Array;
+
+  constructor(bayar: readonly B[], bulan: Int32Array, uang: Float64Array) {
+    this.bayar = bayar;
+    this.bulan = bulan;
+    this.uang = uang;
+  }
+
+  /** Money received in the month: the sum of `netto` over its payments, in list order. */
+  jumlah(i: number): number {
+    if (i - DASAR >= 0 && i - DASAR < LEBAR) return this.uang[i - DASAR];
+    let n = 0;
+    for (const b of this.get(i) ?? []) n += netto(b as BayarTagih);
+    return n;
+  }
+
+  private susun(): void {
+    const bulan = this.bulan;
+    let min = Infinity;
+    let maks = -Infinity;
+    for (let k = 0; k < bulan.length; k++) {
+      const i = bulan[k];
+      if (i === TANPA) continue;
+      if (i < min) min = i;
+      if (i > maks) maks = i;
+    }
+    const lebar = maks >= min ? maks - min + 1 : 0;
+    const batas = new Int32Array(lebar + 1);
+    for (let k = 0; k < bulan.length; k++) if (bulan[k] !== TANPA) batas[bulan[k] - min + 1]++;
+    for (let j = 0; j < lebar; j++) batas[j + 1] += batas[j];
+    const pos = batas.slice(0, lebar);
+    const urut = new Int32Array(batas[lebar]);
+    for (let k = 0; k < bulan.length; k++) if (bulan[k] !== TANPA) urut[pos[bulan[k] - min]++] = k;
+    this.awal = min;
+    this.batas = batas;
+    this.urut = urut;
+  }
+
+  /** The month's payments; undefined when none. */
+  get(i: number): readonly B[] | undefined {
+    if (this.sudah.has(i)) return this.sudah.get(i);
+    if (!this.urut) this.susun();
+    const j = i - this.awal;
+    let grup: B[] | undefined;
+    const batas = this.batas!;
+    if (j >= 0 && j < batas.length - 1 && batas[j + 1] > batas[j]) {
+      grup = [];
+      for (let k = batas[j]; k < batas[j + 1]; k++) grup.push(this.bayar[this.urut![k]]);
+    }
+    this.sudah.set(i, grup);
+    return grup;
+  }
+}
 
 const MASUK = new WeakMap<readonly unknown[], PerBulanMasuk<unknown>>();
 
-/** Groups payments by the month of `waktu_bayar` ("YYYY-MM…"), each group in list order. */
+/** Reads the month of `waktu_bayar` ("YYYY-MM…") of each payment, a slice at a time. */
 export class PembangunMasuk<B extends BayarMasuk> {
-  private readonly peta = new Map<number, B[]>();
+  private readonly bulan: Int32Array;
+  private readonly uang = new Float64Array(LEBAR);
   private n = 0;
   private readonly bayar: readonly B[];
 
   constructor(bayar: readonly B[]) {
     this.bayar = bayar;
+    this.bulan = new Int32Array(bayar.length);
   }
 
   tambah(banyak = Infinity): boolean {
     const bayar = this.bayar;
     const sampai = Math.min(bayar.length, this.n + banyak);
-    let iAkhir = NaN;
-    let gAkhir: B[] | undefined;
     for (let k = this.n; k < sampai; k++) {
-      const b = bayar[k];
-      const i = bulanDari(b.waktu_bayar);
-      if (i !== i) continue;
-      if (i !== iAkhir) {
-        gAkhir = this.peta.get(i);
-        if (!gAkhir) this.peta.set(i, (gAkhir = []));
-        iAkhir = i;
-      }
-      gAkhir!.push(b);
+      const j = bulanDari(bayar[k].waktu_bayar);
+      this.bulan[k] = j === j ? j : TANPA;
+      if (j - DASAR >= 0 && j - DASAR < LEBAR) this.uang[j - DASAR] += netto(bayar[k] as BayarTagih);
     }
     this.n = sampai;
     return sampai < bayar.length;
@@ -241,8 +416,9 @@ export class PembangunMasuk<B extends BayarMasuk> {
 
   selesai(): PerBulanMasuk<B> {
     this.tambah();
-    MASUK.set(this.bayar, this.peta);
-    return this.peta;
+    const per = new PerBulanMasuk(this.bayar, this.bulan, this.uang);
+    MASUK.set(this.bayar, per);
+    return per;
   }
 }
 

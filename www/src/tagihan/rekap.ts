@@ -14,6 +14,9 @@ function diAwal(teks: unknown, awalan: string): boolean {
 
 /** Money received in a month (by `waktu_bayar`), whatever month it paid for. */
 export function uangMasuk(buku: Pick<Buku, 'bayar'>, per: string): number {
+  const i = bulanPeriode(per);
+  // a "YYYY-MM" period: that month's sum, added up as the payments were read
+  if (i === i) return perBulanMasuk(buku.bayar).jumlah(i);
   let jumlah = 0;
   for (const b of bayarMasukDi(buku.bayar, per)) if (diAwal(b.waktu_bayar, per)) jumlah += netto(b);
   return jumlah;
@@ -157,13 +160,9 @@ const TINGGI_PENUH = 82;
 export function grafikEnamBulan(buku: Pick<Buku, 'bayar'>, thn: number, bln: number): Batang[] {
   const akhir = bulanKe(thn, bln);
   const awal = akhir - 5;
-  const nilai = [0, 0, 0, 0, 0, 0];
-  // The payments grouped by the month received (built once per loaded list).
+  // Money by the month received, summed once per loaded list.
   const per = perBulanMasuk(buku.bayar);
-  for (let i = awal; i <= akhir; i++) {
-    const grup = per.get(i);
-    if (grup) for (const b of grup) nilai[i - awal] += netto(b);
-  }
+  const nilai = [0, 0, 0, 0, 0, 0].map((_, k) => per.jumlah(awal + k));
   const puncak = Math.max(1, ...nilai);
   return nilai.map((v, k) => ({
     periode: teksPeriode(awal + k),
