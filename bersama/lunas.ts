@@ -91,33 +91,37 @@ const BELUM: unknown = Symbol('belum');
  * The one-pass build, fed in pieces (`tambah`) so a long list can be built a
  * slice at a time between other work; `selesai` gives the paid index.
  *
- * Each payment is read once: its customer, the month it pays for and (when
- * asked) the month it was received and what it brought go into typed lists
- * and per-month sums, without a text key or a list per customer. The end
- * groups them by customer; payments that arrive grouped by customer in
- * ascending months (the usual history) are then read where they stand.
+ * Each payment is read once: the month it pays for and (when asked) the month
+ * it was received and what it brought go into typed lists and per-month
+ * sums, without a text key or a list per customer. Customers are noted per
+ * run of consecutive payments of one customer, not per payment. The end
+ * groups the runs by customer; a list already grouped by customer in
+ * ascending months (the usual history read customer by customer) is then
+ * read where it stands.
  */
 export class PembangunLunas<B extends BayarLunas> {
   private readonly bayar: readonly B[];
   private n = 0;
   /** month paid for, per payment */
   private readonly bln: Int32Array;
-  /** customer group of each payment; -1 for a key that names no real month */
-  private readonly grp: Int32Array;
+  /** runs: where each starts and its customer group (-1: payments whose key names no real month) */
+  private readonly runAwal: Int32Array;
+  private readonly runGrup: Int32Array;
+  private nRun = 0;
   /** month received, per payment, and the money received per month (see `perBulanMasuk`) */
   private readonly bMasuk: Int32Array | null;
   private readonly uMasuk: Float64Array | null;
   /** customer id text → group, and a raw id (a number) → its group, so numbers are not turned into text per payment */
   private readonly grupDari = new Map<unknown, number>();
   private readonly ids: string[] = [];
-  private readonly awal: number[] = [];
-  private readonly akhir: number[] = [];
+  /** per group: payments, runs, and where its first run starts */
   private readonly banyak: number[] = [];
+  private readonly nRunGrup: number[] = [];
+  private readonly awal: number[] = [];
   private readonly lain = new Map<string, B>();
   private nLain = 0;
-  // carried from one slice to the next
+  // carried from one slice to the next: the open run's raw id
   private nilaiAkhir: unknown = BELUM;
-  private gAkhir = -1;
   /**
    * The period texts read so far, by month. A history holds a few dozen
    * distinct periods, each mostly followed by itself (payments listed by
@@ -132,7 +136,8 @@ export class PembangunLunas<B extends BayarLunas> {
   constructor(bayar: readonly B[], denganMasuk = false) {
     this.bayar = bayar;
     this.bln = new Int32Array(bayar.length);
-    this.grp = new Int32Array(bayar.length);
+    this.runAwal = new Int32Array(bayar.length + 1);
+    this.runGrup = new Int32Array(bayar.length);
     this.bMasuk = denganMasuk ? new Int32Array(bayar.length) : null;
     this.uMasuk = denganMasuk ? new Float64Array(LEBAR) : null;
   }
@@ -142,22 +147,27 @@ export class PembangunLunas<B extends BayarLunas> {
     if (g === undefined) {
       g = this.ids.length;
       this.ids.push(id);
-      this.awal.push(0);
-      this.akhir.push(0);
       this.banyak.push(0);
+      this.nRunGrup.push(0);
+      this.awal.push(0);
       this.grupDari.set(id, g);
     }
     return g;
+  }
+
+  /** Opens a run of group `g` at payment `k`. */
+  private run(k: number, g: number): void {
+    this.runAwal[this.nRun] = k;
+    this.runGrup[this.nRun++] = g;
+    if (g >= 0 && this.nRunGrup[g]++ === 0) this.awal[g] = k;
   }
 
   /** Take the next `banyak` payments; false once every payment is in. */
   tambah(banyak = Infinity): boolean {
     const bayar = this.bayar;
     const sampai = Math.min(bayar.length, this.n + banyak);
-    const { bln, grp, bMasuk, uMasuk, teks, awal, akhir } = this;
-    const jumlah = this.banyak;
+    const { bln, bMasuk, uMasuk, teks } = this;
     let nilaiAkhir = this.nilaiAkhir;
-    let gAkhir = this.gAkhir;
     let perAkhir = this.perAkhir;
     let iAkhir = this.iAkhir;
     let berikut = iAkhir + 1 - DASAR >= 0 && iAkhir + 1 - DASAR < LEBAR ? teks[iAkhir + 1 - DASAR] : BELUM;
@@ -183,40 +193,34 @@ export class PembangunLunas<B extends BayarLunas> {
         iAkhir = i;
         berikut = i + 1 - DASAR >= 0 && i + 1 - DASAR < LEBAR ? teks[i + 1 - DASAR] : BELUM;
       }
+      bln[k] = i;
       const nilai = b.pelanggan_id;
-      let g: number;
       // The usual record: a "YYYY-MM" period, so its key is the id, "_" and that period.
       if (i === i) {
-        if (nilai === nilaiAkhir && gAkhir >= 0) g = gAkhir;
-        else {
-          const ada = this.grupDari.get(nilai);
-          if (ada !== undefined) g = ada;
-          else {
-            g = this.grup('' + nilai);
-            this.grupDari.set(nilai, g);
-          }
-          nilaiAkhir = nilai;
-          gAkhir = g;
+        if (nilai === nilaiAkhir) continue;
+        let g = this.grupDari.get(nilai);
+        if (g === undefined) {
+          g = this.grup('' + nilai);
+          this.grupDari.set(nilai, g);
         }
-      } else {
-        const kunci = nilai + '_' + per;
-        const u = uraiKunci(kunci);
-        if (!u) {
-          this.lain.set(kunci, b);
-          grp[k] = -1;
-          this.nLain++;
-          continue;
-        }
-        g = this.grup(u.id);
-        i = u.i;
+        this.run(k, g);
+        nilaiAkhir = nilai;
+        continue;
       }
-      grp[k] = g;
-      bln[k] = i;
-      if (jumlah[g]++ === 0) awal[g] = k;
-      akhir[g] = k;
+      // Any other: its key, read back as an id and a month when it names one; a run of its own.
+      nilaiAkhir = BELUM;
+      const kunci = nilai + '_' + per;
+      const u = uraiKunci(kunci);
+      if (u) {
+        bln[k] = u.i;
+        this.run(k, this.grup(u.id));
+      } else {
+        this.lain.set(kunci, b);
+        this.nLain++;
+        this.run(k, -1);
+      }
     }
     this.nilaiAkhir = nilaiAkhir;
-    this.gAkhir = gAkhir;
     this.perAkhir = perAkhir;
     this.iAkhir = iAkhir;
     this.n = sampai;
@@ -225,17 +229,19 @@ export class PembangunLunas<B extends BayarLunas> {
 
   selesai(): ReadonlyMap<string, B> {
     this.tambah();
+    const { runAwal, runGrup, nRun, banyak, bayar } = this;
+    runAwal[nRun] = bayar.length;
+    for (let r = 0; r < nRun; r++) if (runGrup[r] >= 0) banyak[runGrup[r]] += runAwal[r + 1] - runAwal[r];
     const nG = this.ids.length;
-    const { awal, akhir, banyak } = this;
     let ditempat = this.nLain === 0;
-    for (let g = 0; ditempat && g < nG; g++) ditempat = akhir[g] - awal[g] + 1 === banyak[g];
+    for (let g = 0; ditempat && g < nG; g++) ditempat = this.nRunGrup[g] === 1;
     // Grouped by customer already: each customer's payments are one stretch of the list.
     let bulan: Int32Array = this.bln;
-    let isi: readonly B[] = this.bayar;
-    let dari = awal;
+    let isi: readonly B[] = bayar;
+    let dari = this.awal;
     if (!ditempat) {
-      // Else a stable sort by customer (counting, over the typed lists).
-      const n = this.bayar.length - this.nLain;
+      // Else a stable sort by customer, run by run.
+      const n = bayar.length - this.nLain;
       const pos = new Int32Array(nG);
       dari = new Array<number>(nG);
       for (let g = 0, p = 0; g < nG; g++) {
@@ -244,13 +250,16 @@ export class PembangunLunas<B extends BayarLunas> {
       }
       bulan = new Int32Array(n);
       const urut = new Array<B>(n);
-      const { grp, bln, bayar } = this;
-      for (let k = 0; k < bayar.length; k++) {
-        const g = grp[k];
+      const bln = this.bln;
+      for (let r = 0; r < nRun; r++) {
+        const g = runGrup[r];
         if (g < 0) continue;
-        const p = pos[g]++;
-        bulan[p] = bln[k];
-        urut[p] = bayar[k];
+        let p = pos[g];
+        for (let k = runAwal[r]; k < runAwal[r + 1]; k++, p++) {
+          bulan[p] = bln[k];
+          urut[p] = bayar[k];
+        }
+        pos[g] = p;
       }
       isi = urut;
     }
@@ -272,9 +281,9 @@ export class PembangunLunas<B extends BayarLunas> {
       ukuran += r.sampai - r.dari;
       indeks.set(this.ids[g], r);
     }
-    const peta = new PetaLunas<B>(indeks, this.lain, ukuran, this.bayar);
+    const peta = new PetaLunas<B>(indeks, this.lain, ukuran, bayar);
     ingatIndeks(peta, indeks);
-    if (this.bMasuk) MASUK.set(this.bayar, new PerBulanMasuk(this.bayar, this.bMasuk, this.uMasuk!));
+    if (this.bMasuk) MASUK.set(bayar, new PerBulanMasuk(bayar, this.bMasuk, this.uMasuk!));
     return peta;
   }
 }
@@ -328,10 +337,6 @@ export interface BayarMasuk {
 export class PerBulanMasuk<B> {
   private readonly bayar: readonly B[];
   private readonly bulan: Int32Array;
-  /** the payments' positions sorted by month (counting sort), built on the first question */
-  private urut: Int32Array | null = null;
-  private awal = 0;
-  private batas: Int32Array | null = null;
   private readonly sudah = new Map<number, readonly B[] | undefined>();
   /** money received per month from 1900 on, summed in list order as the payments were read */
   private readonly uang: Float64Array;
@@ -350,38 +355,13 @@ export class PerBulanMasuk<B> {
     return n;
   }
 
-  private susun(): void {
-    const bulan = this.bulan;
-    let min = Infinity;
-    let maks = -Infinity;
-    for (let k = 0; k < bulan.length; k++) {
-      const i = bulan[k];
-      if (i === TANPA) continue;
-      if (i < min) min = i;
-      if (i > maks) maks = i;
-    }
-    const lebar = maks >= min ? maks - min + 1 : 0;
-    const batas = new Int32Array(lebar + 1);
-    for (let k = 0; k < bulan.length; k++) if (bulan[k] !== TANPA) batas[bulan[k] - min + 1]++;
-    for (let j = 0; j < lebar; j++) batas[j + 1] += batas[j];
-    const pos = batas.slice(0, lebar);
-    const urut = new Int32Array(batas[lebar]);
-    for (let k = 0; k < bulan.length; k++) if (bulan[k] !== TANPA) urut[pos[bulan[k] - min]++] = k;
-    this.awal = min;
-    this.batas = batas;
-    this.urut = urut;
-  }
-
-  /** The month's payments; undefined when none. */
+  /** The month's payments; undefined when none. Gathered the first time the month is asked for. */
   get(i: number): readonly B[] | undefined {
     if (this.sudah.has(i)) return this.sudah.get(i);
-    if (!this.urut) this.susun();
-    const j = i - this.awal;
     let grup: B[] | undefined;
-    const batas = this.batas!;
-    if (j >= 0 && j < batas.length - 1 && batas[j + 1] > batas[j]) {
-      grup = [];
-      for (let k = batas[j]; k < batas[j + 1]; k++) grup.push(this.bayar[this.urut![k]]);
+    if (i === i && i !== TANPA) {
+      const bulan = this.bulan;
+      for (let k = 0; k < bulan.length; k++) if (bulan[k] === i) (grup ??= []).push(this.bayar[k]);
     }
     this.sudah.set(i, grup);
     return grup;
