@@ -115,6 +115,25 @@ export function cariPelanggan(id: unknown, daftar: readonly Pelanggan[] = S.pela
 
 // ---- filtering ---------------------------------------------------------------------
 
+// The positions (in name order) whose search text holds the last search, per
+// loaded list. Typing on narrows the search: a text holding the longer search
+// holds the shorter one too, so the next keystroke looks only at these.
+let cocokAkhir: { u: Urutan; q: string; pos: readonly number[] } | null = null;
+
+function cocokTeks(u: Urutan, q: string): readonly number[] {
+  const c = cocokAkhir;
+  const pos: number[] = [];
+  if (c && c.u === u && q.includes(c.q)) {
+    if (q === c.q) return c.pos;
+    for (const k of c.pos) if (u.teks[k].includes(q)) pos.push(k);
+  } else {
+    const cari = u.teks;
+    for (let k = 0; k < cari.length; k++) if (!q || cari[k].includes(q)) pos.push(k);
+  }
+  cocokAkhir = { u, q, pos };
+  return pos;
+}
+
 /** The customers the tab lists: area, package, search text, then state; in name order. */
 export function pelangganTersaring(s: SaringPlg): Pelanggan[] {
   const q = s.cari.toLowerCase();
@@ -122,10 +141,9 @@ export function pelangganTersaring(s: SaringPlg): Pelanggan[] {
   const indeks = indeksLunas(s.lunas);
   const tunggak = { n: 0, jumlah: 0 };
   const hasil: Pelanggan[] = [];
-  const { plg, teks: cari } = urutanDari(s.pelanggan);
-  for (let k = 0; k < plg.length; k++) {
-    const p = plg[k];
-    if (q && !cari[k].includes(q)) continue;
+  const u = urutanDari(s.pelanggan);
+  for (const k of cocokTeks(u, q)) {
+    const p = u.plg[k];
     if (!cocokArea(p, s.area)) continue;
     if (s.paketF && !cocokPaket(s, p, s.paketF)) continue;
     const st = status(p);
@@ -253,27 +271,42 @@ export function layarPelanggan(): Layar {
   };
 }
 
-// Rows built at once while typing: a screenful. The rest follow right after
-// that frame is drawn, so each keystroke shows its first results without
-// waiting for rows nobody can see yet.
-const BARIS_SEGERA = 8;
+// Rows built at once while typing: a screenful. The list starts about 400 px
+// down, below the search, the chips and the choices, and a row is 100-170 px
+// tall: a 760 px phone shows three. The rest follow once typing pauses, so
+// each keystroke shows its first results without waiting for rows nobody can
+// see yet, and a quick typist's next keystroke does not wait behind them.
+function barisSegera(): number {
+  return Math.min(12, Math.max(3, Math.ceil((window.innerHeight - 430) / 110)));
+}
+const JEDA_SISA_MS = 200;
 let tundaSisa = 0;
 let bingkaiSisa = 0;
+/** the rows the last redraw built at once */
+let segeraAkhir = Infinity;
 
 function batalSisa(): void {
   if (bingkaiSisa) cancelAnimationFrame(bingkaiSisa);
   if (tundaSisa) clearTimeout(tundaSisa);
   bingkaiSisa = 0;
   tundaSisa = 0;
+  document.removeEventListener('scroll', gulirSisa, true);
+}
+
+// Scrolling before the pause brings the rest at once.
+function gulirSisa(): void {
+  batalSisa();
+  isiSisa();
 }
 
 function isiSisa(): void {
   tundaSisa = 0;
+  document.removeEventListener('scroll', gulirSisa, true);
   const el = document.getElementById('sisaPlg');
   if (!el || S.tab !== 'pelanggan') return;
   const { daftar } = hasilKini();
   const n = Math.min(daftar.length, Math.max(0, S.batas));
-  pasang(el, html`${barisDari(daftar, Math.min(n, BARIS_SEGERA), n)}`);
+  pasang(el, html`${barisDari(daftar, Math.min(n, segeraAkhir), n)}`);
 }
 
 /** Redraw only the result block, so the search field keeps its focus. `bertahap` builds the rows out of view a moment later. */
@@ -284,11 +317,13 @@ export function gambarHasilPlg(bertahap = false): void {
     gambarUtama();
     return;
   }
-  pasang(el, hasilPelanggan(bertahap ? BARIS_SEGERA : Infinity));
+  segeraAkhir = bertahap ? barisSegera() : Infinity;
+  pasang(el, hasilPelanggan(segeraAkhir));
   if (!bertahap || !document.getElementById('sisaPlg')) return;
+  document.addEventListener('scroll', gulirSisa, { capture: true, passive: true });
   bingkaiSisa = requestAnimationFrame(() => {
     bingkaiSisa = 0;
-    tundaSisa = window.setTimeout(isiSisa, 0);
+    tundaSisa = window.setTimeout(isiSisa, JEDA_SISA_MS);
   });
 }
 
