@@ -30,11 +30,12 @@ import {
   tarif,
   tarifDi,
   type Buku,
-  type Tarif,
 } from '../tagihan/tagihan.ts';
 import { bolehTagih, gambarLencana, lencanaArea, lencanaStatus } from './pelangganLencana.ts';
 import { gambarUtama } from '../inti/utama.ts';
+import { cocokTeks, teks, urutanDari } from './urutan.ts';
 
+export { urutNama } from './urutan.ts';
 export { adaBelum, bolehTagih, gambarLencana, hueArea, lencanaArea, lencanaStatus, type Lencana } from './pelangganLencana.ts';
 
 export const BATAS_PLG = 60;
@@ -59,47 +60,6 @@ export interface SaringPlg extends Pick<Buku, 'pelanggan' | 'paket' | 'lunas'> {
   bln: number;
 }
 
-// ---- order and search text, once per loaded list ------------------------------------
-
-const KOLASI = new Intl.Collator('id');
-
-// A separator no typed search can contain, so a match never spans two fields.
-const PISAH = '\u0000';
-
-/** A loaded list in name order, with each customer's lower-cased search text at the same index. */
-interface Urutan {
-  plg: readonly Pelanggan[];
-  teks: readonly string[];
-  /** each customer's price numbers, read once */
-  tarif: readonly Tarif[];
-}
-
-const urutan = new WeakMap<readonly Pelanggan[], Urutan>();
-
-function teks(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-/** Lists are replaced on every load, so the order and search texts are kept per list. */
-function urutanDari(daftar: readonly Pelanggan[]): Urutan {
-  let u = urutan.get(daftar);
-  if (!u) {
-    const kunci = daftar.map((p) => teks(p.nama));
-    const idx = daftar.map((_, i) => i);
-    idx.sort((a, b) => KOLASI.compare(kunci[a], kunci[b]) || a - b);
-    const plg = idx.map((i) => daftar[i]);
-    const cari = plg.map((p) => (teks(p.nama) + PISAH + teks(p.pppoe) + PISAH + teks(p.telepon) + PISAH + teks(p.alamat)).toLowerCase());
-    u = { plg, teks: cari, tarif: plg.map(bacaTarif) };
-    urutan.set(daftar, u);
-  }
-  return u;
-}
-
-/** The list in Indonesian name order. */
-export function urutNama(daftar: readonly Pelanggan[]): readonly Pelanggan[] {
-  return urutanDari(daftar).plg;
-}
-
 // id → customer, per loaded list: taps look customers up by id.
 const perId = new WeakMap<readonly Pelanggan[], Map<string, Pelanggan>>();
 
@@ -114,25 +74,6 @@ export function cariPelanggan(id: unknown, daftar: readonly Pelanggan[] = S.pela
 }
 
 // ---- filtering ---------------------------------------------------------------------
-
-// The positions (in name order) whose search text holds the last search, per
-// loaded list. Typing on narrows the search: a text holding the longer search
-// holds the shorter one too, so the next keystroke looks only at these.
-let cocokAkhir: { u: Urutan; q: string; pos: readonly number[] } | null = null;
-
-function cocokTeks(u: Urutan, q: string): readonly number[] {
-  const c = cocokAkhir;
-  const pos: number[] = [];
-  if (c && c.u === u && q.includes(c.q)) {
-    if (q === c.q) return c.pos;
-    for (const k of c.pos) if (u.teks[k].includes(q)) pos.push(k);
-  } else {
-    const cari = u.teks;
-    for (let k = 0; k < cari.length; k++) if (!q || cari[k].includes(q)) pos.push(k);
-  }
-  cocokAkhir = { u, q, pos };
-  return pos;
-}
 
 /** The customers the tab lists: area, package, search text, then state; in name order. */
 export function pelangganTersaring(s: SaringPlg): Pelanggan[] {
@@ -218,20 +159,61 @@ function barisDari(daftar: readonly Pelanggan[], dari: number, sampai: number): 
   return rows;
 }
 
+/** The result block's parts: the count line, the rows built now, the holder of the rest, the "show more" button. */
+interface Bagian {
+  kepala: Aman | '';
+  baris: Aman;
+  sisa: boolean;
+  tombol: boolean;
+}
+
+function bagianHasil(segera: number): Bagian {
+  const { daftar, jumlah } = hasilKini();
+  if (!daftar.length) return { kepala: '', baris: html`<div class="kosong">Tidak ada pelanggan yang cocok.</div>`, sisa: false, tombol: false };
+  const n = Math.min(daftar.length, Math.max(0, S.batas));
+  const kini = Math.min(n, segera);
+  return {
+    kepala: html`<p class="plg-jumlah">${daftar.length} pelanggan${bisa('trx') ? html` · <span class="nominal">${rp(jumlah)}</span>` : ''}</p>`,
+    baris: html`${barisDari(daftar, 0, kini)}`,
+    sisa: kini < n,
+    tombol: daftar.length > n,
+  };
+}
+
+const SISA = html`<div id="sisaPlg"></div>`;
+const TOMBOL_LEBIH = html`<button type="button" class="tombol dua lebih" data-a="lebih">Tampilkan lebih banyak</button>`;
+
+function susun(b: Bagian): Aman {
+  if (!b.kepala) return b.baris;
+  return html`${b.kepala}<div class="plg-daftar">${b.baris}${b.sisa ? SISA : ''}</div>${b.tombol ? TOMBOL_LEBIH : ''}`;
+}
+
 /**
  * The result block that typing in the search redraws. With `segera` only that
  * many rows are built now and a holder marks where the rest go.
  */
 export function hasilPelanggan(segera = Infinity): Aman {
-  const { daftar, jumlah } = hasilKini();
-  if (!daftar.length) return html`<div class="kosong">Tidak ada pelanggan yang cocok.</div>`;
-  const n = Math.min(daftar.length, Math.max(0, S.batas));
-  const kini = Math.min(n, segera);
-  return html`<p class="plg-jumlah">${daftar.length} pelanggan${bisa('trx') ? html` · <span class="nominal">${rp(jumlah)}</span>` : ''}</p><div class="plg-daftar">${barisDari(
-    daftar,
-    0,
-    kini,
-  )}${kini < n ? html`<div id="sisaPlg"></div>` : ''}</div>${daftar.length > n ? html`<button type="button" class="tombol dua lebih" data-a="lebih">Tampilkan lebih banyak</button>` : ''}`;
+  return susun(bagianHasil(segera));
+}
+
+// What the last redraw while typing put into the result block. When the next
+// keystroke would build the very same first rows (typing on often keeps the
+// first names), they stay as they are: only the count line, the holder of the
+// rest and the button are put right, and the browser lays out almost nothing.
+let tergambar: { el: Element; b: Bagian } | null = null;
+
+function pakaiLagi(el: Element, b: Bagian): boolean {
+  const lama = tergambar;
+  if (!lama || lama.el !== el || !lama.b.kepala || !b.kepala || lama.b.baris.teks !== b.baris.teks) return false;
+  const kepala = el.querySelector(':scope > .plg-jumlah');
+  const daftar = el.querySelector(':scope > .plg-daftar');
+  if (!kepala || !daftar) return false;
+  if (lama.b.kepala.teks !== b.kepala.teks) kepala.outerHTML = b.kepala.teks;
+  document.getElementById('sisaPlg')?.remove();
+  if (b.sisa) daftar.insertAdjacentHTML('beforeend', SISA.teks);
+  el.querySelector(':scope > [data-a="lebih"]')?.remove();
+  if (b.tombol) el.insertAdjacentHTML('beforeend', TOMBOL_LEBIH.teks);
+  return true;
 }
 
 function pilihanArea(): Aman | '' {
@@ -318,7 +300,9 @@ export function gambarHasilPlg(bertahap = false): void {
     return;
   }
   segeraAkhir = bertahap ? barisSegera() : Infinity;
-  pasang(el, hasilPelanggan(segeraAkhir));
+  const b = bagianHasil(segeraAkhir);
+  if (!bertahap || !pakaiLagi(el, b)) pasang(el, susun(b));
+  tergambar = bertahap ? { el, b } : null;
   if (!bertahap || !document.getElementById('sisaPlg')) return;
   document.addEventListener('scroll', gulirSisa, { capture: true, passive: true });
   bingkaiSisa = requestAnimationFrame(() => {
