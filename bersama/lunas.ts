@@ -84,6 +84,7 @@ const TANPA = -1;
 /** Months from 1900 on, 200 years of them, are remembered in small tables. */
 const DASAR = bulanKe(1900, 1);
 const LEBAR = 200 * 12;
+const POTONGAN = 4096;
 /** equal to no value a list holds */
 const BELUM: unknown = Symbol('belum');
 
@@ -121,7 +122,8 @@ export class PembangunLunas<B extends BayarLunas> {
   private readonly lain = new Map<string, B>();
   private nLain = 0;
   // carried from one slice to the next: the open run's raw id
-  private nilaiAkhir: unknown = BELUM;
+  /** where the last slice stopped: the open run's raw id, the last period text and its month */
+  private jejak: { nilai: unknown; per: unknown; i: number } = { nilai: BELUM, per: BELUM, i: NaN };
   /**
    * The period texts read so far, by month. A history holds a few dozen
    * distinct periods, each mostly followed by itself (payments listed by
@@ -130,8 +132,6 @@ export class PembangunLunas<B extends BayarLunas> {
    * known by a comparison of references, without reading its characters.
    */
   private readonly teks: unknown[] = Array.from({ length: LEBAR }, () => BELUM);
-  private perAkhir: unknown = BELUM;
-  private iAkhir = NaN;
 
   constructor(bayar: readonly B[], denganMasuk = false) {
     this.bayar = bayar;
@@ -164,14 +164,22 @@ export class PembangunLunas<B extends BayarLunas> {
 
   /** Take the next `banyak` payments; false once every payment is in. */
   tambah(banyak = Infinity): boolean {
+    const sampai = Math.min(this.bayar.length, this.n + banyak);
+    // In pieces of a few thousand: the engine then compiles the loop once as
+    // an ordinary function, not again in the middle of each long run.
+    for (let k = this.n; k < sampai; k += POTONGAN) this.lewati(k, Math.min(sampai, k + POTONGAN));
+    this.n = sampai;
+    return sampai < this.bayar.length;
+  }
+
+  private lewati(dari: number, sampai: number): void {
     const bayar = this.bayar;
-    const sampai = Math.min(bayar.length, this.n + banyak);
     const { bln, bMasuk, uMasuk, teks } = this;
-    let nilaiAkhir = this.nilaiAkhir;
-    let perAkhir = this.perAkhir;
-    let iAkhir = this.iAkhir;
+    let nilaiAkhir = this.jejak.nilai;
+    let perAkhir = this.jejak.per;
+    let iAkhir = this.jejak.i;
     let berikut = iAkhir + 1 - DASAR >= 0 && iAkhir + 1 - DASAR < LEBAR ? teks[iAkhir + 1 - DASAR] : BELUM;
-    for (let k = this.n; k < sampai; k++) {
+    for (let k = dari; k < sampai; k++) {
       const b = bayar[k];
       if (bMasuk) {
         const j = bulanDari((b as Partial<BayarMasuk>).waktu_bayar);
@@ -220,11 +228,7 @@ export class PembangunLunas<B extends BayarLunas> {
         this.run(k, -1);
       }
     }
-    this.nilaiAkhir = nilaiAkhir;
-    this.perAkhir = perAkhir;
-    this.iAkhir = iAkhir;
-    this.n = sampai;
-    return sampai < bayar.length;
+    this.jejak = { nilai: nilaiAkhir, per: perAkhir, i: iAkhir };
   }
 
   selesai(): ReadonlyMap<string, B> {
