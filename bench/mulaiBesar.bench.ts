@@ -12,7 +12,7 @@ import { aksi, lajuSepele, masukHttp, median, muatUtamaDanPemuatKecil, pemuatKec
 import { KLIEN, persentil, sqlitePolos, ukurBayarTagihan } from './bayarTagihan.ts';
 import { ULANG_DASBOR, ukurDasbor } from './dasborAwal.ts';
 import { bukaTabPelanggan, ketikCari, KETIKAN } from './ketikCari.ts';
-import { aturLambat, bukaAplikasi, bukaPeramban, catatJaringan, jejakMulai, lupakanBerkas, masukPonsel, ponselBaru, tugasPanjangHalaman, type ByteMulai, type Ponsel } from './ukurMulai.ts';
+import { aturLambat, bukaAplikasi, bukaPeramban, byteMulai, jejakMulai, lupakanBerkas, masukPonsel, ponselBaru, tugasPanjangHalaman, type ByteMulai, type Ponsel } from './ukurMulai.ts';
 import { byte, cetakTabel, mb, ms, persen, type Baris } from './tabel.ts';
 
 const ULANG_MULAI = 5;
@@ -28,23 +28,29 @@ const medianTerburuk = (xs: number[]) => `${ms(median(xs))} (worst ${ms(Math.max
 interface Mulai {
   ms: number[];
   tugas: number[];
-  byte: ByteMulai[];
 }
 
-/** One start measured: time to the drawn dashboard, the page's longest task, and the bytes from the network. */
+/** One start timed: to the drawn dashboard, and the page's longest task. */
 async function satuMulai(o: Ponsel, alamat: string, hasil: Mulai): Promise<void> {
-  const rekam = catatJaringan(o.cdp);
   hasil.ms.push(await bukaAplikasi(o.page, alamat));
   hasil.tugas.push(await tugasPanjangHalaman(o.page));
-  hasil.byte.push(rekam.berhenti());
 }
 
-const mulaiKosong = (): Mulai => ({ ms: [], tugas: [], byte: [] });
-const total = (b: ByteMulai) => b.api + b.berkas;
-const rincianByte = (bs: ByteMulai[]) => {
-  const b = bs[bs.indexOf([...bs].sort((x, y) => total(x) - total(y))[Math.floor(bs.length / 2)])];
-  return { b, teks: `${byte(total(b))} (service ${byte(b.api)}, ${b.nBerkas} page files ${byte(b.berkas)}, ${b.dariPekerja} from the worker)` };
-};
+const mulaiKosong = (): Mulai => ({ ms: [], tugas: [] });
+const rincianByte = (b: ByteMulai) => `${byte(b.api + b.berkas)} (service ${byte(b.api)}; ${b.nBerkas} page files ${byte(b.berkas)}, ${b.dariPekerja} from the worker)`;
+
+/** A new phone: a profile of its own, signed in, with no page files and no data sets. */
+async function ponselKosong(browser: Browser, alamat: string, akun: { username: string; password: string }): Promise<Ponsel> {
+  const o = await ponselBaru(browser, JAM_HALAMAN);
+  try {
+    await masukPonsel(o.page, alamat, akun.username, akun.password);
+    await lupakanBerkas(o.page, o.cdp, alamat);
+    return o;
+  } catch (e) {
+    await o.tutup();
+    throw e;
+  }
+}
 
 async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: { username: string; password: string }) {
   const c = caraMulai(n);
@@ -55,9 +61,12 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   let cari: Awaited<ReturnType<typeof ketikCari>>;
   let tab: number;
   let jejak: Record<number, { tugas: number[]; ms: number[] }> = {};
+  let byteLama: ByteMulai;
   try {
     await masukPonsel(lama.page, alamat, akun.username, akun.password);
     await bukaAplikasi(lama.page, alamat);
+    // the second start, nothing changed since the first
+    byteLama = await byteMulai(lama, alamat);
     await aturLambat(lama.cdp, c.cpu, c.jaringan);
     for (let k = 0; k < ULANG_MULAI; k++) await satuMulai(lama, alamat, pernah);
     await aturLambat(lama.cdp, 1, false);
@@ -67,20 +76,19 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   } finally {
     await lama.tutup();
   }
-  // new phones: a profile of its own each, signed in, with no page files and no data sets
   const baru = mulaiKosong();
   for (let k = 0; k < c.baru; k++) {
-    const o = await ponselBaru(browser, JAM_HALAMAN);
+    const o = await ponselKosong(browser, alamat, akun);
     try {
-      await masukPonsel(o.page, alamat, akun.username, akun.password);
-      await lupakanBerkas(o.page, o.cdp, alamat);
       await aturLambat(o.cdp, c.cpu, c.jaringan);
       await satuMulai(o, alamat, baru);
     } finally {
       await o.tutup();
     }
   }
-  return { c, pernah, baru, jejak, cari, tab };
+  const o = await ponselKosong(browser, alamat, akun);
+  const byteBaru = await byteMulai(o, alamat).finally(() => o.tutup());
+  return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru };
 }
 
 async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
@@ -134,8 +142,6 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
     console.log(`bayar_tagihan: jeda median ${ms(persentil(bayar.jeda, 50))}, p95 ${ms(persentil(bayar.jeda, 95))}, terlama ${ms(Math.max(...bayar.jeda))}; ${bayar.ditolak} ditolak`);
     console.log(`dasbor pertama: ${n} → ${dasbor.bayar} pembayaran ${ms(dasbor.dasbor)}, lintasan ${ms(dasbor.lintas)}; ${2 * n} → ${ms(dasbor2.dasbor)}, lintasan ${ms(dasbor2.lintas)}`);
 
-    const pernah = rincianByte(p.pernah.byte);
-    const baru = rincianByte(p.baru.byte);
     const besar = n >= 10_000;
     return [
       { figur: `tap → dashboard, used before (${cara(p.c)})`, ukur: medianTerburuk(p.pernah.ms), dasar: '—', sasaran: besar ? '≤ 1.5 s' : '≤ 2.5 s' },
@@ -147,8 +153,8 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         sasaran: x === 1 ? '≤ 50 ms' : '≤ 200 ms',
       })),
       { figur: `longest task in the page's long-task records, timed starts (${cara(p.c)})`, ukur: `used before ${ms(median(p.pernah.tugas))}, new phone ${ms(median(p.baru.tugas))} (medians)`, dasar: '—', sasaran: p.c.cpu === 1 ? '≤ 50 ms' : '≤ 200 ms' },
-      { figur: 'main-load bytes on the wire, new phone', ukur: baru.teks, dasar: `uncompressed service replies ${byte(baru.b.apiMentah)}`, sasaran: '≤ 500 KB' },
-      { figur: 'main-load bytes on the wire, second start, nothing changed', ukur: pernah.teks, dasar: `uncompressed service replies ${byte(pernah.b.apiMentah)}`, sasaran: '≤ 30 KB' },
+      { figur: 'main-load bytes on the wire, new phone', ukur: rincianByte(p.byteBaru), dasar: `uncompressed service replies ${byte(p.byteBaru.apiMentah)}`, sasaran: '≤ 500 KB' },
+      { figur: 'main-load bytes on the wire, second start, nothing changed', ukur: rincianByte(p.byteLama), dasar: `uncompressed service replies ${byte(p.byteLama.apiMentah)}`, sasaran: '≤ 30 KB' },
       {
         figur: `${byte(sepele.byte)} loader while the main load is served`,
         ukur: `median ${ms(median(kecil))}, worst ${ms(Math.max(...kecil))} (${kecil.length} during 3 loads)`,

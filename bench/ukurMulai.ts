@@ -82,9 +82,12 @@ export async function tugasPanjangHalaman(p: Page, reda = 1500): Promise<number>
   return p.evaluate(() => (window as Window & { __tugasPanjang?: number }).__tugasPanjang ?? 0);
 }
 
+/**
+ * CPU slowdown and the phone's link (or none). Without the Network domain on:
+ * its records cost the page's main thread tens of milliseconds at start.
+ */
 export async function aturLambat(cdp: CDPSession, cpu: number, jaringan: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', jaringan ? JARINGAN_PONSEL : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
@@ -142,11 +145,12 @@ export interface ByteMulai {
   dariPekerja: number;
 }
 
-/** Counts what the page takes from the network until `berhenti` (needs Network enabled). */
-export function catatJaringan(cdp: CDPSession): { berhenti(): ByteMulai } {
+/** One start at full speed with the Network domain on: what it takes from the network. */
+export async function byteMulai(o: Ponsel, alamat: string): Promise<ByteMulai> {
+  const { cdp } = o;
   const jenis = new Map<string, { layanan: boolean; pekerja: boolean }>();
   const b: ByteMulai = { api: 0, apiMentah: 0, berkas: 0, nBerkas: 0, dariPekerja: 0 };
-  const layanan = (u: string) => /\.php(\?|$)/.test(new URL(u).pathname);
+  const layanan = (u: string) => /\.php$/.test(new URL(u).pathname);
   const terima = (e: { requestId: string; response: { url: string; fromServiceWorker?: boolean } }) => jenis.set(e.requestId, { layanan: layanan(e.response.url), pekerja: !!e.response.fromServiceWorker });
   const data = (e: { requestId: string; dataLength: number }) => {
     if (jenis.get(e.requestId)?.layanan) b.apiMentah += e.dataLength;
@@ -161,15 +165,22 @@ export function catatJaringan(cdp: CDPSession): { berhenti(): ByteMulai } {
       b.berkas += e.encodedDataLength;
     }
   };
+  await aturLambat(cdp, 1, false);
+  await o.page.goto('about:blank');
+  // no bodies kept: only the sizes are wanted
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   cdp.on('Network.responseReceived', terima);
   cdp.on('Network.dataReceived', data);
   cdp.on('Network.loadingFinished', selesai);
-  return {
-    berhenti() {
-      cdp.off('Network.responseReceived', terima);
-      cdp.off('Network.dataReceived', data);
-      cdp.off('Network.loadingFinished', selesai);
-      return b;
-    },
-  };
+  try {
+    await bukaAplikasi(o.page, alamat);
+    // requests the start leaves for later count too
+    await o.page.waitForTimeout(1500);
+  } finally {
+    cdp.off('Network.responseReceived', terima);
+    cdp.off('Network.dataReceived', data);
+    cdp.off('Network.loadingFinished', selesai);
+    await cdp.send('Network.disable');
+  }
+  return b;
 }
