@@ -72,7 +72,9 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
     await aturLambat(lama.cdp, 1, false);
     jejak = { 1: await jejakMulai(lama, alamat, 1, c.jejak), 4: await jejakMulai(lama, alamat, 4, c.jejak) };
     tab = await bukaTabPelanggan(lama.page);
+    // every word typed five times over
     cari = await ketikCari(lama.page, lama.cdp, 4);
+    for (let k = 1; k < ULANG_MULAI; k++) cari.ukur.push(...(await ketikCari(lama.page, lama.cdp, 4)).ukur);
   } finally {
     await lama.tutup();
   }
@@ -89,6 +91,34 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   const o = await ponselKosong(browser, alamat, akun);
   const byteBaru = await byteMulai(o, alamat).finally(() => o.tutup());
   return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru };
+}
+
+/**
+ * The same starts for the small business beside the large one (20
+ * customers): the floor the page's own start costs with next to no data.
+ */
+async function mulaiDasar(browser: Browser, alamat: string, akun: { username: string; password: string }, c: { cpu: number; jaringan: boolean }) {
+  const pernah = mulaiKosong();
+  const lama = await ponselBaru(browser, JAM_HALAMAN);
+  try {
+    await masukPonsel(lama.page, alamat, akun.username, akun.password);
+    await bukaAplikasi(lama.page, alamat);
+    await aturLambat(lama.cdp, c.cpu, c.jaringan);
+    for (let k = 0; k < ULANG_MULAI; k++) await satuMulai(lama, alamat, pernah);
+  } finally {
+    await lama.tutup();
+  }
+  const baru = mulaiKosong();
+  for (let k = 0; k < 2; k++) {
+    const o = await ponselKosong(browser, alamat, akun);
+    try {
+      await aturLambat(o.cdp, c.cpu, c.jaringan);
+      await satuMulai(o, alamat, baru);
+    } finally {
+      await o.tutup();
+    }
+  }
+  return { pernah, baru };
 }
 
 async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
@@ -128,6 +158,7 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
 
     t = Date.now();
     const p = await ukurPeramban(browser, l, n, bisnis.demo.pemilik);
+    const dasar = await mulaiDasar(browser, l.alamat, bisnis.kecil.pemilik, p.c);
     console.log(`Chromium: ${Date.now() - t} ms`);
 
     const dasbor = ukurDasbor(n);
@@ -144,8 +175,8 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
 
     const besar = n >= 10_000;
     return [
-      { figur: `tap → dashboard, used before (${cara(p.c)})`, ukur: medianTerburuk(p.pernah.ms), dasar: '—', sasaran: besar ? '≤ 1.5 s' : '≤ 2.5 s' },
-      { figur: `tap → dashboard, new phone (${cara(p.c)})`, ukur: medianTerburuk(p.baru.ms), dasar: '—', sasaran: besar ? '—' : '≤ 6 s' },
+      { figur: `tap → dashboard, used before (${cara(p.c)})`, ukur: medianTerburuk(p.pernah.ms), dasar: `20 customers: ${medianTerburuk(dasar.pernah.ms)}`, sasaran: besar ? '≤ 1.5 s' : '≤ 2.5 s' },
+      { figur: `tap → dashboard, new phone (${cara(p.c)})`, ukur: medianTerburuk(p.baru.ms), dasar: `20 customers: ${medianTerburuk(dasar.baru.ms)}`, sasaran: besar ? '—' : '≤ 6 s' },
       ...[1, 4].map((x) => ({
         figur: `longest main-thread task during start, ${x}× CPU (trace)`,
         ukur: medianTerburuk(p.jejak[x].tugas),
@@ -174,7 +205,7 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         sasaran: '≥ 50 %',
       },
       { figur: `bayar_tagihan, ${KLIEN} concurrent clients`, ukur: `${bayar.laju.toFixed(0)}/s = ${persen(bayar.laju, polos)}`, dasar: `raw SQLite single-row transactions ${polos.toFixed(0)}/s`, sasaran: '≥ 10 %' },
-      { figur: 'customer search keystroke, 4× CPU', ukur: `median ${ms(median(semua))}, worst ${ms(Math.max(...semua))} (${semua.length} keystrokes)`, dasar: '—', sasaran: 'median ≤ 50 ms' },
+      { figur: 'customer search keystroke, 4× CPU', ukur: `median ${ms(median(semua))}, worst ${ms(Math.max(...semua))} (${semua.length} keystrokes, ${ULANG_MULAI} rounds of ${KETIKAN.length} words)`, dasar: '—', sasaran: 'median ≤ 50 ms' },
       {
         figur: 'first dashboard draw after a load (paid index + figures)',
         ukur: `${ms(dasbor.dasbor)} = ${(dasbor.dasbor / dasbor.lintas).toFixed(1)}× (median of ${ULANG_DASBOR})`,
