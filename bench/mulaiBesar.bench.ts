@@ -12,7 +12,7 @@ import { aksi, lajuSepele, masukHttp, median, muatUtamaDanPemuatKecil, pemuatKec
 import { KLIEN, persentil, sqlitePolos, ukurBayarTagihan } from './bayarTagihan.ts';
 import { ULANG_DASBOR, ukurDasbor } from './dasborAwal.ts';
 import { bukaTabPelanggan, ketikCari, KETIKAN } from './ketikCari.ts';
-import { aturLambat, bukaAplikasi, bukaPeramban, byteMulai, jejakMulai, lupakanBerkas, masukPonsel, ponselBaru, tugasPanjangHalaman, type ByteMulai, type Ponsel } from './ukurMulai.ts';
+import { aturLambat, bukaAplikasi, bukaPeramban, byteMulai, jejakMulai, lupakanBerkas, masukPonsel, ponselBaru, tugasPanjangHalaman, tungguSimpanan, type ByteMulai, type Ponsel } from './ukurMulai.ts';
 import { byte, cetakTabel, mb, ms, persen, type Baris } from './tabel.ts';
 
 const ULANG_MULAI = 5;
@@ -34,10 +34,11 @@ interface Mulai {
 async function satuMulai(o: Ponsel, alamat: string, hasil: Mulai): Promise<void> {
   hasil.ms.push(await bukaAplikasi(o.page, alamat));
   hasil.tugas.push(await tugasPanjangHalaman(o.page));
+  await tungguSimpanan(o.page);
 }
 
 const mulaiKosong = (): Mulai => ({ ms: [], tugas: [] });
-const rincianByte = (b: ByteMulai) => `${byte(b.api + b.berkas)} (service ${byte(b.api)}; ${b.nBerkas} page files ${byte(b.berkas)}, ${b.dariPekerja} from the worker)`;
+const rincianByte = (b: ByteMulai) => `${byte(b.api + b.berkas)} (service ${byte(b.api)} in ${b.nApi} replies; ${b.nBerkas} page files ${byte(b.berkas)}, ${b.dariPekerja} from the worker)`;
 
 /** A new phone: a profile of its own, signed in, with no page files and no data sets. */
 async function ponselKosong(browser: Browser, alamat: string, akun: { username: string; password: string }): Promise<Ponsel> {
@@ -65,6 +66,7 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   try {
     await masukPonsel(lama.page, alamat, akun.username, akun.password);
     await bukaAplikasi(lama.page, alamat);
+    await tungguSimpanan(lama.page);
     // the second start, nothing changed since the first
     byteLama = await byteMulai(lama, alamat);
     await aturLambat(lama.cdp, c.cpu, c.jaringan);
@@ -103,6 +105,7 @@ async function mulaiDasar(browser: Browser, alamat: string, akun: { username: st
   try {
     await masukPonsel(lama.page, alamat, akun.username, akun.password);
     await bukaAplikasi(lama.page, alamat);
+    await tungguSimpanan(lama.page);
     await aturLambat(lama.cdp, c.cpu, c.jaringan);
     for (let k = 0; k < ULANG_MULAI; k++) await satuMulai(lama, alamat, pernah);
   } finally {
@@ -169,6 +172,8 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
       const xs = p.cari.ukur.filter((x) => x.kata === kata);
       console.log(`cari "${kata}" (4× CPU): median ${ms(median(xs.map((x) => x.ms)))}, terlama ${ms(Math.max(...xs.map((x) => x.ms)))}, penangan median ${ms(median(xs.map((x) => x.sinkron)))} (akhir: ${xs.at(-1)?.baris})`);
     }
+    for (const [nama, b] of [['ponsel baru', p.byteBaru], ['mulai kedua', p.byteLama]] as const)
+      console.log(`${nama}, CPU 1× tanpa batas jaringan: dasbor ${ms(b.dasborMs)}, balasan layanan terakhir ${ms(b.tenangMs)}`);
     console.log(`tab pelanggan pertama kali: ${ms(p.tab)}; fokus tetap di #${p.cari.fokus}`);
     console.log(`bayar_tagihan: jeda median ${ms(persentil(bayar.jeda, 50))}, p95 ${ms(persentil(bayar.jeda, 95))}, terlama ${ms(Math.max(...bayar.jeda))}; ${bayar.ditolak} ditolak`);
     console.log(`dasbor pertama: ${n} → ${dasbor.bayar} pembayaran ${ms(dasbor.dasbor)}, lintasan ${ms(dasbor.lintas)}; ${2 * n} → ${ms(dasbor2.dasbor)}, lintasan ${ms(dasbor2.lintas)}`);
@@ -184,8 +189,8 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         sasaran: x === 1 ? '≤ 50 ms' : '≤ 200 ms',
       })),
       { figur: `longest task in the page's long-task records, timed starts (${cara(p.c)})`, ukur: `used before ${ms(median(p.pernah.tugas))}, new phone ${ms(median(p.baru.tugas))} (medians)`, dasar: '—', sasaran: p.c.cpu === 1 ? '≤ 50 ms' : '≤ 200 ms' },
-      { figur: 'main-load bytes on the wire, new phone', ukur: rincianByte(p.byteBaru), dasar: `uncompressed service replies ${byte(p.byteBaru.apiMentah)}`, sasaran: '≤ 500 KB' },
-      { figur: 'main-load bytes on the wire, second start, nothing changed', ukur: rincianByte(p.byteLama), dasar: `uncompressed service replies ${byte(p.byteLama.apiMentah)}`, sasaran: '≤ 30 KB' },
+      { figur: 'main-load bytes on the wire, new phone', ukur: rincianByte(p.byteBaru), dasar: `service reply bodies as read ${byte(p.byteBaru.apiMentah)}`, sasaran: '≤ 500 KB' },
+      { figur: 'main-load bytes on the wire, second start, nothing changed', ukur: rincianByte(p.byteLama), dasar: `service reply bodies as read ${byte(p.byteLama.apiMentah)}`, sasaran: '≤ 30 KB' },
       {
         figur: `${byte(sepele.byte)} loader while the main load is served`,
         ukur: `median ${ms(median(kecil))}, worst ${ms(Math.max(...kecil))} (${kecil.length} during 3 loads)`,

@@ -77,7 +77,7 @@ export async function bukaAplikasi(p: Page, alamat: string): Promise<number> {
 }
 
 /** Waits for what the start left for later (indexing, deferred work), then the page's longest task (ms). */
-export async function tugasPanjangHalaman(p: Page, reda = 1500): Promise<number> {
+export async function tugasPanjangHalaman(p: Page, reda = 2500): Promise<number> {
   await p.waitForTimeout(reda);
   return p.evaluate(() => (window as Window & { __tugasPanjang?: number }).__tugasPanjang ?? 0);
 }
@@ -86,6 +86,23 @@ export async function tugasPanjangHalaman(p: Page, reda = 1500): Promise<number>
  * CPU slowdown and the phone's link (or none). Without the Network domain on:
  * its records cost the page's main thread tens of milliseconds at start.
  */
+/**
+ * Waits until the page's stored data stops growing (what a start keeps on the
+ * phone is written after the first draw): the origin's storage use the same
+ * for two seconds, at most a minute.
+ */
+export async function tungguSimpanan(p: Page): Promise<void> {
+  const batas = performance.now() + 60_000;
+  let lalu = -1;
+  let sama = 0;
+  while (sama < 2 && performance.now() < batas) {
+    const kini = await p.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0));
+    sama = kini === lalu ? sama + 1 : 0;
+    lalu = kini;
+    await p.waitForTimeout(1000);
+  }
+}
+
 export async function aturLambat(cdp: CDPSession, cpu: number, jaringan: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Network.emulateNetworkConditions', jaringan ? JARINGAN_PONSEL : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -124,8 +141,9 @@ export async function jejakMulai(o: Ponsel, alamat: string, lambat: number, ulan
       await o.page.goto('about:blank');
       await browser.startTracing(o.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       ms.push(await bukaAplikasi(o.page, alamat));
-      await o.page.waitForTimeout(1500);
+      await o.page.waitForTimeout(2500);
       tugas.push(tugasTerlama(await browser.stopTracing()));
+      await tungguSimpanan(o.page);
     }
   } finally {
     await aturLambat(o.cdp, 1, false);
@@ -134,52 +152,81 @@ export async function jejakMulai(o: Ponsel, alamat: string, lambat: number, ulan
 }
 
 export interface ByteMulai {
-  /** api.php and the other service pages, as sent (compressed) */
+  /** api.php and the other service pages as they came over the wire (compressed, headers included) */
   api: number;
   /** the same, as read (uncompressed) */
   apiMentah: number;
+  /** requests to the service */
+  nApi: number;
   /** page files taken from the network */
   berkas: number;
   nBerkas: number;
   /** page files the service worker answered */
   dariPekerja: number;
+  /** from the start to the drawn dashboard, and to the last reply of the service (ms) */
+  dasborMs: number;
+  tenangMs: number;
 }
 
-/** One start at full speed with the Network domain on: what it takes from the network. */
+/**
+ * One start at full speed with the Network domain on: what it takes from the
+ * network until the page has had no request open for a second (so a sync
+ * after the first draw counts too).
+ */
 export async function byteMulai(o: Ponsel, alamat: string): Promise<ByteMulai> {
   const { cdp } = o;
   const jenis = new Map<string, { layanan: boolean; pekerja: boolean }>();
-  const b: ByteMulai = { api: 0, apiMentah: 0, berkas: 0, nBerkas: 0, dariPekerja: 0 };
+  const terbuka = new Set<string>();
+  let t0 = 0;
+  let terakhir = 0;
+  const b: ByteMulai = { api: 0, apiMentah: 0, nApi: 0, berkas: 0, nBerkas: 0, dariPekerja: 0, dasborMs: 0, tenangMs: 0 };
   const layanan = (u: string) => /\.php$/.test(new URL(u).pathname);
+  const kirim = (e: { requestId: string }) => {
+    terbuka.add(e.requestId);
+    terakhir = performance.now();
+  };
   const terima = (e: { requestId: string; response: { url: string; fromServiceWorker?: boolean } }) => jenis.set(e.requestId, { layanan: layanan(e.response.url), pekerja: !!e.response.fromServiceWorker });
   const data = (e: { requestId: string; dataLength: number }) => {
     if (jenis.get(e.requestId)?.layanan) b.apiMentah += e.dataLength;
   };
+  const gagal = (e: { requestId: string }) => {
+    terbuka.delete(e.requestId);
+    terakhir = performance.now();
+  };
   const selesai = (e: { requestId: string; encodedDataLength: number }) => {
+    gagal(e);
     const j = jenis.get(e.requestId);
     if (!j) return;
-    if (j.layanan) b.api += e.encodedDataLength;
-    else if (j.pekerja) b.dariPekerja++;
+    if (j.layanan) {
+      b.api += e.encodedDataLength;
+      b.nApi++;
+      b.tenangMs = performance.now() - t0;
+    } else if (j.pekerja) b.dariPekerja++;
     else if (e.encodedDataLength > 0) {
       b.nBerkas++;
       b.berkas += e.encodedDataLength;
     }
   };
+  const dengar = [
+    ['Network.requestWillBeSent', kirim],
+    ['Network.responseReceived', terima],
+    ['Network.dataReceived', data],
+    ['Network.loadingFinished', selesai],
+    ['Network.loadingFailed', gagal],
+  ] as const;
   await aturLambat(cdp, 1, false);
   await o.page.goto('about:blank');
   // no bodies kept: only the sizes are wanted
   await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-  cdp.on('Network.responseReceived', terima);
-  cdp.on('Network.dataReceived', data);
-  cdp.on('Network.loadingFinished', selesai);
+  for (const [nama, f] of dengar) cdp.on(nama, f as (e: unknown) => void);
   try {
-    await bukaAplikasi(o.page, alamat);
-    // requests the start leaves for later count too
-    await o.page.waitForTimeout(1500);
+    t0 = performance.now();
+    b.dasborMs = await bukaAplikasi(o.page, alamat);
+    const batas = performance.now() + 60_000;
+    while ((terbuka.size || performance.now() - terakhir < 1000) && performance.now() < batas) await o.page.waitForTimeout(100);
+    await tungguSimpanan(o.page);
   } finally {
-    cdp.off('Network.responseReceived', terima);
-    cdp.off('Network.dataReceived', data);
-    cdp.off('Network.loadingFinished', selesai);
+    for (const [nama, f] of dengar) cdp.off(nama, f as (e: unknown) => void);
     await cdp.send('Network.disable');
   }
   return b;
