@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { bacaConfig, ringkasConfig, type Config } from './config.ts';
 import { bukaGudang } from './store/buka.ts';
+import { UMUR_JEJAK_HAPUS } from './store/revisi.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
@@ -29,6 +30,7 @@ export async function mulaiLayanan(c: Config) {
         const kini = Date.now();
         await g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
         await g.batas.sapu(kini - 86_400_000, kini);
+        await g.revisi.sapu(kini - UMUR_JEJAK_HAPUS);
       })
       .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);

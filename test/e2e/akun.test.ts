@@ -150,7 +150,7 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
-  test('a live session whose data does not load shows "Belum tersambung"; "Coba lagi" recovers', async () => {
+  test('a live session whose data does not load: the kept copy with a notice, else "Belum tersambung"; "Coba lagi" recovers', async () => {
     const h = await u.buatHalaman({ konteksBaru: true });
     const { page } = h;
     await page.waitForSelector('#formMasuk');
@@ -162,6 +162,14 @@ describe('accounts in the browser', () => {
     await page.route('**/api.php', async (route) => {
       if (aksiDari(route.request().postData()) !== 'get_paket') return route.continue();
       return route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error","message":"Terjadi kesalahan di server. Coba lagi."}' });
+    });
+    // The lists this phone keeps are drawn, and the failure is said.
+    await page.reload();
+    await page.waitForSelector('text=Data belum diperbarui: Terjadi kesalahan di server. Coba lagi.');
+    assert.equal(await page.locator('#formMasuk').count(), 0);
+    // Without a kept copy there is nothing to draw.
+    await page.evaluate(async () => {
+      for (const d of await indexedDB.databases()) if (d.name?.startsWith('mirakota-set-')) indexedDB.deleteDatabase(d.name);
     });
     await page.reload();
     await page.waitForSelector('text=Belum tersambung');

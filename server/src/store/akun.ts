@@ -116,8 +116,8 @@ export class RepoAkun {
   }
 
   /** The staff of a business as the page lists them; never the password hash. */
-  async daftarStaf(pid: number): Promise<{ id: number; username: string; role: string; lokasi_akses: string }[]> {
-    return this.db.selectFrom('staf').select(['id', 'username', 'role', 'lokasi_akses']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarStaf(pid: number, sejak = 0): Promise<{ id: number; username: string; role: string; lokasi_akses: string }[]> {
+    return this.db.selectFrom('staf').select(['id', 'username', 'role', 'lokasi_akses']).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async ambilStaf(pid: number, stafId: number): Promise<{ id: number; username: string; role: string; lokasi_akses: string } | null> {

@@ -94,6 +94,20 @@ export async function buatCadangan(
   return { folder, ukuran: fs.statSync(tujuan).size, kunci, gambar };
 }
 
+/**
+ * The phones' kept lists continue from revisions of the history as it went on
+ * after the backup; a restored copy starts a new era, so they load everything once.
+ */
+function eraBaru(berkas: string): void {
+  const db = new Database(berkas);
+  try {
+    const ada = db.prepare("select 1 from sqlite_master where type = 'table' and name = 'revisi'").get();
+    if (ada) db.prepare('update revisi set era = lower(hex(randomblob(8)))').run();
+  } finally {
+    db.close();
+  }
+}
+
 /** Restores a backup folder into `dataDirBaru`, which must not hold a database yet. */
 export function pulihkanCadangan(folder: string, dataDirBaru: string): HasilCadangan {
   const sumber = path.join(folder, BERKAS_DB);
@@ -104,6 +118,7 @@ export function pulihkanCadangan(folder: string, dataDirBaru: string): HasilCada
   fs.mkdirSync(dataDirBaru, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDirBaru, 0o700);
   salinBerkas(sumber, tujuan);
+  eraBaru(tujuan);
   const kunci = salinBerkas(path.join(folder, BERKAS_KUNCI), path.join(dataDirBaru, BERKAS_KUNCI));
   const gambar = salinGambar(path.join(folder, FOLDER_GAMBAR), path.join(dataDirBaru, FOLDER_GAMBAR));
   periksaUtuh(tujuan);

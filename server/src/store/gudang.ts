@@ -22,6 +22,7 @@ import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
 import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
+import { RepoRevisi } from './revisi.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -39,6 +40,7 @@ export class Gudang {
   readonly aturRouter: RepoAturRouter;
   readonly isolir: RepoIsolir;
   readonly batas: RepoBatas;
+  readonly revisi: RepoRevisi;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -61,6 +63,7 @@ export class Gudang {
     this.aturRouter = new RepoAturRouter(db);
     this.isolir = new RepoIsolir(db);
     this.batas = new RepoBatas(db);
+    this.revisi = new RepoRevisi(db, mesin.nama);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

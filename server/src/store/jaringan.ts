@@ -40,8 +40,8 @@ export class RepoJaringan {
   }
 
   /** The routers with their password masked; the stored one never leaves the service this way. */
-  async daftarRouter(pid: number): Promise<RekamRouter[]> {
-    const rows = await this.db.selectFrom('router').select(KOLOM_ROUTER).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarRouter(pid: number, sejak = 0): Promise<RekamRouter[]> {
+    const rows = await this.db.selectFrom('router').select(KOLOM_ROUTER).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
     return rows.map((r) => ({ ...r, password: SANDI_SAMARAN }));
   }
 
@@ -149,8 +149,8 @@ export class RepoJaringan {
     return !!(await this.db.selectFrom('odc_odp').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
   }
 
-  async daftarOdc(pid: number): Promise<RekamOdc[]> {
-    const rows = await this.db.selectFrom('odc_odp').select(KOLOM_ODC).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarOdc(pid: number, sejak = 0): Promise<RekamOdc[]> {
+    const rows = await this.db.selectFrom('odc_odp').select(KOLOM_ODC).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
     return rows.map((r) => ({ ...r, parent_id: tautan(r.parent_id) }));
   }
 
@@ -187,8 +187,8 @@ export class RepoJaringan {
     return !!(await this.db.selectFrom('pelanggan').select('id').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst());
   }
 
-  async daftarKabel(pid: number): Promise<RekamKabel[]> {
-    return this.db.selectFrom('jalur_kabel').select(KOLOM_KABEL).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarKabel(pid: number, sejak = 0): Promise<RekamKabel[]> {
+    return this.db.selectFrom('jalur_kabel').select(KOLOM_KABEL).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async tambahKabel(pid: number, v: Isian<TabelJalurKabel>): Promise<number> {

@@ -11,6 +11,7 @@ import { PROFIL_KEMBALI } from './migrasi/0210_profil_kembali.ts';
 import { M0100_REMOT } from './migrasi/0100_remot.ts';
 import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
+import { LANGKAH_REVISI } from './migrasi/0240_revisi.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -208,6 +209,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0100_remot': M0100_REMOT,
   '0220_isolir': LANGKAH_ISOLIR,
   '0160_batas': LANGKAH_0160,
+  '0240_revisi': LANGKAH_REVISI,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -51,8 +51,9 @@ export class RepoPelanggan {
     this.db = db;
   }
 
-  async daftar(pid: number): Promise<RekamPelanggan[]> {
-    const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  /** With `sejak`, only the rows written at or after that revision. */
+  async daftar(pid: number, sejak = 0): Promise<RekamPelanggan[]> {
+    const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
     return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId) }));
   }
 
@@ -106,10 +107,20 @@ export class RepoPelanggan {
     return Number(r.numUpdatedRows);
   }
 
-  async daftarBayar(pid: number): Promise<RekamPembayaran[]> {
+  async daftarBayar(pid: number, sejak = 0): Promise<RekamPembayaran[]> {
     return bertahap((setelah, batas) =>
-      this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute(),
+      this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute(),
     );
+  }
+
+  /** The payments of the given customers, in id order. */
+  async bayarMilik(pid: number, pelanggan: number[]): Promise<RekamPembayaran[]> {
+    const semua: RekamPembayaran[] = [];
+    for (let i = 0; i < pelanggan.length; i += 500) {
+      const ids = pelanggan.slice(i, i + 500);
+      for (const r of await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('pelanggan_id', 'in', ids).execute()) semua.push(r);
+    }
+    return semua.sort((a, b) => a.id - b.id);
   }
 
   /** Records a month as paid; GandaError when that month of that customer is already paid. */

@@ -120,6 +120,8 @@ export async function pindahKePostgres(berkasSqlite: string, url: string, lapor:
     const baris: Record<string, number> = {};
     await k.query('begin');
     try {
+      // rows keep their revisions: the triggers that would give new ones stand aside for this transaction
+      await k.query("select set_config('mirakota.salin', 'ya', true)");
       for (const t of tabel) {
         const kol = kolom.get(t)!.map((c) => c.nama);
         const per = Math.max(1, Math.floor(30_000 / kol.length));
@@ -141,6 +143,8 @@ export async function pindahKePostgres(berkasSqlite: string, url: string, lapor:
         baris[t] = n;
         lapor(`${t}: ${n} baris`);
       }
+      // Revisions here are transaction ids, not the SQLite counter: the phones of these businesses start a new history.
+      await k.query('update revisi set era = substr(md5(random()::text), 1, 16) where pengusaha_id = any($1)', [usaha]);
       await k.query('commit');
     } catch (e) {
       await k.query('rollback');

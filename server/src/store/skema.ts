@@ -67,19 +67,19 @@ export interface DB {
   profil_kembali: TabelProfilKembali;
   usaha: TabelUsaha;
   pemilik: TabelPemilik;
-  staf: TabelStaf;
+  staf: TabelStaf & Berevisi;
   nama_akun: TabelNamaAkun;
   sesi: TabelSesi;
-  pelanggan: TabelPelanggan;
-  pembayaran: TabelPembayaran;
-  kas: TabelKas;
-  setoran: TabelSetoran;
-  tiket: TabelTiket;
-  paket: TabelPaket;
-  lokasi: TabelLokasi;
-  router: TabelRouter;
-  odc_odp: TabelOdcOdp;
-  jalur_kabel: TabelJalurKabel;
+  pelanggan: TabelPelanggan & Berevisi;
+  pembayaran: TabelPembayaran & Berevisi;
+  kas: TabelKas & Berevisi;
+  setoran: TabelSetoran & Berevisi;
+  tiket: TabelTiket & Berevisi;
+  paket: TabelPaket & Berevisi;
+  lokasi: TabelLokasi & Berevisi;
+  router: TabelRouter & Berevisi;
+  odc_odp: TabelOdcOdp & Berevisi;
+  jalur_kabel: TabelJalurKabel & Berevisi;
   rekening: TabelRekening;
   dokumen: TabelDokumen;
   log_aktivitas: TabelLogAktivitas;
@@ -100,6 +100,8 @@ export interface DB {
   isolir_jalan: TabelIsolirJalan;
   sinkron_abaikan: TabelSinkronAbaikan;
   batas: TabelBatas;
+  revisi: TabelRevisi;
+  jejak_hapus: TabelJejakHapus;
 }
 
 export interface TabelPelanggan {
@@ -498,4 +500,26 @@ export interface TabelBatas {
   n: number;
   awal: number;
   sampai: Generated<number>;
+}
+
+/** The revision a trigger gives a row of a synced list at each write. */
+export interface Berevisi {
+  rev: Generated<number>;
+}
+
+/** Per business: the write counter (SQLite), the era of its history, and the revision below which removal markers are gone. */
+export interface TabelRevisi {
+  pengusaha_id: number;
+  nilai: Generated<number>;
+  era: Generated<string>;
+  pangkas: Generated<number>;
+}
+
+/** A removed row of a synced list: its table, id and the revision of its removal; `waktu` in ms. */
+export interface TabelJejakHapus {
+  pengusaha_id: number;
+  tabel: string;
+  baris_id: number;
+  rev: number;
+  waktu: number;
 }

@@ -26,8 +26,8 @@ export class RepoTiket {
   }
 
   /** Newest first: the screen lists open tickets and the latest finished ones in this order. */
-  async daftar(pid: number): Promise<RekamTiket[]> {
-    const rows = await this.db.selectFrom('tiket').select(KOLOM_TIKET).where('pengusaha_id', '=', pid).orderBy('id', 'desc').execute();
+  async daftar(pid: number, sejak = 0): Promise<RekamTiket[]> {
+    const rows = await this.db.selectFrom('tiket').select(KOLOM_TIKET).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id', 'desc').execute();
     return rows.map((r) => ({ ...r, pelanggan_id: tautan(r.pelanggan_id) }));
   }
 

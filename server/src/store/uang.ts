@@ -23,8 +23,8 @@ export class RepoUang {
     this.db = db;
   }
 
-  async daftarKas(pid: number): Promise<RekamKas[]> {
-    return bertahap((setelah, batas) => this.db.selectFrom('kas').select(KOLOM_KAS).where('pengusaha_id', '=', pid).where('id', '>', setelah).orderBy('id').limit(batas).execute());
+  async daftarKas(pid: number, sejak = 0): Promise<RekamKas[]> {
+    return bertahap((setelah, batas) => this.db.selectFrom('kas').select(KOLOM_KAS).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute());
   }
 
   async tambahKas(pid: number, v: Isian<TabelKas>): Promise<number> {
@@ -38,8 +38,8 @@ export class RepoUang {
     return Number(r.numDeletedRows) > 0;
   }
 
-  async daftarSetoran(pid: number): Promise<RekamSetoran[]> {
-    return this.db.selectFrom('setoran').select(KOLOM_SETORAN).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarSetoran(pid: number, sejak = 0): Promise<RekamSetoran[]> {
+    return this.db.selectFrom('setoran').select(KOLOM_SETORAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async ambilSetoran(pid: number, id: number): Promise<RekamSetoran | null> {

@@ -27,8 +27,8 @@ export class RepoUsaha {
     this.db = db;
   }
 
-  async daftarPaket(pid: number): Promise<RekamPaket[]> {
-    return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarPaket(pid: number, sejak = 0): Promise<RekamPaket[]> {
+    return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async tambahPaket(pid: number, v: Isian<TabelPaket>): Promise<number> {
@@ -62,8 +62,8 @@ export class RepoUsaha {
     return Number(r.numDeletedRows) > 0;
   }
 
-  async daftarLokasi(pid: number): Promise<RekamLokasi[]> {
-    return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).orderBy('id').execute();
+  async daftarLokasi(pid: number, sejak = 0): Promise<RekamLokasi[]> {
+    return this.db.selectFrom('lokasi').select(['id', 'nama_lokasi']).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
   }
 
   async tambahLokasi(pid: number, v: Isian<TabelLokasi>): Promise<number> {

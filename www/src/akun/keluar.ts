@@ -10,6 +10,7 @@ import { buangLokalAkun } from './lokalAkun.ts';
 import { layarMasuk } from './masuk.ts';
 import { nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';
+import { aturPemilikSet } from '../inti/muat.ts';
 import { kirim } from '../inti/transport.ts';
 
 export const PESAN_BERIKUTNYA = 'Akun dikeluarkan. Sekarang memakai akun tersimpan berikutnya.';
@@ -32,6 +33,8 @@ export async function keluar(beritahuServer: boolean, pesan = ''): Promise<void>
     }
   }
   const berikut = nativ().keluarAkun();
+  // nothing of this account is written to the phone any more
+  aturPemilikSet('');
   if (kunci) buangLokalAkun(kunci);
   localStorage.removeItem('id');
   if (berikut && pindahKe(berikut, pesan || PESAN_BERIKUTNYA)) return;

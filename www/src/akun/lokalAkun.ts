@@ -2,6 +2,8 @@
 // isolation profiles). Only one account's copy is live under the plain keys;
 // the others wait under "akun:" + key until their account is used again.
 
+import { buangSimpanan } from '../inti/simpanan.ts';
+
 /** Stored keys whose values belong to the account that set them. */
 export const KUNCI_PER_AKUN = ['router', 'isolirProfil'] as const;
 
@@ -43,9 +45,10 @@ export function aturLokalAkun(kunci: string): void {
   localStorage.setItem(MILIK, kunci);
 }
 
-/** Forget account `kunci`'s values, live or saved. */
+/** Forget account `kunci`'s values, live or saved, and the lists the phone keeps for it. */
 export function buangLokalAkun(kunci: string): void {
   if (!kunci) return;
+  void buangSimpanan(kunci);
   localStorage.removeItem(AWALAN + kunci);
   if (localStorage.getItem(MILIK) === kunci) {
     for (const k of KUNCI_PER_AKUN) localStorage.removeItem(k);

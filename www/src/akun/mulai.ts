@@ -9,7 +9,7 @@ import { bacaBrankas, entriDari, ikatAkun } from '../inti/brankas.ts';
 import { layarLogo, logo, tampilLayar } from './layar.ts';
 import { aturLokalAkun } from './lokalAkun.ts';
 import { layarMasuk, PESAN_SESI_BERAKHIR } from './masuk.ts';
-import { muatSemua } from '../inti/muat.ts';
+import { aturPemilikSet, muatSemua, pulihkan } from '../inti/muat.ts';
 import { bolehTab, S, type Identitas } from '../inti/state.ts';
 import { hapusSesi, kirim, PESAN_SESI, PESAN_STAF_DIHAPUS, pesanSesiBerakhir, tandaiPerluMasuk } from '../inti/transport.ts';
 import { ALASAN_SESI, alasanSah } from '../../../bersama/sesi.ts';
@@ -81,6 +81,7 @@ export async function mulai(): Promise<void> {
       kunci = r.kunci;
     }
     aturLokalAkun(kunci);
+    aturPemilikSet(kunci);
     pakaiIdentitas(id);
     await masukUtama();
     return;
@@ -106,29 +107,47 @@ export function tabPembuka(): string {
   return t && bolehTab(t) ? t : 'beranda';
 }
 
-/** Load every data set for the signed-in identity, then draw the main frame. */
+/** The main frame drawn for the signed-in identity, with the phone watch started. */
+async function tampilUtama(): Promise<void> {
+  const id = S.id;
+  if (!id) return;
+  calon = id;
+  const nama = String(S.profil?.nama_usaha ?? '').trim();
+  ikatAkun({ ...id, nama: nama || id.nama });
+  S.tab = tabPembuka();
+  S.layar = '';
+  gambarUtama(true);
+  try {
+    await pantauFn?.(true);
+  } catch {
+    // the watch is a convenience; the app works without it
+  }
+  const pesan = ambilPesanAwal();
+  if (pesan) toast(pesan);
+}
+
+/**
+ * Draw the main frame from the lists this phone keeps for the account, then
+ * bring them up to date; with none kept, load everything first.
+ */
 export async function masukUtama(): Promise<void> {
   layarLogo('Memuat data usaha…');
+  const dariHp = await pulihkan();
   try {
-    await muatSemua();
-    const id = S.id;
-    if (!id) return;
-    calon = id;
-    const nama = String(S.profil?.nama_usaha ?? '').trim();
-    ikatAkun({ ...id, nama: nama || id.nama });
-    S.tab = tabPembuka();
-    S.layar = '';
-    gambarUtama(true);
-    try {
-      await pantauFn?.(true);
-    } catch {
-      // the watch is a convenience; the app works without it
+    if (dariHp) {
+      await tampilUtama();
+      S.muatPada = null;
     }
-    const pesan = ambilPesanAwal();
-    if (pesan) toast(pesan);
+    await muatSemua();
+    if (!S.id) return;
+    if (dariHp) gambarUtama();
+    else await tampilUtama();
   } catch (e) {
     // A refused session already goes to the sign-in screen on its own.
-    if (S.id && pesanDari(e) !== PESAN_SESI) layarUlang(pesanDari(e));
+    if (!S.id || pesanDari(e) === PESAN_SESI) return;
+    // Drawn from the phone's copy: it stays on screen, with why it could not be brought up to date.
+    if (dariHp && S.layar === '') toast('Data belum diperbarui: ' + pesanDari(e), true);
+    else layarUlang(pesanDari(e));
   }
 }
 

@@ -67,13 +67,14 @@ beforeEach(() => {
   MENTAH.lokasi = [];
 });
 
-test('the owner loads all fourteen sets, each with one bare action', async () => {
+test('the owner loads all fourteen sets, each with one action and no revision held yet', async () => {
   const host = layanan([]);
   masukSebagai({ pid: 5, admin: 'owner', nama: 'Net', peran: 'Super Admin' });
   await muatSemua();
   assert.equal(host.kiriman.length, 14);
   assert.equal(SEMUA_SET.length, 14);
-  for (const k of host.kiriman) assert.deepEqual(Object.keys(k).sort(), ['action', 'pengusaha_id']);
+  for (const k of host.kiriman) assert.deepEqual(Object.keys(k).sort(), ['action', 'pengusaha_id', 'sejak']);
+  for (const k of host.kiriman) assert.equal(k.sejak, '');
   assert.deepEqual(ids(S.pelanggan), [1, 2, 3]);
   assert.deepEqual(ids(S.bayar), [10, 11, 12]);
   assert.equal(S.lunas.get('2_2026-04')?.id, 12);
@@ -148,4 +149,28 @@ test('one failing loader fails muat, and the other sets are still filtered', asy
   assert.deepEqual(ids(S.pelanggan), [1]);
   await assert.rejects(muatSemua(), { message: 'Kas tidak bisa dibaca.' });
   assert.equal(S.muatPada, null);
+});
+
+test('held lists continue from their revision: changes applied in id order, removals dropped, an unchanged record kept', async () => {
+  const sinkron = (data: unknown[], revisi: string, semua: boolean, dihapus: number[] = []): JawabAksi => () => ({ status: 'success', data, revisi, semua, dihapus });
+  let putaran = 0;
+  const host = layanan([], {
+    get_pembayaran: (isian) =>
+      putaran === 0
+        ? sinkron(BAYAR, 'e.1.x', true)(isian)
+        : sinkron([{ id: 9, pelanggan_id: 3, periode: '2026-01', admin: 'owner', nominal: 1 }, { ...BAYAR[2], nominal: 5 }], 'e.2.x', false, [10])(isian),
+    get_profil: (isian) => (putaran === 0 ? { status: 'success', data: { nama_usaha: 'Net' }, revisi: 'h1', tetap: false } : { status: 'success', data: null, revisi: 'h1', tetap: true }),
+  });
+  masukSebagai({ pid: 5, admin: 'owner', nama: 'Net', peran: 'Super Admin' });
+  await muatSemua();
+  assert.deepEqual(ids(S.bayar), [10, 11, 12]);
+  putaran = 1;
+  S.profil.nama_usaha = 'diubah di halaman';
+  await muat('bayar', 'profil');
+  assert.deepEqual(host.kiriman.filter((k) => k.action === 'get_pembayaran').map((k) => k.sejak), ['', 'e.1.x']);
+  assert.deepEqual(host.kiriman.filter((k) => k.action === 'get_profil').map((k) => k.sejak), ['', 'h1']);
+  assert.deepEqual(S.bayar.map((b) => [b.id, b.nominal]), [[9, 1], [11, 100000], [12, 5]]);
+  assert.equal(S.lunas.get('2_2026-03'), undefined);
+  assert.equal(S.lunas.get('2_2026-04')?.nominal, 5);
+  assert.deepEqual(S.profil, { nama_usaha: 'Net' });
 });

@@ -1,44 +1,66 @@
-// The fourteen loaders the page runs after every sign-in and write, the settings
-// document's write, and the activity-log write. Every signed-in role of the
+// The fourteen loaders the page runs after every sign-in and write (whole, or
+// since a revision: ./sinkron.ts), the settings document's write, and the
+// activity-log write. Every signed-in role of the
 // business may call them; a collector's areas limit customers, areas and payments
 // here, so another area's data never leaves the service.
 
 import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import type { RekamTiket } from '../../store/tiket.ts';
+import { jawabRekam, jawabSinkron, pelangganBoleh, setPenuh, setSaring, type SetSinkron } from './sinkron.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
 import { samarkanDokumen, samarkanTeks } from '../remot/telegram.ts';
 
-const TANPA_ISIAN = z.object({});
+/** A phone that keeps its lists sends the revision of its last answer. */
+const SKEMA_SEJAK = z.object({ sejak: z.string().max(120).optional() });
 
 /** Largest settings document kept, as UTF-8 JSON. */
 export const DOKUMEN_MAKS = 1024 * 1024;
 
-const pemuat = (jalan: (k: Konteks) => Promise<unknown>) => aksi(null, TANPA_ISIAN, (k) => jalan(k));
+const pemuat = <T>(set: SetSinkron<T>) => aksi(null, SKEMA_SEJAK, (k, m) => jawabSinkron(k, set, m.sejak));
+const pemuatRekam = (ambil: (k: Konteks) => Promise<unknown>) => aksi(null, SKEMA_SEJAK, (k, m) => jawabRekam(() => ambil(k), m.sejak));
 
-async function pelangganTerlihat(k: Konteks) {
-  const semua = await k.g.pelanggan.daftar(k.sesi.pengusaha_id);
-  return k.wilayah === null ? semua : semua.filter((p) => wilayahBoleh(k.wilayah, p.lokasi));
-}
+const PELANGGAN = setSaring('pelanggan', (k, rev) => k.g.pelanggan.daftar(k.sesi.pengusaha_id, rev), async (k) =>
+  k.wilayah === null ? null : (p) => wilayahBoleh(k.wilayah, p.lokasi),
+);
 
-async function pembayaranTerlihat(k: Konteks) {
-  const pid = k.sesi.pengusaha_id;
-  const semua = await k.g.pelanggan.daftarBayar(pid);
-  if (k.wilayah === null) return semua;
-  // A collector keeps what they received themselves, even from a customer of another area.
-  const boleh = new Set((await k.g.pelanggan.wilayah(pid)).filter((p) => wilayahBoleh(k.wilayah, p.lokasi)).map((p) => p.id));
-  const saya = k.sesi.username;
-  return semua.filter((b) => boleh.has(b.pelanggan_id) || b.admin === saya);
-}
+// A collector keeps what they received themselves, even from a customer of another area.
+const PEMBAYARAN = setSaring(
+  'pembayaran',
+  (k, rev) => k.g.pelanggan.daftarBayar(k.sesi.pengusaha_id, rev),
+  async (k) => {
+    const boleh = await pelangganBoleh(k);
+    const saya = k.sesi.username;
+    return boleh ? (b) => boleh.has(b.pelanggan_id) || b.admin === saya : null;
+  },
+  { milik: (k, pelanggan) => k.g.pelanggan.bayarMilik(k.sesi.pengusaha_id, pelanggan) },
+);
 
 /** A collector's tickets: those of customers of their areas (a general ticket by its own area). */
-async function tiketTerlihat(k: Konteks) {
-  const pid = k.sesi.pengusaha_id;
-  const semua = await k.g.tiket.daftar(pid);
-  if (k.wilayah === null) return semua;
-  const area = new Map((await k.g.pelanggan.wilayah(pid)).map((p) => [p.id, p.lokasi]));
-  return semua.filter((t) => wilayahBoleh(k.wilayah, t.pelanggan_id !== '' && area.has(t.pelanggan_id) ? area.get(t.pelanggan_id) : t.lokasi));
+async function tiketBoleh(k: Konteks): Promise<((t: RekamTiket) => boolean) | null> {
+  if (k.wilayah === null) return null;
+  const area = new Map((await k.g.pelanggan.wilayah(k.sesi.pengusaha_id)).map((p) => [p.id, p.lokasi]));
+  return (t) => wilayahBoleh(k.wilayah, t.pelanggan_id !== '' && area.has(t.pelanggan_id) ? area.get(t.pelanggan_id) : t.lokasi);
 }
+
+// Newest first, as the ticket screen lists them.
+const TIKET = setSaring('tiket', (k, rev) => k.g.tiket.daftar(k.sesi.pengusaha_id, rev), tiketBoleh, {
+  milik: async (k, pelanggan) => {
+    const ids = new Set(pelanggan);
+    return (await k.g.tiket.daftar(k.sesi.pengusaha_id)).filter((t) => t.pelanggan_id !== '' && ids.has(t.pelanggan_id));
+  },
+  turun: true,
+});
+
+// The cash book is not a collector's.
+const KAS: SetSinkron<unknown> = {
+  semua: async (k) => (k.kode === 'TT' ? [] : k.g.uang.daftarKas(k.sesi.pengusaha_id)),
+  sejak: async (k, rev) =>
+    k.kode === 'TT'
+      ? { berubah: [], dihapus: [] }
+      : { dihapus: await k.g.revisi.dihapus(k.sesi.pengusaha_id, 'kas', rev), berubah: await k.g.uang.daftarKas(k.sesi.pengusaha_id, rev) },
+};
 
 const SKEMA_LOG = z.object({
   waktu: z.string().max(40),
@@ -48,24 +70,22 @@ const SKEMA_LOG = z.object({
 });
 
 export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
-  get_pelanggan: pemuat(pelangganTerlihat),
-  get_pembayaran: pemuat(pembayaranTerlihat),
-  // The cash book is not a collector's; of the deposits they see their own.
-  get_kas: pemuat(async (k) => (k.kode === 'TT' ? [] : k.g.uang.daftarKas(k.sesi.pengusaha_id))),
-  get_setoran: pemuat(async (k) => {
-    const semua = await k.g.uang.daftarSetoran(k.sesi.pengusaha_id);
-    return k.kode === 'TT' ? semua.filter((s) => s.admin === k.sesi.username) : semua;
-  }),
-  get_tiket: pemuat(tiketTerlihat),
-  get_paket: pemuat((k) => k.g.usaha.daftarPaket(k.sesi.pengusaha_id)),
-  get_lokasi: pemuat(async (k) => {
-    const semua = await k.g.usaha.daftarLokasi(k.sesi.pengusaha_id);
-    return k.wilayah === null ? semua : semua.filter((l) => wilayahBoleh(k.wilayah, l.nama_lokasi));
-  }),
-  get_router: pemuat((k) => k.g.jaringan.daftarRouter(k.sesi.pengusaha_id)),
-  get_staf: pemuat((k) => k.g.akun.daftarStaf(k.sesi.pengusaha_id)),
+  get_pelanggan: pemuat(PELANGGAN),
+  get_pembayaran: pemuat(PEMBAYARAN),
+  get_kas: pemuat(KAS),
+  // Of the deposits a collector sees their own.
+  get_setoran: pemuat(
+    setSaring('setoran', (k, rev) => k.g.uang.daftarSetoran(k.sesi.pengusaha_id, rev), async (k) => (k.kode === 'TT' ? (s) => s.admin === k.sesi.username : null)),
+  ),
+  get_tiket: pemuat(TIKET),
+  get_paket: pemuat(setPenuh('paket', (k, rev) => k.g.usaha.daftarPaket(k.sesi.pengusaha_id, rev))),
+  get_lokasi: pemuat(
+    setSaring('lokasi', (k, rev) => k.g.usaha.daftarLokasi(k.sesi.pengusaha_id, rev), async (k) => (k.wilayah === null ? null : (l) => wilayahBoleh(k.wilayah, l.nama_lokasi))),
+  ),
+  get_router: pemuat(setPenuh('router', (k, rev) => k.g.jaringan.daftarRouter(k.sesi.pengusaha_id, rev))),
+  get_staf: pemuat(setPenuh('staf', (k, rev) => k.g.akun.daftarStaf(k.sesi.pengusaha_id, rev))),
   // The customer portal's address and initial password are settings of the service, read by the page from here.
-  get_profil: pemuat(async (k) => ({
+  get_profil: pemuatRekam(async (k) => ({
     ...(await k.g.usaha.profil(k.sesi.pengusaha_id)),
     portal_url: k.c.portalUrl,
     portal_sandi_awal: k.c.portalSandiAwal,
@@ -73,11 +93,11 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     ubin_url: k.c.ubinUrl,
     ubin_atribusi: k.c.ubinAtribusi,
   })),
-  get_rekening: pemuat((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
+  get_rekening: pemuatRekam((k) => k.g.usaha.rekening(k.sesi.pengusaha_id)),
   // bot tokens are kept sealed elsewhere; the document only ever shows their mask
-  load_db: pemuat(async (k) => samarkanTeks(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id))),
-  get_odcodp: pemuat((k) => k.g.jaringan.daftarOdc(k.sesi.pengusaha_id)),
-  get_jalur_kabel: pemuat((k) => k.g.jaringan.daftarKabel(k.sesi.pengusaha_id)),
+  load_db: pemuatRekam(async (k) => samarkanTeks(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id))),
+  get_odcodp: pemuat(setPenuh('odc_odp', (k, rev) => k.g.jaringan.daftarOdc(k.sesi.pengusaha_id, rev))),
+  get_jalur_kabel: pemuat(setPenuh('jalur_kabel', (k, rev) => k.g.jaringan.daftarKabel(k.sesi.pengusaha_id, rev))),
 
   // Written whole: the page reads it fresh, changes one part and sends it back.
   // Its writers are the owner's settings and the technical roles' voucher
