@@ -146,8 +146,13 @@ export function rekapAdmin(buku: Pick<Buku, 'bayar' | 'setoran' | 'staf' | 'prof
     hasil.push(k);
     if (!menurutNama.has(k.nama)) menurutNama.set(k.nama, k);
   }
-  const keranjang = (admin: unknown): Keranjang =>
-    menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0];
+  // a month holds thousands of payments by a handful of names: each name is looked up once
+  const perNilai = new Map<unknown, Keranjang>();
+  const keranjang = (admin: unknown): Keranjang => {
+    let k = perNilai.get(admin);
+    if (!k) perNilai.set(admin, (k = menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0]));
+    return k;
+  };
 
   const dilihat = new Map<Keranjang, Set<unknown>>();
   // a "YYYY-MM" month's group holds exactly the payments received in it
