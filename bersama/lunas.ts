@@ -5,8 +5,11 @@
 // instead, and the plain map exists only if something walks every entry.
 // Answers exactly as the map built key by key.
 
-import { bayarDi, bulanDari, bulanKe, ingatIndeks, type Indeks, type Riwayat } from './bulan.ts';
+import { bayarDi, bulanDari, ingatIndeks, type Indeks, type Riwayat } from './bulan.ts';
 import { netto, type BayarTagih } from './tagihan.ts';
+import { DASAR, ingatMasuk, LEBAR, PerBulanMasuk, TANPA, type BayarMasuk } from './bulanMasuk.ts';
+
+export { PembangunMasuk, PerBulanMasuk, perBulanMasuk, type BayarMasuk } from './bulanMasuk.ts';
 
 export interface BayarLunas {
   pelanggan_id: unknown;
@@ -78,12 +81,6 @@ class PetaLunas<B extends BayarLunas> implements ReadonlyMap<string, B> {
   }
 }
 
-/** A month no text names, in the typed lists below. */
-const TANPA = -1;
-
-/** Months from 1900 on, 200 years of them, are remembered in small tables. */
-const DASAR = bulanKe(1900, 1);
-const LEBAR = 200 * 12;
 const POTONGAN = 4096;
 /** equal to no value a list holds */
 const BELUM: unknown = Symbol('belum');
@@ -287,7 +284,7 @@ export class PembangunLunas<B extends BayarLunas> {
     }
     const peta = new PetaLunas<B>(indeks, this.lain, ukuran, bayar);
     ingatIndeks(peta, indeks);
-    if (this.bMasuk) MASUK.set(bayar, new PerBulanMasuk(bayar, this.bMasuk, this.uMasuk!));
+    if (this.bMasuk) ingatMasuk(bayar, new PerBulanMasuk(bayar, this.bMasuk, this.uMasuk!));
     return peta;
   }
 }
@@ -325,90 +322,6 @@ function rapikan<B>(bulan: { [k: number]: number }, bayar: B[], a: number, z: nu
 /** The paid index of a list of payments, in one pass (with the payments by month received, when asked). */
 export function lunasSekali<B extends BayarLunas>(bayar: readonly B[], denganMasuk = false): ReadonlyMap<string, B> {
   return new PembangunLunas(bayar, denganMasuk).selesai();
-}
-
-// ---- payments by the month they were received ---------------------------------
-
-export interface BayarMasuk {
-  waktu_bayar: unknown;
-}
-
-/**
- * The payments of a list by the month received, each month in list order.
- * Only the month of each payment is kept up front; a month's payments are
- * gathered the first time that month is asked for.
- */
-export class PerBulanMasuk<B> {
-  private readonly bayar: readonly B[];
-  private readonly bulan: Int32Array;
-  private readonly sudah = new Map<number, readonly B[] | undefined>();
-  /** money received per month from 1900 on, summed in list order as the payments were read */
-  private readonly uang: Float64Array;
-
-  constructor(bayar: readonly B[], bulan: Int32Array, uang: Float64Array) {
-    this.bayar = bayar;
-    this.bulan = bulan;
-    this.uang = uang;
-  }
-
-  /** Money received in the month: the sum of `netto` over its payments, in list order. */
-  jumlah(i: number): number {
-    if (i - DASAR >= 0 && i - DASAR < LEBAR) return this.uang[i - DASAR];
-    let n = 0;
-    for (const b of this.get(i) ?? []) n += netto(b as BayarTagih);
-    return n;
-  }
-
-  /** The month's payments; undefined when none. Gathered the first time the month is asked for. */
-  get(i: number): readonly B[] | undefined {
-    if (this.sudah.has(i)) return this.sudah.get(i);
-    let grup: B[] | undefined;
-    if (i === i && i !== TANPA) {
-      const bulan = this.bulan;
-      for (let k = 0; k < bulan.length; k++) if (bulan[k] === i) (grup ??= []).push(this.bayar[k]);
-    }
-    this.sudah.set(i, grup);
-    return grup;
-  }
-}
-
-const MASUK = new WeakMap<readonly unknown[], PerBulanMasuk<unknown>>();
-
-/** Reads the month of `waktu_bayar` ("YYYY-MM…") of each payment, a slice at a time. */
-export class PembangunMasuk<B extends BayarMasuk> {
-  private readonly bulan: Int32Array;
-  private readonly uang = new Float64Array(LEBAR);
-  private n = 0;
-  private readonly bayar: readonly B[];
-
-  constructor(bayar: readonly B[]) {
-    this.bayar = bayar;
-    this.bulan = new Int32Array(bayar.length);
-  }
-
-  tambah(banyak = Infinity): boolean {
-    const bayar = this.bayar;
-    const sampai = Math.min(bayar.length, this.n + banyak);
-    for (let k = this.n; k < sampai; k++) {
-      const j = bulanDari(bayar[k].waktu_bayar);
-      this.bulan[k] = j === j ? j : TANPA;
-      if (j - DASAR >= 0 && j - DASAR < LEBAR) this.uang[j - DASAR] += netto(bayar[k] as BayarTagih);
-    }
-    this.n = sampai;
-    return sampai < bayar.length;
-  }
-
-  selesai(): PerBulanMasuk<B> {
-    this.tambah();
-    const per = new PerBulanMasuk(this.bayar, this.bulan, this.uang);
-    MASUK.set(this.bayar, per);
-    return per;
-  }
-}
-
-/** The payments of a list by the month received; built once per list (lists are replaced, never changed). */
-export function perBulanMasuk<B extends BayarMasuk>(bayar: readonly B[]): PerBulanMasuk<B> {
-  return (MASUK.get(bayar) as PerBulanMasuk<B> | undefined) ?? new PembangunMasuk(bayar).selesai();
 }
 
 /** Month index of a canonical "YYYY-MM" period, the only form for which a prefix test equals a month test; else NaN. */
