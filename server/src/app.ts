@@ -124,7 +124,11 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     // JSON endpoints take JSON only: a form or plain text post is refused before any work.
     if (req.method === 'POST' && JALUR_JSON.has(jalur)) {
       const jenis = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (jenis !== 'application/json') return reply.code(415).send({ status: 'error', message: 'Permintaan harus berformat JSON (application/json).' });
+      if (jenis !== 'application/json') {
+        // a callback hook that answers does not call on (and returns nothing: a reply is thenable)
+        reply.code(415).send({ status: 'error', message: 'Permintaan harus berformat JSON (application/json).' });
+        return;
+      }
     }
     // A request that changes something is refused when the browser says it comes
     // from another site: no signing a victim into an attacker's account, no
@@ -132,8 +136,8 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     // programs) are not a browser's cross-site requests and pass.
     const ubah = !['GET', 'HEAD', 'OPTIONS'].includes(req.method) || jalur === '/logout.php';
     if (!ubah || !dariSitusLain(req)) return lanjut();
-    if (JALUR_JSON.has(jalur)) return reply.code(403).send({ status: 'error', message: 'Permintaan dari situs lain ditolak.' });
-    return reply.code(403).type('text/plain; charset=utf-8').send('Permintaan dari situs lain ditolak.');
+    if (JALUR_JSON.has(jalur)) reply.code(403).send({ status: 'error', message: 'Permintaan dari situs lain ditolak.' });
+    else reply.code(403).type('text/plain; charset=utf-8').send('Permintaan dari situs lain ditolak.');
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
