@@ -23,6 +23,7 @@ import { ruteBantuan } from './http/bantuan.ts';
 import { kecilkanBalasan, type SetelanKompresi } from './http/kompresi.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
+import { permintaanMulai, permintaanSelesai } from './http/sapuMemori.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -120,6 +121,9 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   });
 
   app.addHook('onRequest', (req, reply, lanjut) => {
+    // requests under way, so that a collection of a long reply's garbage waits for a quiet moment
+    permintaanMulai();
+    reply.raw.once('close', permintaanSelesai);
     const jalur = req.url.split('?')[0];
     // JSON endpoints take JSON only: a form or plain text post is refused before any work.
     if (req.method === 'POST' && JALUR_JSON.has(jalur)) {

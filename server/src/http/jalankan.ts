@@ -11,7 +11,7 @@ import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
 import { alasanSesiBerakhir, bacaSesi, type SesiAktif } from './sesi.ts';
-import { balasanPanjangMulai, balasanPanjangSelesai } from './sapuMemori.ts';
+import { balasanPanjang } from './sapuMemori.ts';
 
 export function tolak(reply: FastifyReply, kode: number, pesan: string, tambahan: Record<string, unknown> = {}) {
   return reply.code(kode).send({ status: 'error', message: pesan, ...tambahan });
@@ -74,10 +74,8 @@ function amplopBertahap(depan: Record<string, unknown>, data: unknown[]): Readab
     }
     yield Buffer.from(']}');
   }
-  balasanPanjangMulai();
-  const aliran = Readable.from(tulis(), { objectMode: false });
-  aliran.once('close', balasanPanjangSelesai);
-  return aliran;
+  balasanPanjang();
+  return Readable.from(tulis(), { objectMode: false });
 }
 
 function kirimAmplop(reply: FastifyReply, depan: Record<string, unknown>, data: unknown) {
