@@ -30,7 +30,7 @@ async function selaraskan(u: Uji, p: Ponsel): Promise<{ baris: number; semua: nu
   let semua = 0;
   for (const aksi of DAFTAR) {
     const lama = p.set.get(aksi);
-    const j = bacaSinkron<Baris>(await jawab(u, p.akun, aksi, { sejak: lama?.revisi ?? '' }));
+    const j = await bacaSinkron<Baris>(await jawab(u, p.akun, aksi, { sejak: lama?.revisi ?? '' }));
     assert.ok(j, aksi);
     baris += j.data.length + j.dihapus.length;
     if (j.semua) semua++;
