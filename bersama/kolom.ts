@@ -150,11 +150,12 @@ function panjangJson(v: unknown): number {
 }
 
 /** Differences of whole numbers, or null when one is not whole or a difference leaves the exact range. */
-function selisih(vs: readonly number[]): number[] | null {
+async function selisih(vs: readonly unknown[], g: Giliran): Promise<number[] | null> {
   const a = new Array<number>(vs.length);
   let lalu = 0;
   for (let r = 0; r < vs.length; r++) {
-    const x = vs[r];
+    if (r % LANGKAH === 0) await g.lanjut();
+    const x = vs[r] as number;
     const b = x - lalu;
     if (!Number.isSafeInteger(x) || !Number.isSafeInteger(b)) return null;
     a[r] = b;
@@ -169,55 +170,73 @@ function panjangAngka(a: readonly number[]): number {
   return n;
 }
 
-/** The column of values `vs` in its shortest kind. */
-function tulisKolom(vs: unknown[]): Kolom {
+/** The values by a dictionary, or null when more than half of them are distinct. */
+async function kamus(vs: readonly unknown[], g: Giliran): Promise<{ k: unknown[]; i: number[]; panjang: number } | null> {
+  const letak = new Map<unknown, number>();
+  const k: unknown[] = [];
+  const i = new Array<number>(vs.length);
+  let panjang = 0;
+  for (let r = 0; r < vs.length; r++) {
+    if (r % LANGKAH === 0) await g.lanjut();
+    const v = vs[r];
+    if (typeof v === 'object' && v !== null) return null;
+    let x = letak.get(v);
+    if (x === undefined) {
+      if (k.length >= vs.length / 2) return null;
+      x = k.length;
+      letak.set(v, x);
+      k.push(v);
+      panjang += panjangJson(v) + 1;
+    }
+    i[r] = x;
+    panjang += digit(x) + 1;
+  }
+  return k.length <= vs.length / 2 ? { k, i, panjang } : null;
+}
+
+/** The column of values `vs` in the kind that writes it shortest (by the length of its text). */
+async function tulisKolom(vs: unknown[], g: Giliran): Promise<Kolom> {
   const n = vs.length;
   const v0 = vs[0];
   let sama = typeof v0 !== 'object' || v0 === null;
   let utuh = true;
-  let waktu = true;
-  let dasar = true;
-  for (const v of vs) {
+  let panjang = 0;
+  for (let r = 0; r < n; r++) {
+    if (r % LANGKAH === 0) await g.lanjut();
+    const v = vs[r];
     if (v !== v0) sama = false;
-    if (typeof v !== 'number') utuh = false;
-    if (waktu && detikDari(v) < 0) waktu = false;
-    if (typeof v === 'object' && v !== null) dasar = false;
+    if (!Number.isSafeInteger(v)) utuh = false;
+    panjang += panjangJson(v) + 1;
   }
   if (sama) return { t: 'sama', v: v0 };
   let terbaik: Kolom = { t: 'nilai', a: vs };
-  let panjang = 0;
-  for (const v of vs) panjang += panjangJson(v) + 1;
   const coba = (k: Kolom, p: number) => {
     if (p < panjang) [terbaik, panjang] = [k, p];
   };
+  // rising numbers (ids) and times (to the second) hardly repeat: no dictionary is tried for them
+  let unik = false;
   if (utuh) {
-    const a = selisih(vs as number[]);
-    if (a) coba({ t: 'beda', a }, panjangAngka(a));
-  }
-  if (waktu) {
-    const a = selisih(vs.map(detikDari));
-    if (a) coba({ t: 'waktu', a }, panjangAngka(a));
-  }
-  if (dasar) {
-    // worth a dictionary only when values repeat
-    const letak = new Map<unknown, number>();
-    const k: unknown[] = [];
-    const i = new Array<number>(n);
-    let p = 0;
-    for (let r = 0; r < n && k.length <= n / 2; r++) {
-      const v = vs[r];
-      let x = letak.get(v);
-      if (x === undefined) {
-        x = k.length;
-        letak.set(v, x);
-        k.push(v);
-        p += panjangJson(v) + 1;
-      }
-      i[r] = x;
-      p += digit(x) + 1;
+    const a = await selisih(vs, g);
+    if (a) {
+      coba({ t: 'beda', a }, panjangAngka(a));
+      unik = a.every((b, r) => r === 0 || b > 0);
     }
-    if (k.length <= n / 2) coba({ t: 'kamus', k, i }, p);
   }
+  if (detikDari(v0) >= 0) {
+    const detik = new Array<number>(n);
+    let r = 0;
+    for (; r < n; r++) {
+      if (r % LANGKAH === 0) await g.lanjut();
+      if ((detik[r] = detikDari(vs[r])) < 0) break;
+    }
+    const a = r === n ? await selisih(detik, g) : null;
+    if (a) {
+      coba({ t: 'waktu', a }, panjangAngka(a));
+      unik = true;
+    }
+  }
+  const d = unik ? null : await kamus(vs, g);
+  if (d) coba({ t: 'kamus', k: d.k, i: d.i }, d.panjang);
   return terbaik;
 }
 
@@ -249,10 +268,7 @@ export async function kodekan(rows: readonly unknown[], beri?: Beri): Promise<Pa
     if (j !== K) return null;
   }
   const kolom: Kolom[] = [];
-  for (const vs of kol) {
-    await g.lanjut();
-    kolom.push(tulisKolom(vs));
-  }
+  for (const vs of kol) kolom.push(await tulisKolom(vs, g));
   return { n, kunci, kolom };
 }
 

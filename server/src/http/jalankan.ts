@@ -72,6 +72,13 @@ async function* jsonBertahap(x: unknown): AsyncGenerator<string> {
       yield (i ? ',' : '') + irisan.slice(1, -1);
     }
     yield ']';
+  } else if (Array.isArray(x) && x.some((v) => Array.isArray(v) || objekBiasa(v))) {
+    // a short list of long things (the columns of the compact form): item by item
+    for (let i = 0; i < x.length; i++) {
+      yield i ? ',' : '[';
+      yield* jsonBertahap(x[i]);
+    }
+    yield x.length ? ']' : '[]';
   } else if (objekBiasa(x)) {
     let pertama = true;
     yield '{';
