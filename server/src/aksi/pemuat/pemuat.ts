@@ -7,9 +7,8 @@
 import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
-import type { RekamPembayaran } from '../../store/pelanggan.ts';
 import type { RekamTiket } from '../../store/tiket.ts';
-import { jawabRekam, jawabSinkron, pelangganBerubah, pelangganBoleh, pilah, satukan, setPenuh, setSaring, type Perubahan, type SetSinkron } from './sinkron.ts';
+import { jawabRekam, jawabSinkron, pelangganBoleh, setPenuh, setSaring, type SetSinkron } from './sinkron.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
 import { samarkanDokumen, samarkanTeks } from '../remot/telegram.ts';
 
@@ -34,28 +33,16 @@ const PELANGGAN = setSaring('pelanggan', (k, rev) => k.g.pelanggan.daftar(k.sesi
 );
 
 // A collector keeps what they received themselves, even from a customer of another area.
-const PEMBAYARAN: SetSinkron<RekamPembayaran> = {
-  semua: async (k) => {
-    const semua = await k.g.pelanggan.daftarBayar(k.sesi.pengusaha_id);
+const PEMBAYARAN = setSaring(
+  'pembayaran',
+  (k, rev) => k.g.pelanggan.daftarBayar(k.sesi.pengusaha_id, rev),
+  async (k) => {
     const boleh = await pelangganBoleh(k);
-    if (!boleh) return semua;
     const saya = k.sesi.username;
-    return semua.filter((b) => boleh.has(b.pelanggan_id) || b.admin === saya);
+    return boleh ? (b) => boleh.has(b.pelanggan_id) || b.admin === saya : null;
   },
-  sejak: async (k, rev) => {
-    const pid = k.sesi.pengusaha_id;
-    const p: Perubahan<RekamPembayaran> = { berubah: [], dihapus: await k.g.revisi.dihapus(pid, 'pembayaran', rev) };
-    const boleh = await pelangganBoleh(k);
-    const rows = await k.g.pelanggan.daftarBayar(pid, rev);
-    if (!boleh) return { berubah: rows, dihapus: p.dihapus };
-    const saya = k.sesi.username;
-    const b = (x: RekamPembayaran) => boleh.has(x.pelanggan_id) || x.admin === saya;
-    pilah(rows, b, p);
-    const ubah = await pelangganBerubah(k, rev);
-    if (ubah.length) pilah(await k.g.pelanggan.bayarMilik(pid, ubah), b, p);
-    return satukan(p);
-  },
-};
+  { milik: (k, pelanggan) => k.g.pelanggan.bayarMilik(k.sesi.pengusaha_id, pelanggan) },
+);
 
 /** A collector's tickets: those of customers of their areas (a general ticket by its own area). */
 async function tiketBoleh(k: Konteks): Promise<((t: RekamTiket) => boolean) | null> {
@@ -64,24 +51,14 @@ async function tiketBoleh(k: Konteks): Promise<((t: RekamTiket) => boolean) | nu
   return (t) => wilayahBoleh(k.wilayah, t.pelanggan_id !== '' && area.has(t.pelanggan_id) ? area.get(t.pelanggan_id) : t.lokasi);
 }
 
-const TIKET: SetSinkron<RekamTiket> = {
-  semua: async (k) => {
-    const b = await tiketBoleh(k);
-    const semua = await k.g.tiket.daftar(k.sesi.pengusaha_id);
-    return b ? semua.filter(b) : semua;
+// Newest first, as the ticket screen lists them.
+const TIKET = setSaring('tiket', (k, rev) => k.g.tiket.daftar(k.sesi.pengusaha_id, rev), tiketBoleh, {
+  milik: async (k, pelanggan) => {
+    const ids = new Set(pelanggan);
+    return (await k.g.tiket.daftar(k.sesi.pengusaha_id)).filter((t) => t.pelanggan_id !== '' && ids.has(t.pelanggan_id));
   },
-  sejak: async (k, rev) => {
-    const pid = k.sesi.pengusaha_id;
-    const p: Perubahan<RekamTiket> = { berubah: [], dihapus: await k.g.revisi.dihapus(pid, 'tiket', rev) };
-    const b = await tiketBoleh(k);
-    const rows = await k.g.tiket.daftar(pid, rev);
-    if (!b) return { berubah: rows, dihapus: p.dihapus };
-    pilah(rows, b, p);
-    const ubah = new Set(await pelangganBerubah(k, rev));
-    if (ubah.size) pilah((await k.g.tiket.daftar(pid)).filter((t) => t.pelanggan_id !== '' && ubah.has(t.pelanggan_id)), b, p);
-    return satukan(p, true);
-  },
-};
+  turun: true,
+});
 
 // The cash book is not a collector's.
 const KAS: SetSinkron<unknown> = {

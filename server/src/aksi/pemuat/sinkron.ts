@@ -78,11 +78,22 @@ export function setPenuh<T>(tabel: string, daftar: (k: Konteks, rev?: number) =>
   };
 }
 
-/** A list filtered per row: changed rows the session may not see go out as removed. */
+/** For a list a collector sees by each row's customer: that customer's rows, and the order of the list. */
+export interface IkutPelanggan<T> {
+  milik(k: Konteks, pelanggan: number[]): Promise<T[]>;
+  turun?: boolean;
+}
+
+/**
+ * A list filtered per row: changed rows the session may not see go out as
+ * removed. With `ikut`, a customer's change also decides again over that
+ * customer's rows.
+ */
 export function setSaring<T extends { id: number }>(
   tabel: string,
   daftar: (k: Konteks, rev?: number) => Promise<T[]>,
   boleh: (k: Konteks) => Promise<((r: T) => boolean) | null>,
+  ikut?: IkutPelanggan<T>,
 ): SetSinkron<T> {
   return {
     semua: async (k) => {
@@ -96,7 +107,10 @@ export function setSaring<T extends { id: number }>(
       const rows = await daftar(k, rev);
       if (!b) return { berubah: rows, dihapus: p.dihapus };
       pilah(rows, b, p);
-      return p;
+      if (!ikut) return p;
+      const ubah = await pelangganBerubah(k, rev);
+      if (ubah.length) pilah(await ikut.milik(k, ubah), b, p);
+      return satukan(p, ikut.turun);
     },
   };
 }
