@@ -55,6 +55,20 @@ test('a payments list shrinks to columns of small numbers and indexes', async ()
   assert.ok(JSON.stringify(padat).length * 4 < JSON.stringify(rows).length);
 });
 
+test('names and amounts follow the customer id, however the payments are ordered, renames included', async () => {
+  // a month's payments arrive in any order of customers; customer 5 is renamed and changes package half-way
+  const rows = Array.from({ length: 2400 }, (_, r) => {
+    const c = (r * 37) % 200;
+    const baru = c === 5 && r > 1200;
+    return bayar(r + 1, { pelanggan_id: c, nama_pelanggan: baru ? 'Budi Baru' : `P${c}`, nominal: baru ? 0 : 100_000 + (c % 4) * 50_000, admin: c < 100 ? 'ani' : 'budi' });
+  });
+  const { padat } = await pulang(rows);
+  const kind = (k: string) => padat.kolom[padat.kunci.indexOf(k)];
+  for (const k of ['nama_pelanggan', 'nominal', 'admin']) assert.deepEqual([kind(k).t, (kind(k) as { ikut?: number }).ikut], ['kamus', 1], k);
+  // a customer id that repeats, with a value that JSON keeps as it is, may be followed; one it does not keep is not
+  await pulang(rows.map((r, i) => ({ ...r, pelanggan_id: i % 2 ? NaN : r.pelanggan_id })));
+});
+
 test('rows the form cannot hold exactly are left plain', async () => {
   const tidak: [string, unknown[]][] = [
     ['keys in another order', [{ a: 1, b: 2 }, { b: 2, a: 1 }]],
@@ -79,6 +93,9 @@ test('a damaged compact list is refused with a message, not read as rows', async
     ['a text among differences', { n: 2, kunci: ['a'], kolom: [{ t: 'beda', a: [1, '1'] }] }],
     ['a key "__proto__"', { n: 1, kunci: ['__proto__'], kolom: [{ t: 'sama', v: 1 }] }],
     ['a key twice', { n: 1, kunci: ['a', 'a'], kolom: [{ t: 'sama', v: 1 }, { t: 'sama', v: 2 }] }],
+    ['following a later column', { n: 2, kunci: ['a', 'b'], kolom: [{ t: 'kamus', k: ['x'], i: [1, 0], ikut: 1 }, { t: 'beda', a: [1, 0] }] }],
+    ['following a constant column', { n: 2, kunci: ['b', 'a'], kolom: [{ t: 'sama', v: 1 }, { t: 'kamus', k: ['x'], i: [1, 0], ikut: 0 }] }],
+    ['a repeat before any value', { n: 2, kunci: ['b', 'a'], kolom: [{ t: 'beda', a: [1, 0] }, { t: 'kamus', k: ['x'], i: [0, 1], ikut: 0 }] }],
   ];
   for (const [nama, d] of rusak) await assert.rejects(urai(d), /tidak terbaca/, nama);
 });

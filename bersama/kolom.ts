@@ -5,13 +5,18 @@
 //
 //   { n: rows, kunci: [key, …], kolom: [column, …] }   one column per key, in key order
 //
-// and each column in the kind that writes it shortest:
+// and each column in the kind that writes it shortest (a repeat in a followed
+// dictionary counted at half: runs of 0s compress to almost nothing):
 //
 //   { t: 'sama', v }     every row holds v
 //   { t: 'beda', a }     whole numbers: a[0] the first, then each row's difference from the row before
 //   { t: 'waktu', a }    "YYYY-MM-DD HH:MM:SS" texts: seconds from 1970-01-01 00:00:00 as written
 //                        (no time zone), as differences like 'beda'
 //   { t: 'kamus', k, i } values by their index in k, in the order they first appear
+//   { t: 'kamus', k, i, ikut: j }
+//                        the same, where index 0 means "as in the last row before with the
+//                        same value in column j" and x means k[x - 1]: a payment's name and
+//                        amount follow its customer id, however the rows are ordered
 //   { t: 'nilai', a }    the values as they are
 //
 // Reading gives back rows equal to the plain JSON rows, key order and types
@@ -30,8 +35,12 @@ export type Kolom =
   | { t: 'sama'; v: unknown }
   | { t: 'beda'; a: number[] }
   | { t: 'waktu'; a: number[] }
-  | { t: 'kamus'; k: unknown[]; i: number[] }
+  | { t: 'kamus'; k: unknown[]; i: number[]; ikut?: number }
   | { t: 'nilai'; a: unknown[] };
+
+import { detikDari, teksWaktu } from './kolomWaktu.ts';
+
+export { detikDari };
 
 /** Gives the thread back between slices of a long list; without it the work runs at once. */
 export type Beri = () => Promise<void>;
@@ -57,75 +66,6 @@ class Giliran {
 /** Whether `d` is written in the compact form (the envelope says so as well). */
 export function adalahPadat(d: unknown): d is Padat {
   return d !== null && typeof d === 'object' && !Array.isArray(d) && typeof (d as Padat).n === 'number' && Array.isArray((d as Padat).kunci) && Array.isArray((d as Padat).kolom);
-}
-
-// ---- times as seconds
-
-const HARI_BULAN = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const kabisat = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-
-/** Days from 1970-01-01 of a date of the proleptic Gregorian calendar. */
-function hariDari(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
-function tanggalDari(hari: number): [number, number, number] {
-  const z = hari + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const m = mp < 10 ? mp + 3 : mp - 9;
-  return [yoe + era * 400 + (m <= 2 ? 1 : 0), m, d];
-}
-
-function angka(s: string, i: number, n: number): number {
-  let v = 0;
-  for (let j = i; j < i + n; j++) {
-    const c = s.charCodeAt(j) - 48;
-    if (c < 0 || c > 9) return -1;
-    v = v * 10 + c;
-  }
-  return v;
-}
-
-/** Seconds of a "YYYY-MM-DD HH:MM:SS" text that names a real moment; -1 for any other value. */
-export function detikDari(v: unknown): number {
-  if (typeof v !== 'string' || v.length !== 19) return -1;
-  if (v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45 || v.charCodeAt(10) !== 32 || v.charCodeAt(13) !== 58 || v.charCodeAt(16) !== 58) return -1;
-  const y = angka(v, 0, 4);
-  const m = angka(v, 5, 2);
-  const d = angka(v, 8, 2);
-  const h = angka(v, 11, 2);
-  const mi = angka(v, 14, 2);
-  const s = angka(v, 17, 2);
-  if (y < 0 || m < 1 || m > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59) return -1;
-  if (d > (m === 2 && kabisat(y) ? 29 : HARI_BULAN[m - 1])) return -1;
-  return hariDari(y, m, d) * 86400 + h * 3600 + mi * 60 + s;
-}
-
-const DUA = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
-
-/** The text of `detik`: a day's "YYYY-MM-DD " is kept in `hari`, as rows share days. */
-function teksWaktu(detik: number, hari: Map<number, string>): string {
-  const h = Math.floor(detik / 86400);
-  let depan = hari.get(h);
-  if (depan === undefined) {
-    const [y, m, d] = tanggalDari(h);
-    depan = `${String(y).padStart(4, '0')}-${DUA[m]}-${DUA[d]} `;
-    hari.set(h, depan);
-  }
-  const s = detik - h * 86400;
-  const j = Math.floor(s / 3600);
-  const mi = Math.floor((s - j * 3600) / 60);
-  return depan + DUA[j] + ':' + DUA[mi] + ':' + DUA[s - j * 3600 - mi * 60];
 }
 
 // ---- writing
@@ -194,8 +134,55 @@ async function kamus(vs: readonly unknown[], g: Giliran): Promise<{ k: unknown[]
   return k.length <= vs.length / 2 ? { k, i, panjang } : null;
 }
 
-/** The column of values `vs` in the kind that writes it shortest (by the length of its text). */
-async function tulisKolom(vs: unknown[], g: Giliran): Promise<Kolom> {
+/**
+ * The values by a dictionary where a row that repeats the value of the last
+ * row with its `induk` value writes 0; null when more than half are written
+ * out and distinct. `induk` holds whole numbers only, which JSON keeps as they are.
+ */
+async function kamusIkut(vs: readonly unknown[], induk: readonly unknown[], g: Giliran): Promise<{ k: unknown[]; i: number[]; panjang: number } | null> {
+  const lalu = new Map<unknown, unknown>();
+  const letak = new Map<unknown, number>();
+  const k: unknown[] = [];
+  const i = new Array<number>(vs.length);
+  let panjang = 0;
+  for (let r = 0; r < vs.length; r++) {
+    if (r % LANGKAH === 0) await g.lanjut();
+    const v = vs[r];
+    if (typeof v === 'object' && v !== null) return null;
+    const a = induk[r];
+    if (lalu.has(a) && lalu.get(a) === v) {
+      // counted at half its text: runs of 0s compress to almost nothing
+      i[r] = 0;
+      panjang += 1;
+      continue;
+    }
+    lalu.set(a, v);
+    let x = letak.get(v);
+    if (x === undefined) {
+      if (k.length >= vs.length / 2) return null;
+      x = k.length;
+      letak.set(v, x);
+      k.push(v);
+      panjang += panjangJson(v) + 1;
+    }
+    i[r] = x + 1;
+    panjang += digit(x + 1) + 1;
+  }
+  return { k, i, panjang };
+}
+
+/** What a column's writing tells the columns after it: whether its values repeat and it can be followed. */
+interface Induk {
+  j: number;
+  vs: readonly unknown[];
+}
+
+/**
+ * The column of values `vs` in the kind that writes it shortest (by the length
+ * of its text); `induk` are the earlier columns it may follow. The column is
+ * itself one to follow when it holds repeated whole numbers.
+ */
+async function tulisKolom(vs: unknown[], g: Giliran, induk: Induk[]): Promise<{ kolom: Kolom; induk: boolean }> {
   const n = vs.length;
   const v0 = vs[0];
   let sama = typeof v0 !== 'object' || v0 === null;
@@ -208,18 +195,21 @@ async function tulisKolom(vs: unknown[], g: Giliran): Promise<Kolom> {
     if (!Number.isSafeInteger(v)) utuh = false;
     panjang += panjangJson(v) + 1;
   }
-  if (sama) return { t: 'sama', v: v0 };
+  if (sama) return { kolom: { t: 'sama', v: v0 }, induk: false };
   let terbaik: Kolom = { t: 'nilai', a: vs };
-  const coba = (k: Kolom, p: number) => {
-    if (p < panjang) [terbaik, panjang] = [k, p];
+  // a tie goes to following another column: its runs of 0s compress best
+  const coba = (k: Kolom, p: number, seri = false) => {
+    if (p < panjang || (seri && p === panjang)) [terbaik, panjang] = [k, p];
   };
   // rising numbers (ids) and times (to the second) hardly repeat: no dictionary is tried for them
   let unik = false;
+  let bisaInduk = false;
   if (utuh) {
     const a = await selisih(vs, g);
     if (a) {
       coba({ t: 'beda', a }, panjangAngka(a));
       unik = a.every((b, r) => r === 0 || b > 0);
+      bisaInduk = !unik;
     }
   }
   if (detikDari(v0) >= 0) {
@@ -235,9 +225,18 @@ async function tulisKolom(vs: unknown[], g: Giliran): Promise<Kolom> {
       unik = true;
     }
   }
-  const d = unik ? null : await kamus(vs, g);
-  if (d) coba({ t: 'kamus', k: d.k, i: d.i }, d.panjang);
-  return terbaik;
+  if (!unik) {
+    const d = await kamus(vs, g);
+    if (d) coba({ t: 'kamus', k: d.k, i: d.i }, d.panjang);
+    for (const x of induk) {
+      const e = await kamusIkut(vs, x.vs, g);
+      // of two columns to follow, the first wins a tie
+      const b = terbaik as Kolom;
+      const sudah = b.t === 'kamus' && b.ikut !== undefined;
+      if (e) coba({ t: 'kamus', k: e.k, i: e.i, ikut: x.j }, e.panjang, !sudah);
+    }
+  }
+  return { kolom: terbaik, induk: bisaInduk };
 }
 
 /**
@@ -268,7 +267,12 @@ export async function kodekan(rows: readonly unknown[], beri?: Beri): Promise<Pa
     if (j !== K) return null;
   }
   const kolom: Kolom[] = [];
-  for (const vs of kol) kolom.push(await tulisKolom(vs, g));
+  const induk: Induk[] = [];
+  for (const [j, vs] of kol.entries()) {
+    const t = await tulisKolom(vs, g, induk);
+    kolom.push(t.kolom);
+    if (t.induk && induk.length < 2) induk.push({ j, vs });
+  }
   return { n, kunci, kolom };
 }
 
@@ -290,7 +294,7 @@ function daftarAngka(a: unknown, n: number): number[] {
 }
 
 /** A column's values, row by row; a constant column as null (its value is `v`). */
-async function bacaKolom(c: Kolom, n: number, g: Giliran): Promise<unknown[] | null> {
+async function bacaKolom(c: Kolom, n: number, g: Giliran, sebelum: readonly (unknown[] | null)[]): Promise<unknown[] | null> {
   periksa(c !== null && typeof c === 'object');
   switch (c.t) {
     case 'sama':
@@ -304,11 +308,33 @@ async function bacaKolom(c: Kolom, n: number, g: Giliran): Promise<unknown[] | n
       periksa(Array.isArray(c.k));
       const k = c.k;
       const hasil = new Array<unknown>(n);
+      if (c.ikut === undefined) {
+        for (let r = 0; r < n; r++) {
+          if (r % LANGKAH === 0) await g.lanjut();
+          const x = i[r];
+          periksa(Number.isInteger(x) && x >= 0 && x < k.length);
+          hasil[r] = k[x];
+        }
+        return hasil;
+      }
+      // following an earlier column: 0 repeats the value last seen with the same value there
+      const induk = Number.isInteger(c.ikut) && c.ikut >= 0 && c.ikut < sebelum.length ? sebelum[c.ikut] : null;
+      periksa(induk !== null);
+      const lalu = new Map<unknown, unknown>();
       for (let r = 0; r < n; r++) {
         if (r % LANGKAH === 0) await g.lanjut();
         const x = i[r];
-        periksa(Number.isInteger(x) && x >= 0 && x < k.length);
-        hasil[r] = k[x];
+        const a = induk![r];
+        let v: unknown;
+        if (x === 0) {
+          periksa(lalu.has(a));
+          v = lalu.get(a);
+        } else {
+          periksa(Number.isInteger(x) && x >= 1 && x <= k.length);
+          v = k[x - 1];
+          lalu.set(a, v);
+        }
+        hasil[r] = v;
       }
       return hasil;
     }
@@ -340,7 +366,7 @@ export async function urai<T = Record<string, unknown>>(d: unknown, beri?: Beri)
   periksa(kunci.every((k) => typeof k === 'string' && k !== '__proto__') && new Set(kunci).size === kunci.length);
   const g = new Giliran(beri);
   const nilai: (unknown[] | null)[] = [];
-  for (const c of kolom) nilai.push(await bacaKolom(c, n, g));
+  for (const c of kolom) nilai.push(await bacaKolom(c, n, g, nilai));
   const tetap = kolom.map((c) => (c.t === 'sama' ? c.v : undefined));
   const K = kunci.length;
   // every row starts as a copy of one of the same keys: one shape, made once
