@@ -1,10 +1,9 @@
 // The first dashboard draw after a load: the role filter with the paid index
 // and every figure the dashboard shows, counted afresh, next to the least any
 // figure costs (one linear pass over the payments, adding up what each paid),
-// for 10,000 and 20,000 customers with 36 months of payments. A growth near 2
-// from 10,000 to 20,000 means the work grows with the data.
+// over a synthetic business of n customers with 36 months of payments. A
+// growth near 2 from n to 2n means the work grows with the data.
 
-import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
@@ -16,7 +15,7 @@ import type { Pembayaran } from '../www/src/inti/rekam.ts';
 
 const THN = 2027;
 const BLN = 12;
-const ULANG = 11;
+export const ULANG_DASBOR = 11;
 
 // A collection before each timed round, so one round's garbage is not timed in the next.
 v8.setFlagsFromString('--expose-gc');
@@ -45,7 +44,8 @@ function gambarPertama(): number {
   return r.aktif + g.length + k.length + uang + t.length;
 }
 
-function ukur(n: number): { dasbor: number; lintas: number; bayar: number } {
+/** Medians of `ULANG_DASBOR` rounds (ms): the first draw and one linear pass, for `n` customers. */
+export function ukurDasbor(n: number): { dasbor: number; lintas: number; bayar: number } {
   const buku = bangunBuku(n);
   S.id = { pid: 1, admin: 'pemilik', nama: 'Uji', peran: 'Super Admin' };
   S.kas = [];
@@ -55,7 +55,7 @@ function ukur(n: number): { dasbor: number; lintas: number; bayar: number } {
   let buang = 0;
   const tDasbor: number[] = [];
   const tLintas: number[] = [];
-  for (let k = 0; k < ULANG + 2; k++) {
+  for (let k = 0; k < ULANG_DASBOR + 2; k++) {
     // fresh lists each round, as after a load: nothing kept from the last one
     MENTAH.pelanggan = [...buku.pelanggan];
     MENTAH.bayar = [...buku.bayar];
@@ -74,17 +74,7 @@ function ukur(n: number): { dasbor: number; lintas: number; bayar: number } {
     }
   }
   if (buang === -1) console.log(buang);
+  MENTAH.pelanggan = [];
+  MENTAH.bayar = [];
   return { dasbor: median(tDasbor), lintas: median(tLintas), bayar: buku.bayar.length };
 }
-
-export function jalankan(): void {
-  const hasil = [10_000, 20_000].map((n) => ({ n, ...ukur(n) }));
-  for (const h of hasil) {
-    console.log(
-      `${h.n} pelanggan, ${h.bayar} pembayaran: gambar dasbor pertama ${h.dasbor.toFixed(1)} ms, satu lintasan ${h.lintas.toFixed(2)} ms, rasio ${(h.dasbor / h.lintas).toFixed(1)}×`,
-    );
-  }
-  console.log(`pertumbuhan 10k → 20k: dasbor ${(hasil[1].dasbor / hasil[0].dasbor).toFixed(2)}, lintasan ${(hasil[1].lintas / hasil[0].lintas).toFixed(2)}`);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) jalankan();
