@@ -25,6 +25,10 @@
 // caller sends the plain rows. The ids and the payment times carry most of a
 // list's bytes as text; as differences and indexes they are a few digits.
 
+import { detikDari, teksWaktu } from './kolomWaktu.ts';
+
+export { detikDari };
+
 export interface Padat {
   n: number;
   kunci: string[];
@@ -37,10 +41,6 @@ export type Kolom =
   | { t: 'waktu'; a: number[] }
   | { t: 'kamus'; k: unknown[]; i: number[]; ikut?: number }
   | { t: 'nilai'; a: unknown[] };
-
-import { detikDari, teksWaktu } from './kolomWaktu.ts';
-
-export { detikDari };
 
 /** Gives the thread back between slices of a long list; without it the work runs at once. */
 export type Beri = () => Promise<void>;
