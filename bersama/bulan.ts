@@ -48,19 +48,43 @@ export function teksPeriode(i: number): string {
 
 // ---- paid months per customer -------------------------------------------------
 
-/** One customer's paid months, ascending and distinct, with the payment of each. */
+/**
+ * One customer's paid months, ascending and distinct, with the payment of each:
+ * positions [dari, sampai) of `bulan` and `bayar`. The lists may be shared by
+ * every customer (the one-pass build keeps all months in one typed array and,
+ * when the payments arrive grouped by customer, reads them from the loaded
+ * list itself), so readers go through the functions below.
+ */
 export interface Riwayat<B = unknown> {
-  bulan: readonly number[];
-  bayar: readonly B[];
+  readonly bulan: ArrayLike<number>;
+  readonly bayar: ArrayLike<B>;
+  readonly dari: number;
+  readonly sampai: number;
 }
 
-export const RIWAYAT_KOSONG: Riwayat<never> = { bulan: [], bayar: [] };
+export const RIWAYAT_KOSONG: Riwayat<never> = { bulan: [], bayar: [], dari: 0, sampai: 0 };
 
-/** Position of the first paid month at or after `i` (= the number of paid months before `i`). */
+/** A history of its own over two plain lists. */
+export function riwayatDari<B>(bulan: readonly number[], bayar: readonly B[]): Riwayat<B> {
+  return { bulan, bayar, dari: 0, sampai: bulan.length };
+}
+
+/** The paid months and their payments as plain lists. */
+export function isiRiwayat<B>(r: Riwayat<B>): { bulan: number[]; bayar: B[] } {
+  const bulan: number[] = [];
+  const bayar: B[] = [];
+  for (let k = r.dari; k < r.sampai; k++) {
+    bulan.push(r.bulan[k]);
+    bayar.push(r.bayar[k]);
+  }
+  return { bulan, bayar };
+}
+
+/** Position of the first paid month at or after `i`, in [dari, sampai]; its distance from `dari` is the number of paid months before `i`. */
 export function posisi(r: Riwayat<unknown>, i: number): number {
   const a = r.bulan;
-  let lo = 0;
-  let hi = a.length;
+  let lo = r.dari;
+  let hi = r.sampai;
   while (lo < hi) {
     const t = (lo + hi) >>> 1;
     if (a[t] < i) lo = t + 1;
@@ -71,7 +95,7 @@ export function posisi(r: Riwayat<unknown>, i: number): number {
 
 export function bayarDi<B>(r: Riwayat<B>, i: number): B | undefined {
   const k = posisi(r, i);
-  return k < r.bulan.length && r.bulan[k] === i ? r.bayar[k] : undefined;
+  return k < r.sampai && r.bulan[k] === i ? r.bayar[k] : undefined;
 }
 
 /** Paid months in [dari, sampai). */
@@ -125,11 +149,11 @@ export function bangunIndeks<B>(lunas: ReadonlyMap<string, B>): Indeks<B> {
   const hasil = new Map<string, Riwayat<B>>();
   for (const [id, g] of kumpul) {
     if (g.urut) {
-      hasil.set(id, { bulan: g.bulan, bayar: g.bayar });
+      hasil.set(id, riwayatDari(g.bulan, g.bayar));
       continue;
     }
     const urutan = g.bulan.map((_, k) => k).sort((x, y) => g.bulan[x] - g.bulan[y]);
-    hasil.set(id, { bulan: urutan.map((k) => g.bulan[k]), bayar: urutan.map((k) => g.bayar[k]) });
+    hasil.set(id, riwayatDari(urutan.map((k) => g.bulan[k]), urutan.map((k) => g.bayar[k])));
   }
   return hasil;
 }

@@ -6,16 +6,14 @@
 // Answers exactly as the map built key by key.
 
 import { bayarDi, bulanDari, ingatIndeks, type Indeks, type Riwayat } from './bulan.ts';
+import { netto, type BayarTagih } from './tagihan.ts';
+import { DASAR, ingatMasuk, LEBAR, PerBulanMasuk, TANPA, type BayarMasuk } from './bulanMasuk.ts';
+
+export { PembangunMasuk, PerBulanMasuk, perBulanMasuk, type BayarMasuk } from './bulanMasuk.ts';
 
 export interface BayarLunas {
   pelanggan_id: unknown;
   periode: unknown;
-}
-
-interface Kelompok<B> {
-  bulan: number[];
-  bayar: B[];
-  urut: boolean;
 }
 
 /** Customer id and month of a key that a real month can hit; null for any other key. */
@@ -83,172 +81,247 @@ class PetaLunas<B extends BayarLunas> implements ReadonlyMap<string, B> {
   }
 }
 
+const POTONGAN = 4096;
+/** equal to no value a list holds */
+const BELUM: unknown = Symbol('belum');
+
 /**
  * The one-pass build, fed in pieces (`tambah`) so a long list can be built a
  * slice at a time between other work; `selesai` gives the paid index.
+ *
+ * Each payment is read once: the month it pays for and (when asked) the month
+ * it was received and what it brought go into typed lists and per-month
+ * sums, without a text key or a list per customer. Customers are noted per
+ * run of consecutive payments of one customer, not per payment. The end
+ * groups the runs by customer; a list already grouped by customer in
+ * ascending months (the usual history read customer by customer) is then
+ * read where it stands.
  */
 export class PembangunLunas<B extends BayarLunas> {
-  /** with a list of payments by month received built in the same pass (see `perBulanMasuk`) */
-  private readonly perMasuk: Map<number, B[]> | null;
-  private readonly kelompok = new Map<string, Kelompok<B>>();
-  private readonly lain = new Map<string, B>();
-  private ukuran = 0;
-  private idAkhir = '';
-  private gAkhir: Kelompok<B> | null = null;
-  private n = 0;
   private readonly bayar: readonly B[];
+  private n = 0;
+  /** month paid for, per payment */
+  private readonly bln: Int32Array;
+  /** runs: where each starts and its customer group (-1: payments whose key names no real month) */
+  private readonly runAwal: Int32Array;
+  private readonly runGrup: Int32Array;
+  private nRun = 0;
+  /** month received, per payment, and the money received per month (see `perBulanMasuk`) */
+  private readonly bMasuk: Int32Array | null;
+  private readonly uMasuk: Float64Array | null;
+  /** customer id text → group, and a raw id (a number) → its group, so numbers are not turned into text per payment */
+  private readonly grupDari = new Map<unknown, number>();
+  private readonly ids: string[] = [];
+  /** per group: payments, runs, and where its first run starts */
+  private readonly banyak: number[] = [];
+  private readonly nRunGrup: number[] = [];
+  private readonly awal: number[] = [];
+  private readonly lain = new Map<string, B>();
+  private nLain = 0;
+  // carried from one slice to the next: the open run's raw id
+  /** where the last slice stopped: the open run's raw id, the last period text and its month */
+  private jejak: { nilai: unknown; per: unknown; i: number } = { nilai: BELUM, per: BELUM, i: NaN };
+  /**
+   * The period texts read so far, by month. A history holds a few dozen
+   * distinct periods, each mostly followed by itself (payments listed by
+   * time) or by the next month (listed by customer), and the browser's JSON
+   * reader gives equal short texts one shared copy: so a period is mostly
+   * known by a comparison of references, without reading its characters.
+   */
+  private readonly teks: unknown[] = Array.from({ length: LEBAR }, () => BELUM);
 
   constructor(bayar: readonly B[], denganMasuk = false) {
     this.bayar = bayar;
-    this.perMasuk = denganMasuk ? new Map() : null;
+    this.bln = new Int32Array(bayar.length);
+    this.runAwal = new Int32Array(bayar.length + 1);
+    this.runGrup = new Int32Array(bayar.length);
+    this.bMasuk = denganMasuk ? new Int32Array(bayar.length) : null;
+    this.uMasuk = denganMasuk ? new Float64Array(LEBAR) : null;
+  }
+
+  private grup(id: string): number {
+    let g = this.grupDari.get(id);
+    if (g === undefined) {
+      g = this.ids.length;
+      this.ids.push(id);
+      this.banyak.push(0);
+      this.nRunGrup.push(0);
+      this.awal.push(0);
+      this.grupDari.set(id, g);
+    }
+    return g;
+  }
+
+  /** Opens a run of group `g` at payment `k`. */
+  private run(k: number, g: number): void {
+    this.runAwal[this.nRun] = k;
+    this.runGrup[this.nRun++] = g;
+    if (g >= 0 && this.nRunGrup[g]++ === 0) this.awal[g] = k;
   }
 
   /** Take the next `banyak` payments; false once every payment is in. */
   tambah(banyak = Infinity): boolean {
-    const bayar = this.bayar;
-    const sampai = Math.min(bayar.length, this.n + banyak);
-    const masuk = this.perMasuk;
-    let iMasuk = NaN;
-    let gMasuk: B[] | undefined;
-    for (let k = this.n; k < sampai; k++) {
-      const b = bayar[k];
-      // Each payment is read once: the month received in the same pass.
-      if (masuk) {
-        const j = bulanDari((b as Partial<BayarMasuk>).waktu_bayar);
-        if (j === j) {
-          if (j !== iMasuk) {
-            gMasuk = masuk.get(j);
-            if (!gMasuk) masuk.set(j, (gMasuk = []));
-            iMasuk = j;
-          }
-          gMasuk!.push(b);
-        }
-      }
-      const per = b.periode;
-      let id: string;
-      let i: number;
-      // The usual record: a "YYYY-MM" period, so its key is the id, "_" and that period.
-      if (typeof per === 'string' && per.length === 7 && (i = bulanDari(per)) === i) id = '' + b.pelanggan_id;
-      else {
-        const kunci = b.pelanggan_id + '_' + per;
-        const u = uraiKunci(kunci);
-        if (!u) {
-          const sebelum = this.lain.size;
-          this.lain.set(kunci, b);
-          if (this.lain.size !== sebelum) this.ukuran++;
-          continue;
-        }
-        id = u.id;
-        i = u.i;
-      }
-      this.masuk(id, i, b);
-    }
+    const sampai = Math.min(this.bayar.length, this.n + banyak);
+    // In pieces of a few thousand: the engine then compiles the loop once as
+    // an ordinary function, not again in the middle of each long run.
+    for (let k = this.n; k < sampai; k += POTONGAN) this.lewati(k, Math.min(sampai, k + POTONGAN));
     this.n = sampai;
-    return sampai < bayar.length;
+    return sampai < this.bayar.length;
   }
 
-  private masuk(id: string, i: number, b: B): void {
-    let g = this.gAkhir;
-    if (!g || id !== this.idAkhir) {
-      g = this.kelompok.get(id) ?? null;
-      if (!g) this.kelompok.set(id, (g = { bulan: [], bayar: [], urut: true }));
-      this.gAkhir = g;
-      this.idAkhir = id;
+  private lewati(dari: number, sampai: number): void {
+    const bayar = this.bayar;
+    const { bln, bMasuk, uMasuk, teks } = this;
+    let nilaiAkhir = this.jejak.nilai;
+    let perAkhir = this.jejak.per;
+    let iAkhir = this.jejak.i;
+    let berikut = iAkhir + 1 - DASAR >= 0 && iAkhir + 1 - DASAR < LEBAR ? teks[iAkhir + 1 - DASAR] : BELUM;
+    for (let k = dari; k < sampai; k++) {
+      const b = bayar[k];
+      if (bMasuk) {
+        const j = bulanDari((b as Partial<BayarMasuk>).waktu_bayar);
+        if (j === j) {
+          bMasuk[k] = j;
+          if (j - DASAR >= 0 && j - DASAR < LEBAR) uMasuk![j - DASAR] += netto(b as BayarTagih);
+        } else bMasuk[k] = TANPA;
+      }
+      const per = b.periode;
+      let i: number;
+      if (per === perAkhir) i = iAkhir;
+      else {
+        if (per === berikut) i = iAkhir + 1;
+        else {
+          i = typeof per === 'string' && per.length === 7 ? bulanDari(per) : NaN;
+          if (i - DASAR >= 0 && i - DASAR < LEBAR) teks[i - DASAR] = per;
+        }
+        perAkhir = per;
+        iAkhir = i;
+        berikut = i + 1 - DASAR >= 0 && i + 1 - DASAR < LEBAR ? teks[i + 1 - DASAR] : BELUM;
+      }
+      bln[k] = i;
+      const nilai = b.pelanggan_id;
+      // The usual record: a "YYYY-MM" period, so its key is the id, "_" and that period.
+      if (i === i) {
+        if (nilai === nilaiAkhir) continue;
+        let g = this.grupDari.get(nilai);
+        if (g === undefined) {
+          g = this.grup('' + nilai);
+          this.grupDari.set(nilai, g);
+        }
+        this.run(k, g);
+        nilaiAkhir = nilai;
+        continue;
+      }
+      // Any other: its key, read back as an id and a month when it names one; a run of its own.
+      nilaiAkhir = BELUM;
+      const kunci = nilai + '_' + per;
+      const u = uraiKunci(kunci);
+      if (u) {
+        bln[k] = u.i;
+        this.run(k, this.grup(u.id));
+      } else {
+        this.lain.set(kunci, b);
+        this.nLain++;
+        this.run(k, -1);
+      }
     }
-    const n = g.bulan.length;
-    // while the months still ascend, a later month is a new one
-    if (n === 0 || (g.urut && g.bulan[n - 1] < i)) {
-      g.bulan.push(i);
-      g.bayar.push(b);
-      this.ukuran++;
-      return;
-    }
-    // Out of order, or the same month again: a later entry replaces the earlier one.
-    const ada = g.bulan.lastIndexOf(i);
-    if (ada >= 0) {
-      g.bayar[ada] = b;
-      return;
-    }
-    g.bulan.push(i);
-    g.bayar.push(b);
-    g.urut = false;
-    this.ukuran++;
+    this.jejak = { nilai: nilaiAkhir, per: perAkhir, i: iAkhir };
   }
 
   selesai(): ReadonlyMap<string, B> {
     this.tambah();
-    const indeks = new Map<string, Riwayat<B>>();
-    for (const [id, g] of this.kelompok) {
-      if (g.urut) {
-        indeks.set(id, { bulan: g.bulan, bayar: g.bayar });
-        continue;
+    const { runAwal, runGrup, nRun, banyak, bayar } = this;
+    runAwal[nRun] = bayar.length;
+    for (let r = 0; r < nRun; r++) if (runGrup[r] >= 0) banyak[runGrup[r]] += runAwal[r + 1] - runAwal[r];
+    const nG = this.ids.length;
+    let ditempat = this.nLain === 0;
+    for (let g = 0; ditempat && g < nG; g++) ditempat = this.nRunGrup[g] === 1;
+    // Grouped by customer already: each customer's payments are one stretch of the list.
+    let bulan: Int32Array = this.bln;
+    let isi: readonly B[] = bayar;
+    let dari = this.awal;
+    if (!ditempat) {
+      // Else a stable sort by customer, run by run.
+      const n = bayar.length - this.nLain;
+      const pos = new Int32Array(nG);
+      dari = new Array<number>(nG);
+      for (let g = 0, p = 0; g < nG; g++) {
+        dari[g] = pos[g] = p;
+        p += banyak[g];
       }
-      const urutan = g.bulan.map((_, k) => k).sort((x, y) => g.bulan[x] - g.bulan[y]);
-      indeks.set(id, { bulan: urutan.map((k) => g.bulan[k]), bayar: urutan.map((k) => g.bayar[k]) });
+      bulan = new Int32Array(n);
+      const urut = new Array<B>(n);
+      const bln = this.bln;
+      for (let r = 0; r < nRun; r++) {
+        const g = runGrup[r];
+        if (g < 0) continue;
+        let p = pos[g];
+        for (let k = runAwal[r]; k < runAwal[r + 1]; k++, p++) {
+          bulan[p] = bln[k];
+          urut[p] = bayar[k];
+        }
+        pos[g] = p;
+      }
+      isi = urut;
     }
-    const peta = new PetaLunas<B>(indeks, this.lain, this.ukuran, this.bayar);
+    const indeks = new Map<string, Riwayat<B>>();
+    let ukuran = this.lain.size;
+    for (let g = 0; g < nG; g++) {
+      const a = dari[g];
+      const z = a + banyak[g];
+      let k = a + 1;
+      while (k < z && bulan[k - 1] < bulan[k]) k++;
+      let r: Riwayat<B>;
+      if (k >= z) r = { bulan, bayar: isi, dari: a, sampai: z };
+      else if (ditempat) {
+        // the loaded list itself is not reordered: this customer's months get lists of their own
+        const b = Array.from(bulan.subarray(a, z));
+        const p = isi.slice(a, z);
+        r = { bulan: b, bayar: p, dari: 0, sampai: rapikan(b, p, 0, b.length) };
+      } else r = { bulan, bayar: isi, dari: a, sampai: rapikan(bulan, isi as B[], a, z) };
+      ukuran += r.sampai - r.dari;
+      indeks.set(this.ids[g], r);
+    }
+    const peta = new PetaLunas<B>(indeks, this.lain, ukuran, bayar);
     ingatIndeks(peta, indeks);
-    if (this.perMasuk) MASUK.set(this.bayar, this.perMasuk);
+    if (this.bMasuk) ingatMasuk(bayar, new PerBulanMasuk(bayar, this.bMasuk, this.uMasuk!));
     return peta;
   }
+}
+
+/**
+ * One customer's months in list order at [a, z), out of order or paid twice:
+ * sorted in place, keeping list order among equal months (insertion: a
+ * history is mostly in order already), then each month's last entry kept, as
+ * a later entry replaces an earlier one. Gives the new end.
+ */
+function rapikan<B>(bulan: { [k: number]: number }, bayar: B[], a: number, z: number): number {
+  for (let k = a + 1; k < z; k++) {
+    const i = bulan[k];
+    if (bulan[k - 1] <= i) continue;
+    const b = bayar[k];
+    let j = k;
+    while (j > a && bulan[j - 1] > i) {
+      bulan[j] = bulan[j - 1];
+      bayar[j] = bayar[j - 1];
+      j--;
+    }
+    bulan[j] = i;
+    bayar[j] = b;
+  }
+  let akhir = a;
+  for (let k = a; k < z; k++) {
+    if (k + 1 < z && bulan[k + 1] === bulan[k]) continue;
+    bulan[akhir] = bulan[k];
+    bayar[akhir] = bayar[k];
+    akhir++;
+  }
+  return akhir;
 }
 
 /** The paid index of a list of payments, in one pass (with the payments by month received, when asked). */
 export function lunasSekali<B extends BayarLunas>(bayar: readonly B[], denganMasuk = false): ReadonlyMap<string, B> {
   return new PembangunLunas(bayar, denganMasuk).selesai();
-}
-
-
-// ---- payments by the month they were received ---------------------------------
-
-export interface BayarMasuk {
-  waktu_bayar: unknown;
-}
-
-export type PerBulanMasuk<B> = ReadonlyMap<number, readonly B[]>;
-
-const MASUK = new WeakMap<readonly unknown[], PerBulanMasuk<unknown>>();
-
-/** Groups payments by the month of `waktu_bayar` ("YYYY-MM…"), each group in list order. */
-export class PembangunMasuk<B extends BayarMasuk> {
-  private readonly peta = new Map<number, B[]>();
-  private n = 0;
-  private readonly bayar: readonly B[];
-
-  constructor(bayar: readonly B[]) {
-    this.bayar = bayar;
-  }
-
-  tambah(banyak = Infinity): boolean {
-    const bayar = this.bayar;
-    const sampai = Math.min(bayar.length, this.n + banyak);
-    let iAkhir = NaN;
-    let gAkhir: B[] | undefined;
-    for (let k = this.n; k < sampai; k++) {
-      const b = bayar[k];
-      const i = bulanDari(b.waktu_bayar);
-      if (i !== i) continue;
-      if (i !== iAkhir) {
-        gAkhir = this.peta.get(i);
-        if (!gAkhir) this.peta.set(i, (gAkhir = []));
-        iAkhir = i;
-      }
-      gAkhir!.push(b);
-    }
-    this.n = sampai;
-    return sampai < bayar.length;
-  }
-
-  selesai(): PerBulanMasuk<B> {
-    this.tambah();
-    MASUK.set(this.bayar, this.peta);
-    return this.peta;
-  }
-}
-
-/** The payments of a list by the month received; built once per list (lists are replaced, never changed). */
-export function perBulanMasuk<B extends BayarMasuk>(bayar: readonly B[]): PerBulanMasuk<B> {
-  return (MASUK.get(bayar) as PerBulanMasuk<B> | undefined) ?? new PembangunMasuk(bayar).selesai();
 }
 
 /** Month index of a canonical "YYYY-MM" period, the only form for which a prefix test equals a month test; else NaN. */

@@ -118,9 +118,10 @@ function bulanTunggak(r: Riwayat<unknown>, t: Tarif, sampai: number): number[] {
   const hasil: number[] = [];
   if (!(t.daftar >= AWAL_TUNGGAK)) return hasil;
   const lunas = r.bulan;
+  const akhir = r.sampai;
   let k = posisi(r, t.daftar);
   for (let i = t.daftar; i < sampai; i++) {
-    if (k < lunas.length && lunas[k] === i) k++;
+    if (k < akhir && lunas[k] === i) k++;
     else hasil.push(i);
   }
   return hasil;

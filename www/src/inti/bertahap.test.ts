@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { uraiJson, BATAS_BERTAHAP } from './urai.ts';
 import { BATAS_BERTAHAP as BATAS_BAYAR, MENTAH, S, saringPeran, saringPeranBertahap } from './state.ts';
-import { bangunIndeks, indeksLunas } from '../tagihan/bulanBayar.ts';
+import { bangunIndeks, indeksLunas, isiRiwayat, type Indeks } from '../tagihan/bulanBayar.ts';
 import type { Pelanggan, Pembayaran } from './rekam.ts';
 
 function panjang(isi: string): string {
@@ -62,6 +62,10 @@ function bisnis(n: number): { pelanggan: Pelanggan[]; bayar: Pembayaran[] } {
   return { pelanggan, bayar };
 }
 
+function isiIndeks(x: Indeks<Pembayaran>): [string, ReturnType<typeof isiRiwayat<Pembayaran>>][] {
+  return [...x].map(([id, r]) => [id, isiRiwayat(r)]);
+}
+
 test('the sliced role filter and paid index equal the ordinary one, for the owner and a collector', async () => {
   const b = bisnis(1200);
   assert.ok(b.bayar.length > BATAS_BAYAR);
@@ -80,7 +84,7 @@ test('the sliced role filter and paid index equal the ordinary one, for the owne
     S.bayar = [];
     await saringPeranBertahap();
     assert.deepEqual({ pelanggan: S.pelanggan, bayar: S.bayar, lokasi: S.lokasi, lunas: [...S.lunas] }, biasa, id.peran);
-    assert.deepEqual(indeksLunas(S.lunas), indeksBiasa, id.peran);
+    assert.deepEqual(isiIndeks(indeksLunas(S.lunas)), isiIndeks(indeksBiasa), id.peran);
   }
 });
 

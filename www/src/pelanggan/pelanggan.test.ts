@@ -95,6 +95,17 @@ describe('pelangganTersaring', () => {
     for (const [isi, harap] of kasus) assert.deepEqual(saring(isi), harap, JSON.stringify(isi));
   });
 
+  test('typing on, back and elsewhere finds what a fresh search finds', () => {
+    const ketik = ['a', 'al', 'ali', 'alim', 'al', 'a', '', 'z', 'za', 'zai', 'zx', 'z', 'blok', 'b', '0812', '0812999', 'abidin', 'abidin '];
+    // each search over its own copy of the list, so nothing from another search is reused
+    const harap = ketik.map((cari) => pelangganTersaring({
+      pelanggan: [...PELANGGAN], paket: PAKET, lunas: bangunLunas(BAYAR),
+      filter: 'semua', area: '', paketF: '', cari, thn: 2026, bln: 12,
+    }).map((p) => p.nama));
+    assert.deepEqual(ketik.map((cari) => saring({ cari })), harap);
+    assert.ok(harap.some((x) => x.length > 1) && harap.some((x) => x.length === 0));
+  });
+
   test('names sort by Indonesian collation, ignoring case and accents', () => {
     const nama = ['zaki', 'Ani', 'ébi', 'budi', 'Eka'];
     const hasil = pelangganTersaring({

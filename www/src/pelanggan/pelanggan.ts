@@ -30,11 +30,12 @@ import {
   tarif,
   tarifDi,
   type Buku,
-  type Tarif,
 } from '../tagihan/tagihan.ts';
 import { bolehTagih, gambarLencana, lencanaArea, lencanaStatus } from './pelangganLencana.ts';
 import { gambarUtama } from '../inti/utama.ts';
+import { cocokTeks, teks, urutanDari } from './urutan.ts';
 
+export { urutNama } from './urutan.ts';
 export { adaBelum, bolehTagih, gambarLencana, hueArea, lencanaArea, lencanaStatus, type Lencana } from './pelangganLencana.ts';
 
 export const BATAS_PLG = 60;
@@ -59,47 +60,6 @@ export interface SaringPlg extends Pick<Buku, 'pelanggan' | 'paket' | 'lunas'> {
   bln: number;
 }
 
-// ---- order and search text, once per loaded list ------------------------------------
-
-const KOLASI = new Intl.Collator('id');
-
-// A separator no typed search can contain, so a match never spans two fields.
-const PISAH = '\u0000';
-
-/** A loaded list in name order, with each customer's lower-cased search text at the same index. */
-interface Urutan {
-  plg: readonly Pelanggan[];
-  teks: readonly string[];
-  /** each customer's price numbers, read once */
-  tarif: readonly Tarif[];
-}
-
-const urutan = new WeakMap<readonly Pelanggan[], Urutan>();
-
-function teks(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-/** Lists are replaced on every load, so the order and search texts are kept per list. */
-function urutanDari(daftar: readonly Pelanggan[]): Urutan {
-  let u = urutan.get(daftar);
-  if (!u) {
-    const kunci = daftar.map((p) => teks(p.nama));
-    const idx = daftar.map((_, i) => i);
-    idx.sort((a, b) => KOLASI.compare(kunci[a], kunci[b]) || a - b);
-    const plg = idx.map((i) => daftar[i]);
-    const cari = plg.map((p) => (teks(p.nama) + PISAH + teks(p.pppoe) + PISAH + teks(p.telepon) + PISAH + teks(p.alamat)).toLowerCase());
-    u = { plg, teks: cari, tarif: plg.map(bacaTarif) };
-    urutan.set(daftar, u);
-  }
-  return u;
-}
-
-/** The list in Indonesian name order. */
-export function urutNama(daftar: readonly Pelanggan[]): readonly Pelanggan[] {
-  return urutanDari(daftar).plg;
-}
-
 // id → customer, per loaded list: taps look customers up by id.
 const perId = new WeakMap<readonly Pelanggan[], Map<string, Pelanggan>>();
 
@@ -122,10 +82,9 @@ export function pelangganTersaring(s: SaringPlg): Pelanggan[] {
   const indeks = indeksLunas(s.lunas);
   const tunggak = { n: 0, jumlah: 0 };
   const hasil: Pelanggan[] = [];
-  const { plg, teks: cari } = urutanDari(s.pelanggan);
-  for (let k = 0; k < plg.length; k++) {
-    const p = plg[k];
-    if (q && !cari[k].includes(q)) continue;
+  const u = urutanDari(s.pelanggan);
+  for (const k of cocokTeks(u, q)) {
+    const p = u.plg[k];
     if (!cocokArea(p, s.area)) continue;
     if (s.paketF && !cocokPaket(s, p, s.paketF)) continue;
     const st = status(p);
@@ -200,20 +159,61 @@ function barisDari(daftar: readonly Pelanggan[], dari: number, sampai: number): 
   return rows;
 }
 
+/** The result block's parts: the count line, the rows built now, the holder of the rest, the "show more" button. */
+interface Bagian {
+  kepala: Aman | '';
+  baris: Aman;
+  sisa: boolean;
+  tombol: boolean;
+}
+
+function bagianHasil(segera: number): Bagian {
+  const { daftar, jumlah } = hasilKini();
+  if (!daftar.length) return { kepala: '', baris: html`<div class="kosong">Tidak ada pelanggan yang cocok.</div>`, sisa: false, tombol: false };
+  const n = Math.min(daftar.length, Math.max(0, S.batas));
+  const kini = Math.min(n, segera);
+  return {
+    kepala: html`<p class="plg-jumlah">${daftar.length} pelanggan${bisa('trx') ? html` · <span class="nominal">${rp(jumlah)}</span>` : ''}</p>`,
+    baris: html`${barisDari(daftar, 0, kini)}`,
+    sisa: kini < n,
+    tombol: daftar.length > n,
+  };
+}
+
+const SISA = html`<div id="sisaPlg"></div>`;
+const TOMBOL_LEBIH = html`<button type="button" class="tombol dua lebih" data-a="lebih">Tampilkan lebih banyak</button>`;
+
+function susun(b: Bagian): Aman {
+  if (!b.kepala) return b.baris;
+  return html`${b.kepala}<div class="plg-daftar">${b.baris}${b.sisa ? SISA : ''}</div>${b.tombol ? TOMBOL_LEBIH : ''}`;
+}
+
 /**
  * The result block that typing in the search redraws. With `segera` only that
  * many rows are built now and a holder marks where the rest go.
  */
 export function hasilPelanggan(segera = Infinity): Aman {
-  const { daftar, jumlah } = hasilKini();
-  if (!daftar.length) return html`<div class="kosong">Tidak ada pelanggan yang cocok.</div>`;
-  const n = Math.min(daftar.length, Math.max(0, S.batas));
-  const kini = Math.min(n, segera);
-  return html`<p class="plg-jumlah">${daftar.length} pelanggan${bisa('trx') ? html` · <span class="nominal">${rp(jumlah)}</span>` : ''}</p><div class="plg-daftar">${barisDari(
-    daftar,
-    0,
-    kini,
-  )}${kini < n ? html`<div id="sisaPlg"></div>` : ''}</div>${daftar.length > n ? html`<button type="button" class="tombol dua lebih" data-a="lebih">Tampilkan lebih banyak</button>` : ''}`;
+  return susun(bagianHasil(segera));
+}
+
+// What the last redraw while typing put into the result block. When the next
+// keystroke would build the very same first rows (typing on often keeps the
+// first names), they stay as they are: only the count line, the holder of the
+// rest and the button are put right, and the browser lays out almost nothing.
+let tergambar: { el: Element; b: Bagian } | null = null;
+
+function pakaiLagi(el: Element, b: Bagian): boolean {
+  const lama = tergambar;
+  if (!lama || lama.el !== el || !lama.b.kepala || !b.kepala || lama.b.baris.teks !== b.baris.teks) return false;
+  const kepala = el.querySelector(':scope > .plg-jumlah');
+  const daftar = el.querySelector(':scope > .plg-daftar');
+  if (!kepala || !daftar) return false;
+  if (lama.b.kepala.teks !== b.kepala.teks) kepala.outerHTML = b.kepala.teks;
+  document.getElementById('sisaPlg')?.remove();
+  if (b.sisa) daftar.insertAdjacentHTML('beforeend', SISA.teks);
+  el.querySelector(':scope > [data-a="lebih"]')?.remove();
+  if (b.tombol) el.insertAdjacentHTML('beforeend', TOMBOL_LEBIH.teks);
+  return true;
 }
 
 function pilihanArea(): Aman | '' {
@@ -253,27 +253,42 @@ export function layarPelanggan(): Layar {
   };
 }
 
-// Rows built at once while typing: a screenful. The rest follow right after
-// that frame is drawn, so each keystroke shows its first results without
-// waiting for rows nobody can see yet.
-const BARIS_SEGERA = 8;
+// Rows built at once while typing: a screenful. The list starts about 400 px
+// down, below the search, the chips and the choices, and a row is 100-170 px
+// tall: a 760 px phone shows three. The rest follow once typing pauses, so
+// each keystroke shows its first results without waiting for rows nobody can
+// see yet, and a quick typist's next keystroke does not wait behind them.
+function barisSegera(): number {
+  return Math.min(12, Math.max(3, Math.ceil((window.innerHeight - 430) / 110)));
+}
+const JEDA_SISA_MS = 200;
 let tundaSisa = 0;
 let bingkaiSisa = 0;
+/** the rows the last redraw built at once */
+let segeraAkhir = Infinity;
 
 function batalSisa(): void {
   if (bingkaiSisa) cancelAnimationFrame(bingkaiSisa);
   if (tundaSisa) clearTimeout(tundaSisa);
   bingkaiSisa = 0;
   tundaSisa = 0;
+  document.removeEventListener('scroll', gulirSisa, true);
+}
+
+// Scrolling before the pause brings the rest at once.
+function gulirSisa(): void {
+  batalSisa();
+  isiSisa();
 }
 
 function isiSisa(): void {
   tundaSisa = 0;
+  document.removeEventListener('scroll', gulirSisa, true);
   const el = document.getElementById('sisaPlg');
   if (!el || S.tab !== 'pelanggan') return;
   const { daftar } = hasilKini();
   const n = Math.min(daftar.length, Math.max(0, S.batas));
-  pasang(el, html`${barisDari(daftar, Math.min(n, BARIS_SEGERA), n)}`);
+  pasang(el, html`${barisDari(daftar, Math.min(n, segeraAkhir), n)}`);
 }
 
 /** Redraw only the result block, so the search field keeps its focus. `bertahap` builds the rows out of view a moment later. */
@@ -284,11 +299,15 @@ export function gambarHasilPlg(bertahap = false): void {
     gambarUtama();
     return;
   }
-  pasang(el, hasilPelanggan(bertahap ? BARIS_SEGERA : Infinity));
+  segeraAkhir = bertahap ? barisSegera() : Infinity;
+  const b = bagianHasil(segeraAkhir);
+  if (!bertahap || !pakaiLagi(el, b)) pasang(el, susun(b));
+  tergambar = bertahap ? { el, b } : null;
   if (!bertahap || !document.getElementById('sisaPlg')) return;
+  document.addEventListener('scroll', gulirSisa, { capture: true, passive: true });
   bingkaiSisa = requestAnimationFrame(() => {
     bingkaiSisa = 0;
-    tundaSisa = window.setTimeout(isiSisa, 0);
+    tundaSisa = window.setTimeout(isiSisa, JEDA_SISA_MS);
   });
 }
 

@@ -14,6 +14,9 @@ function diAwal(teks: unknown, awalan: string): boolean {
 
 /** Money received in a month (by `waktu_bayar`), whatever month it paid for. */
 export function uangMasuk(buku: Pick<Buku, 'bayar'>, per: string): number {
+  const i = bulanPeriode(per);
+  // a "YYYY-MM" period: that month's sum, added up as the payments were read
+  if (i === i) return perBulanMasuk(buku.bayar).jumlah(i);
   let jumlah = 0;
   for (const b of bayarMasukDi(buku.bayar, per)) if (diAwal(b.waktu_bayar, per)) jumlah += netto(b);
   return jumlah;
@@ -66,11 +69,16 @@ export function ringkas(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: number, bl
   const i = bulanKe(thn, bln);
   const indeks = indeksLunas(buku.lunas);
   const tunggak = { n: 0, jumlah: 0 };
+  const dibayar: (Pembayaran | undefined)[] = new Array(buku.pelanggan.length);
+  let k = 0;
   for (const p of buku.pelanggan) {
     const st = status(p);
-    if (st === 'Isolir') r.isolir++;
-    else if (st === 'Stop') r.stop++;
-    if (st !== 'Aktif') continue;
+    if (st !== 'Aktif') {
+      dibayar[k++] = undefined;
+      if (st === 'Isolir') r.isolir++;
+      else if (st === 'Stop') r.stop++;
+      continue;
+    }
     const t = bacaTarif(p);
     const lunas = riwayat(indeks, p.id);
     const harga = tarifDi(t, i);
@@ -79,6 +87,7 @@ export function ringkas(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: number, bl
     // Registration is deliberately not checked here: an active customer
     // registered after the month still shows as unpaid for it.
     const b = bayarDi(lunas, i);
+    dibayar[k++] = b;
     if (b) {
       r.lunas++;
       r.tertagih += netto(b);
@@ -92,7 +101,22 @@ export function ringkas(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: number, bl
       r.nTunggak += tunggak.jumlah;
     }
   }
+  ingatDibayar(buku, i, dibayar);
   return r;
+}
+
+// The month's payment of each active customer, as the summary found it: the
+// dashboard asks the list of customers still to bill right after, over the
+// same lists (replaced, never changed, when they load).
+let dibayarUntuk: { pelanggan: unknown; lunas: unknown; i: number; bayar: readonly (Pembayaran | undefined)[] } | null = null;
+
+function ingatDibayar(buku: Pick<Buku, 'pelanggan' | 'lunas'>, i: number, bayar: readonly (Pembayaran | undefined)[]): void {
+  dibayarUntuk = { pelanggan: buku.pelanggan, lunas: buku.lunas, i, bayar };
+}
+
+function dibayarDi(buku: Pick<Buku, 'pelanggan' | 'lunas'>, i: number): readonly (Pembayaran | undefined)[] | null {
+  const d = dibayarUntuk;
+  return d && d.pelanggan === buku.pelanggan && d.lunas === buku.lunas && d.i === i ? d.bayar : null;
 }
 
 // ---- money per collector -------------------------------------------------------
@@ -122,24 +146,43 @@ export function rekapAdmin(buku: Pick<Buku, 'bayar' | 'setoran' | 'staf' | 'prof
     hasil.push(k);
     if (!menurutNama.has(k.nama)) menurutNama.set(k.nama, k);
   }
-  const keranjang = (admin: unknown): Keranjang =>
-    menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0];
+  // a month holds thousands of payments by a handful of names: each name is looked up once
+  const perNilai = new Map<unknown, Keranjang>();
+  const keranjang = (admin: unknown): Keranjang => {
+    let k = perNilai.get(admin);
+    if (!k) perNilai.set(admin, (k = menurutNama.get(typeof admin === 'string' ? admin.trim() : '') ?? hasil[0]));
+    return k;
+  };
 
-  const dilihat = new Map<Keranjang, Set<string>>();
+  const dilihat = new Map<Keranjang, Set<unknown>>();
+  // a "YYYY-MM" month's group holds exactly the payments received in it
+  const tepat = bulanPeriode(per) === bulanPeriode(per);
   for (const b of bayarMasukDi(buku.bayar, per)) {
-    if (!diAwal(b.waktu_bayar, per)) continue;
+    if (!tepat && !diAwal(b.waktu_bayar, per)) continue;
     const k = keranjang(b.admin);
     k.terima += netto(b);
     k.trx++;
     let ada = dilihat.get(k);
     if (!ada) dilihat.set(k, (ada = new Set()));
-    ada.add(String(b.pelanggan_id));
+    const id = b.pelanggan_id;
+    ada.add(typeof id === 'number' ? id : String(id));
   }
-  for (const [k, ada] of dilihat) k.pelanggan = ada.size;
+  for (const [k, ada] of dilihat) k.pelanggan = jumlahBeda(ada);
   for (const s of buku.setoran) {
     if (diAwal(s.tanggal, per)) keranjang(s.admin).setor += angkaDari(s.nominal);
   }
   return hasil;
+}
+
+/**
+ * Distinct customers among ids kept as numbers or as their text (a number is
+ * not turned into text per payment): a text that is exactly a number's text
+ * names the same customer.
+ */
+function jumlahBeda(ada: ReadonlySet<unknown>): number {
+  let n = ada.size;
+  for (const v of ada) if (typeof v === 'string' && ada.has(Number(v)) && String(Number(v)) === v) n--;
+  return n;
 }
 
 // ---- dashboard -------------------------------------------------------------------
@@ -157,13 +200,9 @@ const TINGGI_PENUH = 82;
 export function grafikEnamBulan(buku: Pick<Buku, 'bayar'>, thn: number, bln: number): Batang[] {
   const akhir = bulanKe(thn, bln);
   const awal = akhir - 5;
-  const nilai = [0, 0, 0, 0, 0, 0];
-  // The payments grouped by the month received (built once per loaded list).
+  // Money by the month received, summed once per loaded list.
   const per = perBulanMasuk(buku.bayar);
-  for (let i = awal; i <= akhir; i++) {
-    const grup = per.get(i);
-    if (grup) for (const b of grup) nilai[i - awal] += netto(b);
-  }
+  const nilai = [0, 0, 0, 0, 0, 0].map((_, k) => per.jumlah(awal + k));
   const puncak = Math.max(1, ...nilai);
   return nilai.map((v, k) => ({
     periode: teksPeriode(awal + k),
@@ -182,9 +221,12 @@ export function perluDitagih(buku: Pick<Buku, 'pelanggan' | 'lunas'>, thn: numbe
   const pilih: Pelanggan[] = [];
   const hari: number[] = [];
   if (batas <= 0) return pilih;
+  const dibayar = dibayarDi(buku, i);
+  let k = -1;
   for (const p of buku.pelanggan) {
+    k++;
     if (status(p) !== 'Aktif') continue;
-    if (bayarDi(riwayat(indeks, p.id), i)) continue;
+    if (dibayar ? dibayar[k] : bayarDi(riwayat(indeks, p.id), i)) continue;
     if (i < bulanDari(p.tglDaftar)) continue;
     const h = hariTagih(p) ?? 0;
     if (pilih.length === batas && h >= hari[batas - 1]) continue;

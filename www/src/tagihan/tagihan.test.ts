@@ -248,7 +248,7 @@ describe('rekapAdmin', () => {
   ];
   const bayar = [
     byr({ pelanggan_id: 1, admin: 'ani', nominal: 100000 }),
-    byr({ pelanggan_id: 1, admin: 'ani', nominal: 100000, periode: '2026-11' }),
+    byr({ pelanggan_id: '1', admin: 'ani', nominal: 100000, periode: '2026-11' }), // the same customer, its id as text
     byr({ pelanggan_id: 2, admin: ' budi ', nominal: '50000' }),
     byr({ pelanggan_id: 3, admin: 'lama', nominal: 10000 }), // deleted staff
     byr({ pelanggan_id: 4, admin: 'pemilik01', nominal: 20000 }), // owner's user name
@@ -375,6 +375,11 @@ describe('dashboard data', () => {
     const b = buku({ pelanggan, bayar: [byr({ pelanggan_id: 4, periode: '2026-12' })] });
     assert.deepEqual(perluDitagih(b, 2026, 12).map((p) => p.id), [8, 2, 3, 1, 10]);
     assert.deepEqual(perluDitagih(b, 2026, 12, 20).map((p) => p.id), [8, 2, 3, 1, 10, 9, 11]);
+    // the same after the month summary over these lists, another month's, or other lists
+    for (const [sebelum, thn, bln] of [[b, 2026, 12], [b, 2027, 1], [buku({ pelanggan, bayar: [] }), 2026, 12]] as const) {
+      ringkas(sebelum, thn, bln);
+      assert.deepEqual(perluDitagih(b, 2026, 12, 20).map((p) => p.id), [8, 2, 3, 1, 10, 9, 11]);
+    }
   });
 });
 
