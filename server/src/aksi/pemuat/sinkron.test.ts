@@ -191,6 +191,14 @@ describe('sync of the loaders', () => {
     assert.equal((sebelum.dihapus as number[]).length, 1);
     await u.g.revisi.sapu(Date.now() + 1000);
     assert.equal((await jawab(u, a, 'get_paket', { sejak: awal.revisi })).semua, true);
-    assert.equal((await jawab(u, a, 'get_paket', { sejak: sebelum.revisi })).semua, false);
+    // A revision from after the sweep continues. On PostgreSQL a revision is the oldest transaction
+    // still running anywhere on the server, so one of another database may hold it back a moment.
+    let lanjut = false;
+    for (let i = 0; i < 50 && !lanjut; i++) {
+      const baru = await jawab(u, a, 'get_paket', { sejak: '' });
+      lanjut = (await jawab(u, a, 'get_paket', { sejak: baru.revisi })).semua === false;
+      if (!lanjut) await new Promise((ok) => setTimeout(ok, 100));
+    }
+    assert.ok(lanjut, 'a revision from after the sweep continues');
   });
 });
