@@ -101,12 +101,16 @@ export async function lajuSepele(port: number, cookie: string, pid: number, acti
   return { layanan: median(hasil.layanan), polos: median(hasil.polos), putaran: PUTARAN, byte: contoh.byte };
 }
 
+const REKAM = new Set(['get_profil', 'get_rekening', 'load_db']);
+
 /** The main load as the page sends it (all loaders at once), with a small loader sent over and over until it is done. */
 export async function muatUtamaDanPemuatKecil(port: number, cookie: string, pid: number, terima = KODE_PERAMBAN): Promise<{ ms: number; byte: number; kecil: number[] }> {
   const t = performance.now();
   let byte = 0;
   let jalan = true;
-  const utama = Promise.all(PEMUAT.map((a) => aksi(port, cookie, a, pid, terima).then((r) => (byte += r.byte)))).then(() => (jalan = false));
+  // a new phone's first load: every list whole, in the compact form, with a revision to continue from
+  const isian = (a: string) => (REKAM.has(a) ? { sejak: '' } : { sejak: '', bentuk: 'kolom' });
+  const utama = Promise.all(PEMUAT.map((a) => aksi(port, cookie, a, pid, terima, isian(a)).then((r) => (byte += r.byte)))).then(() => (jalan = false));
   const kecil: number[] = [];
   while (jalan) {
     const t0 = performance.now();

@@ -1,6 +1,8 @@
 // A list kept on the phone and brought up to date from a loader's sync answer.
 // Lists are in id order (tickets newest first), as the loaders give them whole.
 
+import { urai, type Beri } from './kolom.ts';
+
 export interface JawabSinkron<T> {
   data: T[];
   /** the text to send as `sejak` next time */
@@ -10,11 +12,15 @@ export interface JawabSinkron<T> {
   dihapus: number[];
 }
 
-/** The envelope's sync fields, or null when the reply is not a sync answer. */
-export function bacaSinkron<T>(j: Record<string, unknown>): JawabSinkron<T> | null {
+/**
+ * The envelope's sync fields, or null when the reply is not a sync answer.
+ * Rows sent in the compact form (`bentuk: 'kolom'`, ./kolom.ts) are read back
+ * to plain rows, a slice at a time when `beri` gives the thread back.
+ */
+export async function bacaSinkron<T>(j: Record<string, unknown>, beri?: Beri): Promise<JawabSinkron<T> | null> {
   if (typeof j.revisi !== 'string' || typeof j.semua !== 'boolean') return null;
   return {
-    data: Array.isArray(j.data) ? (j.data as T[]) : [],
+    data: j.bentuk === 'kolom' ? await urai<T>(j.data, beri) : Array.isArray(j.data) ? (j.data as T[]) : [],
     revisi: j.revisi,
     semua: j.semua,
     dihapus: Array.isArray(j.dihapus) ? j.dihapus.filter((x): x is number => typeof x === 'number') : [],

@@ -46,8 +46,10 @@ function catatMuat(page: Page): Map<string, [string, boolean, number]> {
     if (!r.url().endsWith('/api.php')) return;
     const isi = JSON.parse(r.request().postData() ?? '{}') as { sejak?: string };
     if (isi.sejak === undefined) return;
-    const j = (await r.json().catch(() => ({}))) as { semua?: boolean; data?: unknown };
-    m.set(aksiDari(r.request().postData()), [isi.sejak, j.semua === true, Array.isArray(j.data) ? j.data.length : 0]);
+    const j = (await r.json().catch(() => ({}))) as { semua?: boolean; data?: unknown; bentuk?: string };
+    // rows as the page gets them: a list, or the compact form's row count
+    const baris = Array.isArray(j.data) ? j.data.length : j.bentuk === 'kolom' ? Number((j.data as { n?: number }).n) : 0;
+    m.set(aksiDari(r.request().postData()), [isi.sejak, j.semua === true, baris]);
   });
   return m;
 }

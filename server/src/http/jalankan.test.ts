@@ -1,9 +1,10 @@
 // Long lists leave the service in slices and are read from the store in pages;
-// what arrives is exactly the list, in order, as one JSON envelope.
+// what arrives is exactly the list, in order, as one JSON envelope (plain or compact).
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { bertahap } from '../store/bantu.ts';
+import { urai } from '../../../bersama/kolom.ts';
 import { api, data, mulaiUji, usahaBaru, type Akun, type Uji } from '../../../test/layanan.ts';
 
 let u: Uji;
@@ -33,6 +34,12 @@ test('a list longer than a slice and than a page arrives whole and in order', as
   assert.equal(d.length, 5600);
   assert.deepEqual(d.map((x) => x.nominal), bayar.map((x) => x.nominal));
   assert.equal(d[5599].nama_pelanggan, 'Ani "A" \u00e9');
+  // the compact form of a long list leaves in slices as well and reads back to the same rows
+  const k = await api(u, a, 'get_pembayaran', { sejak: '', bentuk: 'kolom' });
+  assert.equal(k.kode, 200);
+  assert.equal(k.body.bentuk, 'kolom');
+  assert.equal(k.body.semua, true);
+  assert.equal(JSON.stringify(await urai(k.body.data)), JSON.stringify(d));
   // a short list keeps the ordinary envelope
   assert.deepEqual(await data(u, a, 'get_paket'), []);
 });

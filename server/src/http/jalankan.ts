@@ -6,6 +6,7 @@
 import { Readable } from 'node:stream';
 import { setImmediate as giliran } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { adalahPadat } from '../../../bersama/kolom.ts';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
@@ -54,32 +55,65 @@ export interface OpsiJalan {
 
 /** Lists longer than this are written out in slices, giving other requests their turn between them. */
 const DAFTAR_BESAR = 2000;
+/** Rows per slice; a column of the compact form (plain numbers and texts) goes in longer slices. */
 const IRISAN = 500;
+const IRISAN_NILAI = 20_000;
+
+const objekBiasa = (x: unknown): x is Record<string, unknown> =>
+  x !== null && typeof x === 'object' && !Array.isArray(x) && Object.getPrototypeOf(x) === Object.prototype && typeof (x as { toJSON?: unknown }).toJSON !== 'function';
 
 /**
- * The envelope of a long list as a stream: the same JSON text, serialised a
- * slice at a time. Each slice is encoded once, to the bytes that go out, and
- * loses its brackets by a view on those bytes: no copy of the text is made
- * to cut or join it.
+ * JSON.stringify of `x` in pieces: a long array a slice at a time, with a turn
+ * for other requests between slices. Each slice is encoded once, to the bytes
+ * that go out, and loses its brackets by a view on those bytes: no copy of
+ * the text is made to cut or join it.
  */
-function amplopBertahap(depan: Record<string, unknown>, data: unknown[]): Readable {
-  async function* tulis() {
-    yield Buffer.from(JSON.stringify(depan).slice(0, -1) + ',"data":[');
-    for (let i = 0; i < data.length; i += IRISAN) {
+async function* jsonBertahap(x: unknown): AsyncGenerator<string | Buffer> {
+  if (Array.isArray(x) && x.length > IRISAN) {
+    const per = typeof x[0] === 'object' && x[0] !== null ? IRISAN : IRISAN_NILAI;
+    yield '[';
+    for (let i = 0; i < x.length; i += per) {
       if (i) await giliran();
-      const irisan = Buffer.from(JSON.stringify(data.slice(i, i + IRISAN)));
+      const irisan = Buffer.from(JSON.stringify(x.slice(i, i + per)));
       // "[a,b]" → "a,b", or ",a,b" after the first slice: the opening bracket becomes the comma
       if (i) irisan[0] = 0x2c;
       yield irisan.subarray(i ? 0 : 1, irisan.length - 1);
     }
-    yield Buffer.from(']}');
+    yield ']';
+  } else if (Array.isArray(x) && x.some((v) => Array.isArray(v) || objekBiasa(v))) {
+    // a short list of long things (the columns of the compact form): item by item
+    for (let i = 0; i < x.length; i++) {
+      yield i ? ',' : '[';
+      yield* jsonBertahap(x[i]);
+    }
+    yield x.length ? ']' : '[]';
+  } else if (objekBiasa(x)) {
+    let pertama = true;
+    yield '{';
+    for (const [k, v] of Object.entries(x)) {
+      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+      yield (pertama ? '' : ',') + JSON.stringify(k) + ':';
+      pertama = false;
+      yield* jsonBertahap(v);
+    }
+    yield '}';
+  } else yield JSON.stringify(x) ?? 'null';
+}
+
+/** The envelope of a long list (plain rows or the compact form) as a stream: the same JSON text, serialised a slice at a time. */
+function amplopBertahap(depan: Record<string, unknown>, data: unknown): Readable {
+  async function* tulis() {
+    yield JSON.stringify(depan).slice(0, -1) + ',"data":';
+    yield* jsonBertahap(data);
+    yield '}';
   }
   balasanPanjang();
   return Readable.from(tulis(), { objectMode: false });
 }
 
 function kirimAmplop(reply: FastifyReply, depan: Record<string, unknown>, data: unknown) {
-  if (Array.isArray(data) && data.length > DAFTAR_BESAR) return reply.type('application/json; charset=utf-8').send(amplopBertahap(depan, data));
+  const panjang = Array.isArray(data) ? data.length : adalahPadat(data) ? data.n : 0;
+  if (panjang > DAFTAR_BESAR) return reply.type('application/json; charset=utf-8').send(amplopBertahap(depan, data));
   return reply.send({ ...depan, data: data ?? null });
 }
 

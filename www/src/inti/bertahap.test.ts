@@ -10,6 +10,12 @@ function panjang(isi: string): string {
   return `{"status":"success","message":"","data":[${Array.from({ length: 60_000 }, (_, k) => isi.replace('#', String(k))).join(',')}]}`;
 }
 
+function kolom(): string {
+  const beda = Array.from({ length: 60_000 }, (_, k) => (k % 7 ? 1 : -3)).join(',');
+  const indeks = Array.from({ length: 60_000 }, (_, k) => k % 3).join(' , ');
+  return `{"status":"success","message":"","bentuk":"kolom","revisi":"a.1.b","data":{"n":60000,"kunci":["id","nama"],"kolom":[{"t":"beda","a":[${beda}]},{"t":"kamus","k":["Ani","Budi \\"B\\"","é"],"i":[${indeks}]}]}}`;
+}
+
 test('a long reply read a slice at a time equals JSON.parse, errors included', async () => {
   const kasus = [
     panjang('{"id":#,"nama":"Ani \\"#\\" \\\\","catatan":"[{,}]","angka":-1.5e3,"kosong":null,"ya":true,"daftar":[1,{"a":[]}]}'),
@@ -17,12 +23,15 @@ test('a long reply read a slice at a time equals JSON.parse, errors included', a
     ' \n' + panjang('#') + '\n ',
     panjang('[#, [], {}]').replace('"data":', '"kosong":[],"angka":[ 1 , 2 ],"data":'),
     panjang('#').replace('"message":""', '"message":"x","message":"dua kali"'),
+    // the compact form: long columns inside the data object, inside its list of columns
+    kolom(),
+    kolom().replace('"n":60000', '"n":60000,"dalam":[[' + '7,'.repeat(30_000) + '7], {"x":[' + '"y",'.repeat(20_000) + '"z"]}, []]'),
   ];
   for (const t of kasus) {
     assert.ok(t.length >= BATAS_BERTAHAP);
     assert.deepEqual(await uraiJson(t), JSON.parse(t));
   }
-  for (const rusak of [panjang('#').slice(0, -1), panjang('#') + 'x', panjang('{"a":#,}'), panjang('#').replace('"data"', 'data'), '[' + panjang('#') + ']']) {
+  for (const rusak of [panjang('#').slice(0, -1), panjang('#') + 'x', panjang('{"a":#,}'), panjang('#').replace('"data"', 'data'), '[' + panjang('#') + ']', kolom().replace('1,1,1', '1,,1'), kolom().replace(']}]}}', ']}]}')]) {
     let diharap: unknown;
     try {
       diharap = JSON.parse(rusak);

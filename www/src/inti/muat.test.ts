@@ -73,7 +73,8 @@ test('the owner loads all fourteen sets, each with one action and no revision he
   await muatSemua();
   assert.equal(host.kiriman.length, 14);
   assert.equal(SEMUA_SET.length, 14);
-  for (const k of host.kiriman) assert.deepEqual(Object.keys(k).sort(), ['action', 'pengusaha_id', 'sejak']);
+  for (const k of host.kiriman) assert.deepEqual(Object.keys(k).filter((x) => x !== 'bentuk').sort(), ['action', 'pengusaha_id', 'sejak']);
+  assert.equal(host.kiriman.filter((k) => k.bentuk === 'kolom').length, 11, 'every list asks for the compact form');
   for (const k of host.kiriman) assert.equal(k.sejak, '');
   assert.deepEqual(ids(S.pelanggan), [1, 2, 3]);
   assert.deepEqual(ids(S.bayar), [10, 11, 12]);

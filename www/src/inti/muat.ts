@@ -33,8 +33,8 @@ function berurut<T>(nama: string, kerja: () => Promise<T>): Promise<T> {
 /** A list brought up to date: changes since its revision applied to what `kini()` holds when the answer comes. */
 function daftar<T extends { id: number | string }>(nama: string, aksi: string, kini: () => T[], turun = false): Promise<T[]> {
   return berurut(nama, async () => {
-    const j = await api(aksi, { sejak: REVISI.get(nama) ?? '' });
-    const s = bacaSinkron<T>(j);
+    const j = await api(aksi, { sejak: REVISI.get(nama) ?? '', bentuk: 'kolom' });
+    const s = await bacaSinkron<T>(j, jeda);
     if (!s) {
       // A reply without a list counts as an empty list.
       REVISI.delete(nama);

@@ -18,7 +18,14 @@ const SKEMA_SEJAK = z.object({ sejak: z.string().max(120).optional() });
 /** Largest settings document kept, as UTF-8 JSON. */
 export const DOKUMEN_MAKS = 1024 * 1024;
 
-const pemuat = <T>(set: SetSinkron<T>) => aksi(null, SKEMA_SEJAK, (k, m) => jawabSinkron(k, set, m.sejak));
+/**
+ * A list loader may also be asked for the compact form of its rows
+ * (`bentuk: 'kolom'`, bersama/kolom.ts); any other form is answered with plain
+ * rows, which is what an envelope without `bentuk` holds.
+ */
+const SKEMA_DAFTAR = SKEMA_SEJAK.extend({ bentuk: z.string().max(20).optional() });
+
+const pemuat = <T>(set: SetSinkron<T>) => aksi(null, SKEMA_DAFTAR, (k, m) => jawabSinkron(k, set, m.sejak, m.bentuk));
 const pemuatRekam = (ambil: (k: Konteks) => Promise<unknown>) => aksi(null, SKEMA_SEJAK, (k, m) => jawabRekam(() => ambil(k), m.sejak));
 
 const PELANGGAN = setSaring('pelanggan', (k, rev) => k.g.pelanggan.daftar(k.sesi.pengusaha_id, rev), async (k) =>

@@ -16,6 +16,8 @@ interface Ponsel {
   akun: Akun;
   set: Map<string, { rows: Baris[]; revisi: string }>;
   rekam: Map<string, { d: unknown; revisi: string }>;
+  /** asks for the compact form of the lists */
+  kolom: boolean;
 }
 
 async function jawab(u: Uji, a: Akun, aksi: string, isian: Record<string, unknown> = {}) {
@@ -30,7 +32,9 @@ async function selaraskan(u: Uji, p: Ponsel): Promise<{ baris: number; semua: nu
   let semua = 0;
   for (const aksi of DAFTAR) {
     const lama = p.set.get(aksi);
-    const j = bacaSinkron<Baris>(await jawab(u, p.akun, aksi, { sejak: lama?.revisi ?? '' }));
+    const mentah = await jawab(u, p.akun, aksi, { sejak: lama?.revisi ?? '', ...(p.kolom ? { bentuk: 'kolom' } : {}) });
+    assert.equal(mentah.bentuk, p.kolom ? 'kolom' : undefined, aksi);
+    const j = await bacaSinkron<Baris>(mentah);
     assert.ok(j, aksi);
     baris += j.data.length + j.dihapus.length;
     if (j.semua) semua++;
@@ -45,7 +49,11 @@ async function selaraskan(u: Uji, p: Ponsel): Promise<{ baris: number; semua: nu
 }
 
 async function samaDenganMuatBaru(u: Uji, p: Ponsel, langkah: string) {
-  for (const aksi of DAFTAR) assert.deepEqual(p.set.get(aksi)!.rows, (await jawab(u, p.akun, aksi)).data, `${p.akun.username} ${aksi} setelah ${langkah}`);
+  for (const aksi of DAFTAR) {
+    const baru = (await jawab(u, p.akun, aksi)).data;
+    assert.deepEqual(p.set.get(aksi)!.rows, baru, `${p.akun.username} ${aksi} setelah ${langkah}`);
+    assert.equal(JSON.stringify(p.set.get(aksi)!.rows), JSON.stringify(baru), `${p.akun.username} ${aksi}: key order`);
+  }
   for (const aksi of REKAM) assert.deepEqual(p.rekam.get(aksi)!.d, (await jawab(u, p.akun, aksi)).data, `${p.akun.username} ${aksi} setelah ${langkah}`);
 }
 
@@ -81,8 +89,8 @@ describe('sync of the loaders', () => {
     const kolektor = await stafBaru(u, pid, { username: 'tagih2', role: 'Tukang Tagih', lokasi_akses: 'Blok B, Blok C' });
     const teknisi = await stafBaru(u, pid, { username: 'tekno1', role: 'Teknisi' });
     const tagih1Id = (await g.akun.daftarStaf(pid)).find((s) => s.username === 'tagih1')!.id;
-    // Each phone starts with whatever was there, then keeps syncing.
-    const ponsel: Ponsel[] = [pemilik, kolektor, berubahArea, teknisi].map((a) => ({ akun: a, set: new Map(), rekam: new Map() }));
+    // Each phone starts with whatever was there, then keeps syncing; the owner's and a collector's in the compact form.
+    const ponsel: Ponsel[] = [pemilik, kolektor, berubahArea, teknisi].map((a, i) => ({ akun: a, set: new Map(), rekam: new Map(), kolom: i < 2 }));
 
     const r = acak(Number(process.env.BENIH_SINKRON) || 20261231);
     const pelanggan: number[] = [];
@@ -183,6 +191,14 @@ describe('sync of the loaders', () => {
     assert.equal((sebelum.dihapus as number[]).length, 1);
     await u.g.revisi.sapu(Date.now() + 1000);
     assert.equal((await jawab(u, a, 'get_paket', { sejak: awal.revisi })).semua, true);
-    assert.equal((await jawab(u, a, 'get_paket', { sejak: sebelum.revisi })).semua, false);
+    // A revision from after the sweep continues. On PostgreSQL a revision is the oldest transaction
+    // still running anywhere on the server, so one of another database may hold it back a moment.
+    let lanjut = false;
+    for (let i = 0; i < 50 && !lanjut; i++) {
+      const baru = await jawab(u, a, 'get_paket', { sejak: '' });
+      lanjut = (await jawab(u, a, 'get_paket', { sejak: baru.revisi })).semua === false;
+      if (!lanjut) await new Promise((ok) => setTimeout(ok, 100));
+    }
+    assert.ok(lanjut, 'a revision from after the sweep continues');
   });
 });

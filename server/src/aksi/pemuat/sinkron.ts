@@ -12,6 +12,8 @@
 // changed. Ids of rows they never had may be in `dihapus`; the phone ignores them.
 
 import { createHash } from 'node:crypto';
+import { setImmediate as giliran } from 'node:timers/promises';
+import { kodekan } from '../../../../bersama/kolom.ts';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { Balas, type Konteks } from '../jenis.ts';
 import type { TandaRevisi } from '../../store/revisi.ts';
@@ -43,14 +45,26 @@ export function lanjutDari(k: Konteks, t: TandaRevisi, sejak: string): number | 
   return rev > t.kini || rev < t.pangkas ? null : rev;
 }
 
-export async function jawabSinkron<T>(k: Konteks, set: SetSinkron<T>, sejak: string | undefined): Promise<unknown> {
-  if (sejak === undefined) return set.semua(k);
+/**
+ * The rows as the answer's `data`: in the compact form (bersama/kolom.ts) when
+ * the phone asked for it (`bentuk: 'kolom'`) and the rows allow it — the
+ * envelope then says `bentuk: 'kolom'` — otherwise plain. Encoding gives
+ * other requests their turn between slices.
+ */
+async function balasDaftar(rows: unknown[], tambahan: Record<string, unknown> | null, bentuk: string | undefined): Promise<unknown> {
+  const padat = bentuk === 'kolom' ? await kodekan(rows, () => giliran()) : null;
+  if (padat) return new Balas(padat, { ...tambahan, bentuk: 'kolom' });
+  return tambahan ? new Balas(rows, tambahan) : rows;
+}
+
+export async function jawabSinkron<T>(k: Konteks, set: SetSinkron<T>, sejak: string | undefined, bentuk?: string): Promise<unknown> {
+  if (sejak === undefined) return balasDaftar(await set.semua(k), null, bentuk);
   const t = await k.g.revisi.tanda(k.sesi.pengusaha_id);
   const revisi = teksRevisi(k, t);
   const rev = lanjutDari(k, t, sejak);
-  if (rev === null) return new Balas(await set.semua(k), { revisi, semua: true, dihapus: [] });
+  if (rev === null) return balasDaftar(await set.semua(k), { revisi, semua: true, dihapus: [] }, bentuk);
   const p = await set.sejak(k, rev);
-  return new Balas(p.berubah, { revisi, semua: false, dihapus: p.dihapus });
+  return balasDaftar(p.berubah, { revisi, semua: false, dihapus: p.dihapus }, bentuk);
 }
 
 /** A list every role sees whole. */
