@@ -12,26 +12,9 @@ import type { Page } from 'playwright-core';
 import { isiDemo } from '../scripts/benih.ts';
 import { masukKe, mulaiUji } from '../test/e2e/harness.ts';
 import { median } from './bisnisBesar.ts';
+import { tugasTerlama } from './ukurMulai.ts';
 
 const ULANG = 3;
-
-interface Peristiwa {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-function tugasTerlama(jejak: Buffer): number {
-  const ev = (JSON.parse(jejak.toString('utf8')) as { traceEvents: Peristiwa[] }).traceEvents;
-  const utama = new Set<string>();
-  for (const e of ev) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') utama.add(e.pid + ':' + e.tid);
-  let terlama = 0;
-  for (const e of ev) if (e.ph === 'X' && e.name === 'RunTask' && utama.has(e.pid + ':' + e.tid)) terlama = Math.max(terlama, (e.dur ?? 0) / 1000);
-  return terlama;
-}
 
 /** A start with nothing kept on the phone: the kept lists are dropped first. */
 async function mulaiBaru(p: Page): Promise<number> {
