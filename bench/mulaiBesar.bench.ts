@@ -136,6 +136,9 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
     // the service's memory around its first main loads, and a small loader while they are served
     const diam = await l.gc();
     const kecilDiam = await pemuatKecilDiam(port, pemilik.cookie, pemilik.pid);
+    // the client's connections are opened first, as a browser keeps its own
+    // open: what is measured below is the service serving, not TCP set-up
+    await Promise.all(Array.from({ length: 16 }, () => aksi(port, pemilik.cookie, 'get_paket', pemilik.pid)));
     await l.pantau();
     const kecil: number[] = [];
     const muat: { ms: number; byte: number }[] = [];

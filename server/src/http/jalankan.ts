@@ -4,10 +4,10 @@
 // one envelope for its answer or its refusal.
 
 import { Readable } from 'node:stream';
-import { setImmediate as giliran } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adalahPadat } from '../../../bersama/kolom.ts';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
+import { giliranPanjang } from '../giliran.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
@@ -73,7 +73,7 @@ async function* jsonBertahap(x: unknown): AsyncGenerator<string | Buffer> {
     const per = typeof x[0] === 'object' && x[0] !== null ? IRISAN : IRISAN_NILAI;
     yield '[';
     for (let i = 0; i < x.length; i += per) {
-      if (i) await giliran();
+      if (i) await giliranPanjang();
       const irisan = Buffer.from(JSON.stringify(x.slice(i, i + per)));
       // "[a,b]" → "a,b", or ",a,b" after the first slice: the opening bracket becomes the comma
       if (i) irisan[0] = 0x2c;

@@ -1,6 +1,7 @@
 // Small helpers shared by the repositories.
 
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { giliranPanjang } from '../giliran.ts';
 import type { DB } from './skema.ts';
 
 export type Koneksi = Kysely<DB> | Transaction<DB>;
@@ -34,13 +35,15 @@ export function tautan(v: number | null): number | '' {
  * loop given back between pages: a large business's history never holds up
  * other requests for the whole read.
  */
-export async function bertahap<T extends { id: number }>(halaman: (setelah: number, batas: number) => Promise<T[]>, batas = 5000): Promise<T[]> {
+export async function bertahap<T extends { id: number }>(halaman: (setelah: number, batas: number) => Promise<T[]>, batas = 2000): Promise<T[]> {
   const semua: T[] = [];
   for (let setelah = 0; ; ) {
+    // the first page waits its turn too: many long lists asked for at once
+    // start one per turn of the loop, not all in the turn they arrived in
+    await giliranPanjang();
     const baris = await halaman(setelah, batas);
     for (const b of baris) semua.push(b);
     if (baris.length < batas) return semua;
     setelah = baris[baris.length - 1].id;
-    await new Promise<void>((ok) => setImmediate(ok));
   }
 }

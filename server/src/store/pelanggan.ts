@@ -86,8 +86,10 @@ export class RepoPelanggan {
 
   /** With `sejak`, only the rows written at or after that revision. */
   async daftar(pid: number, sejak = 0): Promise<RekamPelanggan[]> {
-    const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).orderBy('id').execute();
-    return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId) }));
+    return bertahap(async (setelah, batas) => {
+      const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute();
+      return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId) }));
+    }, 1000);
   }
 
   /** Id and area of every customer: enough to decide what a collector may see. */

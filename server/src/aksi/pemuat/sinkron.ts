@@ -12,9 +12,9 @@
 // changed. Ids of rows they never had may be in `dihapus`; the phone ignores them.
 
 import { createHash } from 'node:crypto';
-import { setImmediate as giliran } from 'node:timers/promises';
 import { kodekan } from '../../../../bersama/kolom.ts';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
+import { giliranPanjang } from '../../giliran.ts';
 import { Balas, type Konteks } from '../jenis.ts';
 import type { TandaRevisi } from '../../store/revisi.ts';
 
@@ -52,7 +52,7 @@ export function lanjutDari(k: Konteks, t: TandaRevisi, sejak: string): number | 
  * other requests their turn between slices.
  */
 async function balasDaftar(rows: unknown[], tambahan: Record<string, unknown> | null, bentuk: string | undefined): Promise<unknown> {
-  const padat = bentuk === 'kolom' ? await kodekan(rows, () => giliran()) : null;
+  const padat = bentuk === 'kolom' ? await kodekan(rows, giliranPanjang) : null;
   if (padat) return new Balas(padat, { ...tambahan, bentuk: 'kolom' });
   return tambahan ? new Balas(rows, tambahan) : rows;
 }
