@@ -150,6 +150,10 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
     const puncak = await l.hentiPantau();
     await new Promise((ok) => setTimeout(ok, 1000));
     const sesudah = await l.memori();
+    // V8 gives back the pages the load's heap grew into only once the
+    // allocation rate has stayed low for some seconds: the idle figure
+    await new Promise((ok) => setTimeout(ok, 9000));
+    const sesudahDiam = await l.memori();
     const sesudahGc = await l.gc();
     console.log(`muat utama lewat HTTP (terkompresi): ${muat.map((m) => ms(m.ms)).join(', ')}; ${byte(muat[0].byte)}`);
 
@@ -202,7 +206,7 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
       },
       {
         figur: 'service memory after a main load (own process, RSS / heap)',
-        ukur: `${mb(sesudah.rss)} / ${mb(sesudah.heap)}; peak ${mb(puncak.rss)} / ${mb(puncak.heap)}; after gc ${mb(sesudahGc.rss)} / ${mb(sesudahGc.heap)}`,
+        ukur: `1 s after ${mb(sesudah.rss)} / ${mb(sesudah.heap)}; 10 s idle ${mb(sesudahDiam.rss)} / ${mb(sesudahDiam.heap)}; peak ${mb(puncak.rss)} / ${mb(puncak.heap)}; after gc ${mb(sesudahGc.rss)} / ${mb(sesudahGc.heap)}`,
         dasar: `before the load ${mb(diam.rss)} / ${mb(diam.heap)}`,
         sasaran: '≤ 250 MB',
       },
