@@ -80,8 +80,16 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   } finally {
     await lama.tutup();
   }
+  const baru = await mulaiPonselBaru(browser, alamat, akun, c, c.baru);
+  const o = await ponselKosong(browser, alamat, akun);
+  const byteBaru = await byteMulai(o, alamat).finally(() => o.tutup());
+  return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru };
+}
+
+/** `kali` starts, each on a phone that never had the account (a fresh profile signed in). */
+async function mulaiPonselBaru(browser: Browser, alamat: string, akun: { username: string; password: string }, c: { cpu: number; jaringan: boolean }, kali: number) {
   const baru = mulaiKosong();
-  for (let k = 0; k < c.baru; k++) {
+  for (let k = 0; k < kali; k++) {
     const o = await ponselKosong(browser, alamat, akun);
     try {
       await aturLambat(o.cdp, c.cpu, c.jaringan);
@@ -90,9 +98,7 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
       await o.tutup();
     }
   }
-  const o = await ponselKosong(browser, alamat, akun);
-  const byteBaru = await byteMulai(o, alamat).finally(() => o.tutup());
-  return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru };
+  return baru;
 }
 
 /**
@@ -111,16 +117,7 @@ async function mulaiDasar(browser: Browser, alamat: string, akun: { username: st
   } finally {
     await lama.tutup();
   }
-  const baru = mulaiKosong();
-  for (let k = 0; k < 2; k++) {
-    const o = await ponselKosong(browser, alamat, akun);
-    try {
-      await aturLambat(o.cdp, c.cpu, c.jaringan);
-      await satuMulai(o, alamat, baru);
-    } finally {
-      await o.tutup();
-    }
-  }
+  const baru = await mulaiPonselBaru(browser, alamat, akun, c, 2);
   return { pernah, baru };
 }
 

@@ -110,28 +110,40 @@ function panjangAngka(a: readonly number[]): number {
   return n;
 }
 
+/** Values numbered in the order they first appear, the length of their JSON text counted as they come. */
+class Kamus {
+  private readonly letak = new Map<unknown, number>();
+  readonly k: unknown[] = [];
+  panjang = 0;
+  /** v's number (a new one for a value not seen yet); -1 when a new value would make more than `batas` */
+  nomor(v: unknown, batas: number): number {
+    let x = this.letak.get(v);
+    if (x === undefined) {
+      if (this.k.length >= batas) return -1;
+      x = this.k.length;
+      this.letak.set(v, x);
+      this.k.push(v);
+      this.panjang += panjangJson(v) + 1;
+    }
+    return x;
+  }
+}
+
 /** The values by a dictionary, or null when more than half of them are distinct. */
 async function kamus(vs: readonly unknown[], g: Giliran): Promise<{ k: unknown[]; i: number[]; panjang: number } | null> {
-  const letak = new Map<unknown, number>();
-  const k: unknown[] = [];
+  const d = new Kamus();
   const i = new Array<number>(vs.length);
   let panjang = 0;
   for (let r = 0; r < vs.length; r++) {
     if (r % LANGKAH === 0) await g.lanjut();
     const v = vs[r];
     if (typeof v === 'object' && v !== null) return null;
-    let x = letak.get(v);
-    if (x === undefined) {
-      if (k.length >= vs.length / 2) return null;
-      x = k.length;
-      letak.set(v, x);
-      k.push(v);
-      panjang += panjangJson(v) + 1;
-    }
+    const x = d.nomor(v, vs.length / 2);
+    if (x < 0) return null;
     i[r] = x;
     panjang += digit(x) + 1;
   }
-  return k.length <= vs.length / 2 ? { k, i, panjang } : null;
+  return d.k.length <= vs.length / 2 ? { k: d.k, i, panjang: panjang + d.panjang } : null;
 }
 
 /**
@@ -141,8 +153,7 @@ async function kamus(vs: readonly unknown[], g: Giliran): Promise<{ k: unknown[]
  */
 async function kamusIkut(vs: readonly unknown[], induk: readonly unknown[], g: Giliran): Promise<{ k: unknown[]; i: number[]; panjang: number } | null> {
   const lalu = new Map<unknown, unknown>();
-  const letak = new Map<unknown, number>();
-  const k: unknown[] = [];
+  const d = new Kamus();
   const i = new Array<number>(vs.length);
   let panjang = 0;
   for (let r = 0; r < vs.length; r++) {
@@ -157,18 +168,12 @@ async function kamusIkut(vs: readonly unknown[], induk: readonly unknown[], g: G
       continue;
     }
     lalu.set(a, v);
-    let x = letak.get(v);
-    if (x === undefined) {
-      if (k.length >= vs.length / 2) return null;
-      x = k.length;
-      letak.set(v, x);
-      k.push(v);
-      panjang += panjangJson(v) + 1;
-    }
+    const x = d.nomor(v, vs.length / 2);
+    if (x < 0) return null;
     i[r] = x + 1;
     panjang += digit(x + 1) + 1;
   }
-  return { k, i, panjang };
+  return { k: d.k, i, panjang: panjang + d.panjang };
 }
 
 /** What a column's writing tells the columns after it: whether its values repeat and it can be followed. */
