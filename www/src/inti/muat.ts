@@ -152,11 +152,6 @@ function simpanNanti(nama: string): void {
     });
 }
 
-/** Every write to the phone asked for so far has finished. */
-export function simpananSelesai(): Promise<void> {
-  return rantai.then(() => (kotor.size ? rantai : undefined));
-}
-
 /**
  * Make `kunci` the account whose lists are held. Another account's lists and
  * revisions are let go, so nothing of theirs is continued from.

@@ -9,7 +9,7 @@
 // long list. A set's revision is written in the same transaction as its
 // pieces, so what is read back always matches the revision it claims.
 
-export const PER_POTONG = 2000;
+const PER_POTONG = 2000;
 
 const AWALAN = 'mirakota-set-';
 const POTONG = 'potong';
