@@ -114,11 +114,16 @@ export function gerbangMidtrans(o: OpsiGerbang): Gerbang {
     return new GalatGerbang(`${awal} (kode ${k})${rinci ? ': ' + rinci : ''}.`, k);
   }
 
-  function status(r: { http: number; j: Record<string, unknown> | null }, awal: string): StatusGerbang | null {
+  // A status reply's code tells the transaction's state, not whether the call
+  // worked: an expired one is answered "407" with `transaction_status`
+  // "expire", a pending one "201" or "202". Whatever the code, a body naming
+  // the order and its state is the answer; 404 without one is an order the
+  // gateway does not know.
+  function status(r: { http: number; j: Record<string, unknown> | null }, orderId: string, awal: string): StatusGerbang | null {
     const k = kodeDari(r);
+    if (r.j && k !== 401 && r.http < 500 && typeof r.j.transaction_status === 'string' && r.j.transaction_status && r.j.order_id === orderId) return r.j as StatusGerbang;
     if (k === 404) return null;
-    if (!r.j || k >= 300 || typeof r.j.transaction_status !== 'string') throw gagal(r, awal);
-    return r.j as StatusGerbang;
+    throw gagal(r, awal);
   }
 
   return {
@@ -129,10 +134,10 @@ export function gerbangMidtrans(o: OpsiGerbang): Gerbang {
       return r.j as BalasCharge;
     },
     async status(orderId) {
-      return status(await minta(o.apiUrl, `/v2/${encodeURIComponent(orderId)}/status`, 'GET'), 'Status pembayaran tidak bisa dibaca');
+      return status(await minta(o.apiUrl, `/v2/${encodeURIComponent(orderId)}/status`, 'GET'), orderId, 'Status pembayaran tidak bisa dibaca');
     },
     async batal(orderId) {
-      return status(await minta(o.apiUrl, `/v2/${encodeURIComponent(orderId)}/cancel`, 'POST'), 'Midtrans menolak pembatalan');
+      return status(await minta(o.apiUrl, `/v2/${encodeURIComponent(orderId)}/cancel`, 'POST'), orderId, 'Midtrans menolak pembatalan');
     },
     async snap(isi, notifUrl) {
       const r = await minta(o.snapUrl, '/snap/v1/transactions', 'POST', isi, notifUrl);
