@@ -22,6 +22,7 @@ import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
 import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
+import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
 
 export class Gudang {
@@ -41,6 +42,7 @@ export class Gudang {
   readonly isolir: RepoIsolir;
   readonly batas: RepoBatas;
   readonly revisi: RepoRevisi;
+  readonly dataPribadi: RepoDataPribadi;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -64,6 +66,7 @@ export class Gudang {
     this.isolir = new RepoIsolir(db);
     this.batas = new RepoBatas(db);
     this.revisi = new RepoRevisi(db, mesin.nama);
+    this.dataPribadi = new RepoDataPribadi(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
