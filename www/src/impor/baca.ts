@@ -4,6 +4,7 @@
 
 import { noWa } from '../../../bersama/format.ts';
 import { angkaDari, type Paket, type Pelanggan } from '../inti/rekam.ts';
+import { lepasJaga } from '../alat/csv.ts';
 
 /** Header and column order of the customer export, the template and the import. */
 export const KOLOM_IMPOR = ['Nama', 'PPPOE', 'IP_Address', 'No_WA', 'Alamat', 'Tgl_Daftar', 'Tgl_Tagihan', 'Nama_Paket', 'Lokasi', 'Catatan'] as const;
@@ -103,14 +104,6 @@ export interface BarisImpor {
   paketAsing: boolean;
 }
 
-// The CSV writer puts an apostrophe before a cell a spreadsheet would take for
-// a formula; it is taken off again so an exported file imports as it was.
-const PENJAGA = /^'(?=[=+@\t]|-(?!\d|$))/;
-
-function lepasPenjaga(sel: string): string {
-  return PENJAGA.test(sel) ? sel.slice(1).trim() : sel;
-}
-
 function hariTagihan(sel: string): number {
   const n = Number.parseInt(sel, 10);
   if (!Number.isFinite(n)) return 1;
@@ -132,7 +125,8 @@ function hargaDari(sel: string, paket: readonly Paket[]): number | null {
 
 /** One file row (header already dropped) as a new customer. Missing cells take their defaults; extra ones are ignored. */
 export function barisKePelanggan(sel: readonly string[], paket: readonly Paket[], hariIni: string): BarisImpor {
-  const c = (i: number) => lepasPenjaga(sel[i] ?? '');
+  // the writer's formula guard comes off, so an exported file imports as it was
+  const c = (i: number) => lepasJaga(sel[i] ?? '');
   const harga = hargaDari(c(7), paket);
   return {
     isian: {
