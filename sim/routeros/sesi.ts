@@ -13,6 +13,8 @@ export interface Gangguan {
   tolakLogin: boolean;
   /** ms before each command is carried out (not `/cancel`) */
   lambat: number;
+  /** commands are held unanswered (not `/cancel`) until this is switched off */
+  tahan: boolean;
   /** a connection is cut when its sentence number N+1 arrives; null = never */
   putusSetelah: number | null;
   /** the port stops accepting connections */
@@ -30,6 +32,10 @@ export interface KeadaanSim {
   gangguan: Gangguan;
   /** sentences received, oldest first (bounded) */
   riwayat: string[][];
+  /** called after each sentence is recorded */
+  saatTerima: Set<(kata: string[]) => void>;
+  /** what each session does when the hold is lifted */
+  lepasTahan: Set<() => void>;
 }
 
 const BATAS_RIWAYAT = 5000;
@@ -106,11 +112,23 @@ export class SesiSim {
     // the record is for tests to read; a sign-in password has no business in it
     this.sim.riwayat.push(kata[0] === '/login' ? kata.map((w) => (w.startsWith('=password=') ? '=password=***' : w)) : kata);
     if (this.sim.riwayat.length > BATAS_RIWAYAT) this.sim.riwayat.splice(0, this.sim.riwayat.length - BATAS_RIWAYAT);
+    for (const f of this.sim.saatTerima) f(kata);
     const k = urai(kata);
     if (k.perintah === '/cancel') return this.batal(k);
     if (k.perintah === '/quit') {
       this.kirim([['!fatal', 'session terminated on request']]);
       this.soket.end();
+      return;
+    }
+    if (this.sim.gangguan.tahan) {
+      const n = ++this.nomor;
+      const lepas = () => {
+        if (!this.berjalan.delete(n)) return;
+        this.sim.lepasTahan.delete(lepas);
+        this.eksekusi(k);
+      };
+      this.sim.lepasTahan.add(lepas);
+      this.berjalan.set(n, { tag: k.tag, henti: () => this.sim.lepasTahan.delete(lepas) });
       return;
     }
     const lambat = this.sim.gangguan.lambat;
