@@ -37,6 +37,8 @@ export interface SimRouter {
    */
   tunggu(cocok: (kata: string[]) => boolean, batasMs?: number): Promise<string[]>;
   aturGangguan(g: Partial<Gangguan>): Promise<void>;
+  /** commands held by `tahan` and not cancelled (a closed connection does not drop them) */
+  ditahan(): number;
   tutup(): Promise<void>;
 }
 
@@ -101,6 +103,7 @@ export async function mulaiSimRouter(opsi: OpsiSimRouter): Promise<SimRouter> {
         keadaan.saatTerima.add(f);
       });
     },
+    ditahan: () => keadaan.lepasTahan.size,
     async aturGangguan(g) {
       const dulu = keadaan.gangguan.tolakSambungan;
       const tahanDulu = keadaan.gangguan.tahan;

@@ -56,6 +56,8 @@ function urai(kata: string[]): Kalimat {
 interface Berjalan {
   tag: string | null;
   henti: () => void;
+  /** held by `tahan`: outlives its connection */
+  tahan?: boolean;
 }
 
 export class SesiSim {
@@ -121,14 +123,16 @@ export class SesiSim {
       return;
     }
     if (this.sim.gangguan.tahan) {
+      // as on a router, a command it has received is carried out even when its
+      // connection is gone; only `/cancel` takes it back
       const n = ++this.nomor;
       const lepas = () => {
-        if (!this.berjalan.delete(n)) return;
+        this.berjalan.delete(n);
         this.sim.lepasTahan.delete(lepas);
         this.eksekusi(k);
       };
       this.sim.lepasTahan.add(lepas);
-      this.berjalan.set(n, { tag: k.tag, henti: () => this.sim.lepasTahan.delete(lepas) });
+      this.berjalan.set(n, { tag: k.tag, henti: () => this.sim.lepasTahan.delete(lepas), tahan: true });
       return;
     }
     const lambat = this.sim.gangguan.lambat;
@@ -214,8 +218,11 @@ export class SesiSim {
   }
 
   private hentiSemua(): void {
-    for (const b of this.berjalan.values()) b.henti();
-    this.berjalan.clear();
+    for (const [n, b] of this.berjalan) {
+      if (b.tahan) continue;
+      b.henti();
+      this.berjalan.delete(n);
+    }
   }
 }
 
