@@ -92,7 +92,8 @@ delete env.MIRAKOTA_TEST_ENGINE;
 if (berkasPg.length) env.MIRAKOTA_TEST_PG = urlPg || klaster.url;
 
 const paralel = Math.max(2, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-const anak = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${paralel}`, ...berkasSqlite, ...pembungkus], {
+const pelapor = path.join(akar, 'scripts', 'laporUji.mjs');
+const anak = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${paralel}`, `--test-reporter=${pathToFileURL(pelapor).href}`, ...berkasSqlite, ...pembungkus], {
   cwd: akar,
   stdio: 'inherit',
   env,

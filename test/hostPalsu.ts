@@ -12,6 +12,8 @@ export interface HostPalsu {
   /** Calls of the other bridge operations: [name, ...arguments]. */
   panggilan: unknown[][];
   jawab: Record<string, JawabAksi>;
+  /** Replies sent on but not yet delivered to the page. */
+  tertunda: number;
 }
 
 class SimpanMemori {
@@ -37,7 +39,7 @@ class SimpanMemori {
 }
 
 export function pasangHostPalsu(jawab: Record<string, JawabAksi> = {}): HostPalsu {
-  const host: HostPalsu = { kiriman: [], panggilan: [], jawab };
+  const host: HostPalsu = { kiriman: [], panggilan: [], jawab, tertunda: 0 };
   const catat = (nama: string) => (...a: unknown[]) => {
     host.panggilan.push([nama, ...a]);
   };
@@ -56,7 +58,11 @@ export function pasangHostPalsu(jawab: Record<string, JawabAksi> = {}): HostPals
         const amplop = fn ? fn(isian) : { status: 'error', message: 'Aksi tidak dikenal.' };
         rekam = { status: 200, body: JSON.stringify(amplop) };
       }
-      setTimeout(() => balasan(no, Buffer.from(JSON.stringify(rekam), 'utf8').toString('base64')), 0);
+      host.tertunda++;
+      setTimeout(() => {
+        host.tertunda--;
+        balasan(no, Buffer.from(JSON.stringify(rekam), 'utf8').toString('base64'));
+      }, 0);
     },
     server: () => 'https://contoh.test/',
     salin: catat('salin'),
@@ -70,4 +76,23 @@ export function pasangHostPalsu(jawab: Record<string, JawabAksi> = {}): HostPals
 /** The api.php bodies sent for one action. */
 export function kirimanAksi(host: HostPalsu, aksi: string): Record<string, unknown>[] {
   return host.kiriman.filter((k) => k.action === aksi);
+}
+
+const giliran = (): Promise<void> => new Promise((ok) => setImmediate(ok));
+
+/**
+ * Resolves once every reply the page asked for has been delivered and what it
+ * does with them has run: a turn of the event loop ends with no reply on the
+ * way, including replies to requests the page made in answer to others. Fails
+ * after `batasMs` (a bound against hanging, not a measure of speed).
+ */
+export async function redaHost(host: HostPalsu, batasMs = 10_000): Promise<void> {
+  const akhir = Date.now() + batasMs;
+  do {
+    await giliran();
+    if (Date.now() > akhir) throw new Error(`host palsu: ${host.tertunda} balasan belum sampai setelah ${batasMs} ms`);
+  } while (host.tertunda > 0);
+  // the page's handling of the last reply (promise continuations) runs before the next turn
+  await giliran();
+  if (host.tertunda > 0) return redaHost(host, Math.max(0, akhir - Date.now()));
 }

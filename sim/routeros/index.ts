@@ -30,7 +30,15 @@ export interface SimRouter {
   data: DataRouter;
   /** sentences the router received, oldest first */
   riwayat: string[][];
+  /**
+   * Resolves with the first sentence received from now on that `cocok` accepts;
+   * rejects after `batasMs` so that a test waiting for something that never
+   * comes fails with a reason instead of hanging.
+   */
+  tunggu(cocok: (kata: string[]) => boolean, batasMs?: number): Promise<string[]>;
   aturGangguan(g: Partial<Gangguan>): Promise<void>;
+  /** commands held by `tahan` and not cancelled (a closed connection does not drop them) */
+  ditahan(): number;
   tutup(): Promise<void>;
 }
 
@@ -53,8 +61,10 @@ export async function mulaiSimRouter(opsi: OpsiSimRouter): Promise<SimRouter> {
     pass: opsi.pass,
     loginLama: opsi.loginLama ?? false,
     kosongBaru: opsi.kosongBaru ?? true,
-    gangguan: { tolakLogin: false, lambat: 0, putusSetelah: null, tolakSambungan: false },
+    gangguan: { tolakLogin: false, lambat: 0, tahan: false, putusSetelah: null, tolakSambungan: false },
     riwayat: [],
+    saatTerima: new Set(),
+    lepasTahan: new Set(),
   };
   const sesi = new Set<SesiSim>();
   const terima = (soket: net.Socket) => {
@@ -75,9 +85,31 @@ export async function mulaiSimRouter(opsi: OpsiSimRouter): Promise<SimRouter> {
     host: '127.0.0.1',
     data: keadaan.data,
     riwayat: keadaan.riwayat,
+    tunggu(cocok, batasMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const f = (kata: string[]) => {
+          if (!cocok(kata)) return;
+          selesai();
+          resolve(kata);
+        };
+        const batas = setTimeout(() => {
+          selesai();
+          reject(new Error(`simulator router tidak menerima kalimat yang ditunggu dalam ${batasMs} ms`));
+        }, batasMs);
+        const selesai = () => {
+          clearTimeout(batas);
+          keadaan.saatTerima.delete(f);
+        };
+        keadaan.saatTerima.add(f);
+      });
+    },
+    ditahan: () => keadaan.lepasTahan.size,
     async aturGangguan(g) {
       const dulu = keadaan.gangguan.tolakSambungan;
+      const tahanDulu = keadaan.gangguan.tahan;
       Object.assign(keadaan.gangguan, g);
+      // held commands are carried out in the order they came
+      if (tahanDulu && !keadaan.gangguan.tahan) for (const lepas of [...keadaan.lepasTahan]) lepas();
       const kini = keadaan.gangguan.tolakSambungan;
       // open connections stay; only new ones find the port closed
       if (kini && !dulu) server.close();

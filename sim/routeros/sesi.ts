@@ -13,6 +13,8 @@ export interface Gangguan {
   tolakLogin: boolean;
   /** ms before each command is carried out (not `/cancel`) */
   lambat: number;
+  /** commands are held unanswered (not `/cancel`) until this is switched off */
+  tahan: boolean;
   /** a connection is cut when its sentence number N+1 arrives; null = never */
   putusSetelah: number | null;
   /** the port stops accepting connections */
@@ -30,6 +32,10 @@ export interface KeadaanSim {
   gangguan: Gangguan;
   /** sentences received, oldest first (bounded) */
   riwayat: string[][];
+  /** called after each sentence is recorded */
+  saatTerima: Set<(kata: string[]) => void>;
+  /** what each session does when the hold is lifted */
+  lepasTahan: Set<() => void>;
 }
 
 const BATAS_RIWAYAT = 5000;
@@ -50,6 +56,8 @@ function urai(kata: string[]): Kalimat {
 interface Berjalan {
   tag: string | null;
   henti: () => void;
+  /** held by `tahan`: outlives its connection */
+  tahan?: boolean;
 }
 
 export class SesiSim {
@@ -106,11 +114,25 @@ export class SesiSim {
     // the record is for tests to read; a sign-in password has no business in it
     this.sim.riwayat.push(kata[0] === '/login' ? kata.map((w) => (w.startsWith('=password=') ? '=password=***' : w)) : kata);
     if (this.sim.riwayat.length > BATAS_RIWAYAT) this.sim.riwayat.splice(0, this.sim.riwayat.length - BATAS_RIWAYAT);
+    for (const f of this.sim.saatTerima) f(kata);
     const k = urai(kata);
     if (k.perintah === '/cancel') return this.batal(k);
     if (k.perintah === '/quit') {
       this.kirim([['!fatal', 'session terminated on request']]);
       this.soket.end();
+      return;
+    }
+    if (this.sim.gangguan.tahan) {
+      // as on a router, a command it has received is carried out even when its
+      // connection is gone; only `/cancel` takes it back
+      const n = ++this.nomor;
+      const lepas = () => {
+        this.berjalan.delete(n);
+        this.sim.lepasTahan.delete(lepas);
+        this.eksekusi(k);
+      };
+      this.sim.lepasTahan.add(lepas);
+      this.berjalan.set(n, { tag: k.tag, henti: () => this.sim.lepasTahan.delete(lepas), tahan: true });
       return;
     }
     const lambat = this.sim.gangguan.lambat;
@@ -196,8 +218,11 @@ export class SesiSim {
   }
 
   private hentiSemua(): void {
-    for (const b of this.berjalan.values()) b.henti();
-    this.berjalan.clear();
+    for (const [n, b] of this.berjalan) {
+      if (b.tahan) continue;
+      b.henti();
+      this.berjalan.delete(n);
+    }
   }
 }
 

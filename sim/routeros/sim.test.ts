@@ -78,9 +78,10 @@ test('traffic samples move, uptime grows, streams stop on /cancel', async (t) =>
   assert.equal((await k.jalankan('/system/resource/print', { '.proplist': 'uptime' }))[0].uptime, '2w4d23h34m57s');
 
   // a stream without `once` answers until cancelled; the cancel gets the trap
+  const batal = sim.tunggu((s) => s[0] === '/cancel');
   const aliran = k.jalankan('/interface/monitor-traffic', { interface: 'ether1' }, [], { waktu: 200 });
   await assert.rejects(aliran, /Waktu habis/);
-  await new Promise((r) => setTimeout(r, 30));
-  assert.equal(sim.riwayat.at(-1)?.[0], '/cancel');
+  const tag = sim.riwayat.find((s) => s[0] === '/interface/monitor-traffic' && !s.includes('=once='))!.find((w) => w.startsWith('.tag='))!.slice(5);
+  assert.ok((await batal).includes(`=tag=${tag}`));
   assert.equal((await k.jalankan('/interface/print', {}, ['?type=bridge'])).length, 1);
 });

@@ -210,9 +210,11 @@ describe('accounts in the browser', () => {
     await page.route('**/api.php', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":"error","message":"Sesi berakhir."}' }),
     );
+    // every refusal has been handled once the main load says it is done
+    const muat = tungguMuatUtama(page);
     await page.reload();
+    await muat;
     await page.waitForSelector('#formMasuk .kotak-galat');
-    await page.waitForTimeout(300);
     assert.equal(await teks(page, '.kotak-galat'), 'Sesi akun ini berakhir. Masukkan password untuk melanjutkan.');
     assert.equal(await page.inputValue('#mUser'), akun.username);
     assert.equal(await page.evaluate(() => (window as Window & { formMasukDigambar?: number }).formMasukDigambar), 1);

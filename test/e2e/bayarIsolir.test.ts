@@ -3,6 +3,7 @@
 // then the owner records the unpaid month through the payment form, which
 // offers the profile the account had before it was isolated.
 
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -89,7 +90,7 @@ describe('paying for an isolated customer', () => {
     const pilihan = await p.$$eval('#profilKembali option', (els) => els.map((e) => e.textContent));
     assert.deepEqual(pilihan, ['- pilih profil -', 'default', 'default-encryption', 'paket-20M', 'paket-10M']);
     assert.match((await p.textContent('#kotakIsolir')) ?? '', /Wajib diisi karena pelanggan diisolir dengan metode ubah profil\./);
-    await p.screenshot({ path: '/tmp/bayar-isolir.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'bayar-isolir.png') });
     const tagihan = Number(((await p.textContent('.bayar-kartu .angka-besar .nominal')) ?? '').replace(/\D/g, ''));
     assert.ok(tagihan > 0);
 

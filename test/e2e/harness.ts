@@ -355,20 +355,35 @@ export function aksiDari(postData: string | null): string {
   }
 }
 
-/** Resolves once every loader of the main load has been answered (set up before the step that starts it). */
+/**
+ * Resolves once every loader of the main load has been answered and the page
+ * says the screen after it is drawn (set up before the step that starts it).
+ * The page marks a main load "memuat" before it sends the loaders, so the mark
+ * read after their answers belongs to this load, not to an earlier one.
+ */
 export function tungguMuatUtama(page: Page): Promise<void> {
-  return new Promise((ok) => {
+  return new Promise((ok, gagal) => {
     const belum = new Set(PEMUAT);
     const dengar = (r: { url(): string; request(): { postData(): string | null } }) => {
       if (!r.url().endsWith('/api.php')) return;
       belum.delete(aksiDari(r.request().postData()));
       if (belum.size) return;
       page.off('response', dengar);
-      // the page handles the last reply right after it arrives
-      setTimeout(ok, 150);
+      page.waitForFunction(() => document.documentElement.dataset.muatUtama === 'selesai', null, { timeout: 60_000 }).then(() => ok(), gagal);
     };
     page.on('response', dengar);
   });
+}
+
+/**
+ * Runs the page's fixed clock on by `ms` and resolves once the live watch has
+ * finished the check that fired (the page counts finished checks): what it
+ * shows is on the page by then, and so is anything it should not have shown.
+ */
+export async function satuCekPantau(page: Page, ms: number): Promise<void> {
+  const sebelum = await page.evaluate(() => Number(document.documentElement.dataset.cekPantau ?? 0));
+  await page.clock.runFor(ms);
+  await page.waitForFunction((n) => Number(document.documentElement.dataset.cekPantau ?? 0) > n, sebelum, { timeout: 30_000 });
 }
 
 /**

@@ -168,11 +168,39 @@ describe('browser host', () => {
   });
 
   test('an account change in another tab restarts this one, so it never sends with the other cookie', async () => {
-    const lain = await u.buatHalaman();
-    const muat = u.page.waitForEvent('load');
-    await lain.page.evaluate(() => window.Native!.hapusSesi());
-    await muat;
-    await lain.page.close();
+    const slotDari = async (page: typeof u.page) => {
+      const dikirim = page.waitForRequest((r) => r.url().endsWith('/login.php'));
+      await kirimHost(page, { metode: 'GET', jalur: 'login.php', jenis: 'text/html', ikuti: false });
+      return (await dikirim).headers()['x-mirakota-akun'] ?? '';
+    };
+    const lama = await slotDari(u.page);
+    // the slot of every request this tab sends, with the document it came from
+    let dokumen = 0;
+    const terkirim: [number, string][] = [];
+    const navigasi = (f: { parentFrame(): unknown }) => {
+      if (!f.parentFrame()) dokumen++;
+    };
+    const dengar = (r: { url(): string; headers(): Record<string, string> }) => {
+      if (r.url().endsWith('.php')) terkirim.push([dokumen, r.headers()['x-mirakota-akun'] ?? '']);
+    };
+    u.page.on('framenavigated', navigasi);
+    u.page.on('request', dengar);
+    try {
+      const lain = await u.buatHalaman();
+      const muat = u.page.waitForEvent('load');
+      await lain.page.evaluate(() => window.Native!.hapusSesi());
+      await muat;
+      const baru = await slotDari(lain.page);
+      assert.notEqual(baru, lama);
+      // the restarted tab sends as the account now in use, and the old page sent nothing with it
+      assert.equal(await slotDari(u.page), baru);
+      assert.deepEqual(terkirim.filter(([d, slot]) => d === 0 && slot !== lama), []);
+      assert.ok(terkirim.some(([d, slot]) => d > 0 && slot === baru));
+      await lain.page.close();
+    } finally {
+      u.page.off('framenavigated', navigasi);
+      u.page.off('request', dengar);
+    }
   });
 
   test('the QR drawing loads when first asked for; then a picture comes back at once as a PNG that holds the text', async () => {
@@ -260,7 +288,8 @@ describe('browser host', () => {
       const w = window as Window & { dicetak?: number };
       window.Native!.cetak('<h1>Struk</h1><script>parent.dicetak = 1</script>', 'Invoice Bu Ani 2025-01');
       const f = document.querySelector('iframe')!;
-      await new Promise((ok) => setTimeout(ok, 300));
+      // the frame's own load comes after its scripts would have run, and after the host's handler
+      await new Promise((ok) => f.addEventListener('load', ok, { once: true }));
       return { judul: f.contentDocument?.title, isi: f.contentDocument?.querySelector('h1')?.textContent, skrip: w.dicetak ?? 0 };
     });
     assert.deepEqual(hasil, { judul: 'Invoice Bu Ani 2025-01', isi: 'Struk', skrip: 0 });

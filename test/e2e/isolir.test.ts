@@ -3,6 +3,7 @@
 // answer, and twelve at once through "System Isolir" with the status writes
 // going out five at a time.
 
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
@@ -103,7 +104,7 @@ describe('isolation from the phone', () => {
     await p.selectOption('#isoMetode', 'profile');
     await p.waitForSelector('#isoProfil');
     assert.equal(await p.inputValue('#isoProfil'), 'isolir');
-    await p.screenshot({ path: '/tmp/isolir-satu.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-satu.png') });
     await p.click('[data-a="prosesIsolirPlg"]');
     assert.equal(await tungguToast(p, 'Pelanggan diisolir'), 'Pelanggan diisolir (tersinkron dengan router).');
     assert.equal(secret('plg1').profile, 'isolir');
@@ -124,8 +125,7 @@ describe('isolation from the phone', () => {
     const pilihan = await p.$$eval('#profilKembali option', (els) => els.map((e) => e.textContent));
     // the present profile and the one named exactly isolir are not offered
     assert.deepEqual(pilihan, ['- pilih profil -', 'default', 'default-encryption', 'paket-10M']);
-    await p.waitForTimeout(500);
-    await p.screenshot({ path: '/tmp/isolir-buka.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-buka.png') });
     await p.click('[data-a="prosesBukaIsolir"]');
     assert.equal(await tungguToast(p, 'Isolir telah dibuka'), 'Isolir telah dibuka (tanpa mencatat pembayaran).');
     assert.deepEqual([secret('plg1').profile, secret('plg1').disabled ?? 'false'], ['paket-10M', 'false']);
@@ -134,8 +134,7 @@ describe('isolation from the phone', () => {
 
     await p.click('#lembar [data-a="stopPlg"]');
     await p.waitForSelector('#akunJuga');
-    await p.waitForTimeout(500);
-    await p.screenshot({ path: '/tmp/isolir-stop.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-stop.png') });
     const sebelum = sim.riwayat.length;
     await p.click('[data-a="prosesStopPlg"]');
     assert.equal(await tungguToast(p, 'Status pelanggan'), 'Status pelanggan berhasil diubah menjadi Berhenti.');
@@ -178,7 +177,7 @@ describe('isolation from the phone', () => {
     assert.equal(await p.$$eval('#lembar .iso-baris', (els) => els.length), JUMLAH);
     await p.click('#lembar [data-a="isoPilihSemua"]');
     assert.equal(await p.textContent('#isoHitung'), `${JUMLAH} dipilih dari ${JUMLAH}`);
-    await p.screenshot({ path: '/tmp/isolir-massal.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-massal.png') });
 
     // every status write's start and end, in the order the browser saw them
     const urutan: string[] = [];

@@ -3,6 +3,7 @@
 // dashboard shows the run; then the router check finds a paid customer left
 // disabled on the router and one tap enables them.
 
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -80,7 +81,7 @@ describe('automatic isolation and the router check on the phone', () => {
     const daftar = await p.textContent('#praIsolir');
     assert.match(daftar ?? '', /Budi Telat/);
     assert.doesNotMatch(daftar ?? '', /Sari Lunas/);
-    await p.screenshot({ path: '/tmp/isolir-oto-pratinjau.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-oto-pratinjau.png') });
     await p.click('#lembar .tutup');
     // what was typed is still there under the preview
     assert.equal(await p.isChecked('#isoOtoAktif'), true);
@@ -107,7 +108,7 @@ describe('automatic isolation and the router check on the phone', () => {
     assert.equal(await p.$eval('#pitaIsolir', (el) => el.classList.contains('merah')), false);
     const st = await apiHost(p, 'get_pelanggan', pid);
     assert.equal((st.json?.data as { pppoe: string; status_langganan: string }[]).find((x) => x.pppoe === 'budi')?.status_langganan, 'Isolir');
-    await p.screenshot({ path: '/tmp/isolir-oto-beranda.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-oto-beranda.png') });
 
     await p.click('#pitaIsolir');
     await p.waitForSelector('#lembar .oto-jalan');
@@ -126,7 +127,7 @@ describe('automatic isolation and the router check on the phone', () => {
     const blok = (await p.textContent('[id^="sinkron-terblokir-"]')) ?? '';
     assert.match(blok, /Sari Lunas/);
     assert.doesNotMatch(blok, /Budi Telat/, 'isolated and unpaid is as it should be');
-    await p.screenshot({ path: '/tmp/isolir-cek.png' });
+    await p.screenshot({ path: path.join(u.dataDir, 'isolir-cek.png') });
     await p.click('[id^="sinkron-terblokir-"] [data-a="sinkronPerbaiki"]');
     await p.click('[data-a="yakinYa"]');
     assert.equal(await tungguToast(p, 'Diperbaiki'), 'Diperbaiki.');

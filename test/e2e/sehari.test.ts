@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
 import { waktuSekarang } from '../../server/src/store/bantu.ts';
-import { aksiDari, apiHost, masukHost, masukKe, mulaiUji, tungguMuatUtama, type Uji } from './harness.ts';
+import { aksiDari, apiHost, masukHost, masukKe, mulaiUji, satuCekPantau, tungguMuatUtama, type Uji } from './harness.ts';
 
 // 08:40 on 20 December 2026 in the phone's zone: the service and the seed start at this instant.
 const KINI = new Date('2026-12-20T08:40:00+07:00');
@@ -242,12 +242,7 @@ describe('a day of use', () => {
     await Promise.all([q.waitForEvent('load'), q.click('#formMasuk button[type=submit]')]);
     await muat;
     await q.waitForSelector('.bingkai');
-    const cek = async () => {
-      const jawab = q.waitForResponse((r) => r.url().endsWith('/api.php') && aksiDari(r.request().postData()) === 'cek_notifikasi');
-      await q.clock.runFor(SELANG_PANTAU);
-      await jawab;
-      await q.waitForTimeout(300);
-    };
+    const cek = () => satuCekPantau(q, SELANG_PANTAU);
     await cek();
 
     // this phone records a payment and a ticket

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { hashSandi } from '../../server/src/sandi.ts';
-import { aksiDari, apiHost, daftarMasuk, masukHost, mulaiUji, PEMUAT, tungguMuatUtama, type AkunUji, type Halaman, type Uji } from './harness.ts';
+import { aksiDari, apiHost, daftarMasuk, masukHost, mulaiUji, PEMUAT, satuCekPantau, tungguMuatUtama, type AkunUji, type Halaman, type Uji } from './harness.ts';
 
 const SELANG_PANTAU = 30_000;
 /** A folder for screenshots of the screens (none when unset). */
@@ -172,10 +172,7 @@ describe('staff accounts and the live watch', () => {
     await q.click('#lembar .tutup');
 
     // The live watch: its first answer sets the marks, a payment on the owner's phone shows at the next.
-    const pertama = q.waitForResponse((r) => r.url().endsWith('/api.php') && aksiDari(r.request().postData()) === 'cek_notifikasi');
-    await q.clock.runFor(SELANG_PANTAU);
-    await pertama;
-    await q.waitForTimeout(200);
+    await satuCekPantau(q, SELANG_PANTAU);
     assert.deepEqual(await toastSemua(q), []);
     await api('bayar_tagihan', { pelanggan_id: plg['Ahmad Blok A'], periode: lalu, nominal: 150000, metode_bayar: 'Cash' });
     // a payment outside the collector's areas, by someone else, is not news for them

@@ -141,11 +141,15 @@ describe(`store (${MESIN_UJI})`, () => {
   test('a background job never overlaps itself; on PostgreSQL not even from another store', async () => {
     let lepas!: () => void;
     const tahan = new Promise<void>((ok) => (lepas = ok));
+    let dipegang!: () => void;
+    const memegang = new Promise<void>((ok) => (dipegang = ok));
     const pertama = g.jalankanSekali('uji-kerja', async () => {
+      dipegang();
       await tahan;
       return 'selesai';
     });
-    await new Promise((ok) => setTimeout(ok, 50));
+    // the job runs only once its lock is held
+    await memegang;
     assert.deepEqual(await g.jalankanSekali('uji-kerja', async () => 'lagi'), { jalan: false });
     if (PAKAI_PG) assert.deepEqual(await g2.jalankanSekali('uji-kerja', async () => 'lain'), { jalan: false });
     assert.deepEqual(await g.jalankanSekali('kerja-lain', async () => 1), { jalan: true, hasil: 1 });

@@ -65,6 +65,7 @@ describe('checkpoints of the SQLite store', { skip: LEWAT }, () => {
 
       const p = await mulaiProses({ MIRAKOTA_DATA: dir });
       let diterima: number[] = [];
+      let cukup = false;
       try {
         const masuk = await fetch(p.alamat + 'login.php', {
           method: 'POST',
@@ -91,8 +92,9 @@ describe('checkpoints of the SQLite store', { skip: LEWAT }, () => {
             }
           }
         });
-        // long enough for the log to pass the checkpoint mark several times
-        await tunggu(() => diterima.length >= 3000, 20_000);
+        // enough writes for the log to pass the checkpoint mark several times;
+        // the bound only keeps a stuck service from hanging the run
+        cukup = await tunggu(() => diterima.length >= 3000, 120_000);
         p.anak.kill('SIGKILL');
         jalan = false;
         await Promise.all(klien);
@@ -100,7 +102,7 @@ describe('checkpoints of the SQLite store', { skip: LEWAT }, () => {
       } finally {
         await p.henti();
       }
-      assert.ok(diterima.length > 100, `only ${diterima.length} payments acknowledged`);
+      assert.ok(cukup, `only ${diterima.length} payments acknowledged before the kill, 3000 wanted`);
       const d = new Database(berkas);
       try {
         const ada = new Set((d.prepare('select id from pembayaran').all() as { id: number }[]).map((r) => r.id));

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { GandaError, type Gudang } from './gudang.ts';
-import { bukaGudangUji, MESIN_UJI, type GudangUji } from '../../../test/gudangUji.ts';
+import { bukaGudangUji, MESIN_UJI, PAKAI_PG, type GudangUji } from '../../../test/gudangUji.ts';
 
 describe(`payments written at the same moment (${MESIN_UJI})`, () => {
   let dir: string;
@@ -61,17 +61,24 @@ describe(`payments written at the same moment (${MESIN_UJI})`, () => {
   test('writes that arrive while a transaction is under way wait for it and do not join it', async () => {
     let lepas!: () => void;
     const tahan = new Promise<void>((ok) => (lepas = ok));
+    let sudahTulis!: () => void;
+    const ditulis = new Promise<void>((ok) => (sudahTulis = ok));
     // a transaction that writes, then waits, then is rolled back
     const trx = g
       .transaksi(async (t) => {
         await t.pelanggan.tambahBayar(pid, { pelanggan_id: plg[2], periode: '2027-01', nominal: 7, waktu_bayar: '2026-01-05 10:00:00' });
+        sudahTulis();
         await tahan;
         throw new Error('batal');
       })
       .catch((e: Error) => e.message);
-    await new Promise((ok) => setTimeout(ok, 20));
-    const luar = Promise.all([bayar(plg[0], '2027-02', 8), bayar(plg[1], '2027-02', 9)]);
-    await new Promise((ok) => setTimeout(ok, 20));
+    await ditulis;
+    let luarSelesai = false;
+    const luar = Promise.all([bayar(plg[0], '2027-02', 8), bayar(plg[1], '2027-02', 9)]).finally(() => (luarSelesai = true));
+    // the writes of this turn are handed on at its end, in a callback queued before this one
+    await new Promise((ok) => setImmediate(ok));
+    // SQLite has one connection, which the transaction holds; on PostgreSQL they take another
+    if (!PAKAI_PG) assert.equal(luarSelesai, false, 'the writes wait for the transaction');
     lepas();
     assert.equal(await trx, 'batal');
     assert.equal((await luar).length, 2);

@@ -131,7 +131,18 @@ async function tampilUtama(): Promise<void> {
  * bring them up to date; with none kept, load everything first.
  */
 export async function masukUtama(): Promise<void> {
+  // read by the browser tests: the screen after a load is drawn once this says "selesai"
+  const akar = document.documentElement;
+  akar.dataset.muatUtama = 'memuat';
   layarLogo('Memuat data usaha…');
+  try {
+    await masukUtamaIsi();
+  } finally {
+    akar.dataset.muatUtama = 'selesai';
+  }
+}
+
+async function masukUtamaIsi(): Promise<void> {
   const dariHp = await pulihkan();
   try {
     if (dariHp) {

@@ -113,6 +113,9 @@ export async function cekPantau(): Promise<void> {
     // ignored until the next check
   } finally {
     berjalan = false;
+    // read by the browser tests: one more check done, with whatever it showed
+    const akar = document.documentElement;
+    akar.dataset.cekPantau = String(Number(akar.dataset.cekPantau ?? 0) + 1);
   }
 }
 

@@ -11,7 +11,7 @@ const { atas, lembar, tutup } = await import('../alat/lembar.ts');
 const { pasangPendengar } = await import('../inti/dispatch.ts');
 const { S } = await import('../inti/state.ts');
 const { aturGambarUtama } = await import('../inti/utama.ts');
-const { kirimanAksi, pasangHostPalsu } = await import('../../../test/hostPalsu.ts');
+const { kirimanAksi, pasangHostPalsu, redaHost } = await import('../../../test/hostPalsu.ts');
 const { bukaLog, saringLog } = await import('./log.ts');
 type LogAktivitas = import('../inti/rekam.ts').LogAktivitas;
 
@@ -56,15 +56,14 @@ describe('the page "Log Aktivitas"', () => {
     S.id = { pid: 1, admin: 'pemilik', nama: 'Net', peran: 'Super Admin' };
   });
 
-  const tunggu = () => new Promise((r) => setTimeout(r, 5));
   const baris = () => [...document.querySelectorAll('#hasilL .log-baris')];
   const lebih = () => document.querySelector('#hasilL [data-a="lebihL"]')?.textContent ?? null;
 
   test('80 rows at a time; typing narrows the rows and starts over at 80', async () => {
     const banyak = Array.from({ length: 200 }, (_, i) => e(i % 2 ? 'budi' : 'tagih', 'Pembayaran', 'No ' + i + (i < 150 ? ' (aplikasi)' : '')));
-    pasangHostPalsu({ get_log: () => ({ status: 'success', data: banyak }) });
+    const host = pasangHostPalsu({ get_log: () => ({ status: 'success', data: banyak }) });
     bukaLog();
-    await tunggu();
+    await redaHost(host);
     assert.equal(baris().length, 80);
     assert.equal(baris()[0].textContent, 'Pembayaran: No 0 (aplikasi)tagih · 3 Des 2026 08:33');
     assert.equal(lebih(), 'Tampilkan lebih banyak (120)');
@@ -89,14 +88,13 @@ describe('the page "Log Aktivitas"', () => {
       clear_log: () => ((isi = []), { status: 'success' }),
     });
     const h = bukaLog();
-    await tunggu();
+    await redaHost(host);
     (document.querySelector('[data-a="hapusLog"]') as HTMLElement).click();
     assert.equal(atas()?.judul, 'Hapus semua log?');
     assert.match(document.querySelector('#lembar .pesan')?.textContent ?? '', /Riwayat aktivitas tidak bisa dikembalikan\./);
     assert.equal(kirimanAksi(host, 'clear_log').length, 0);
     (document.querySelector('[data-a="yakinYa"]') as HTMLElement).click();
-    await tunggu();
-    await tunggu();
+    await redaHost(host);
     assert.equal(atas(), h);
     assert.equal(kirimanAksi(host, 'clear_log').length, 1);
     assert.equal(document.querySelector('#hasilL .kosong')?.textContent, 'Belum ada log.');

@@ -11,14 +11,13 @@ const { lembar, tutup } = await import('../alat/lembar.ts');
 const { AKSI } = await import('../inti/aksi.ts');
 const { S } = await import('../inti/state.ts');
 const { aturGambarUtama } = await import('../inti/utama.ts');
-const { kirimanAksi, pasangHostPalsu } = await import('../../../test/hostPalsu.ts');
+const { kirimanAksi, pasangHostPalsu, redaHost } = await import('../../../test/hostPalsu.ts');
 const { bukaProfil, cekProfil } = await import('./profil.ts');
 const { bukaRekening, kartuRekening, rekeningDisimpan } = await import('./rekening.ts');
 const { aturKartuNotifHp, bacaAturan, bukaAturan, ID_NOTIF_HP, persenTampil, PESAN_PPN_LEBIH } = await import('./aturan.ts');
 type HostPalsu = import('../../../test/hostPalsu.ts').HostPalsu;
 
 const ok = (data: unknown = null) => () => ({ status: 'success', data });
-const tunggu = () => new Promise((r) => setTimeout(r, 5));
 const toasts = () => [...document.querySelectorAll('#toast .toast')].map((t) => [t.textContent, t.classList.contains('galat')]);
 const isi = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
 const centang = (id: string, v: boolean) => ((document.getElementById(id) as HTMLInputElement).checked = v);
@@ -57,7 +56,7 @@ describe('business profile', () => {
       update_profil: (m) => ((profil = { ...profil, nama_usaha: String(m.nama_usaha) }), { status: 'success' }),
     });
     bukaProfil();
-    await tunggu();
+    await redaHost(host);
     assert.equal(nilaiDi('prNama'), 'Lama Net');
     assert.match(document.querySelector('.isian-foto img')?.getAttribute('src') ?? '', /uploads\/1\/logo\.jpg$/);
     isi('prNama', ' Baru Net ');
@@ -65,7 +64,7 @@ describe('business profile', () => {
     isi('prSandi', 'rahasia1');
     isi('prUlang', 'rahasia1');
     await AKSI.simpanProfil('');
-    await tunggu();
+    await redaHost(host);
     const kirim = kirimanAksi(host, 'update_profil').map((k) => [k.nama_usaha, k.logo, k.password]);
     assert.deepEqual(kirim, [['Baru Net', 'uploads/1/logo.jpg', ''], ['Baru Net', 'uploads/1/logo.jpg', 'rahasia1']]);
     assert.deepEqual(toasts(), [['Profil diperbarui.', false], ['Profil dan password diperbarui.', false]]);
@@ -96,7 +95,7 @@ describe('bank accounts', () => {
       update_rekening: ok(),
     });
     bukaRekening();
-    await tunggu();
+    await redaHost(host);
     assert.equal(nilaiDi('rkWa'), '62812345');
     assert.deepEqual([...document.querySelectorAll('.rekening-judul')].map((b) => b.textContent), ['Rekening 1', 'Rekening 2', 'Rekening 3', 'Rekening 4']);
     isi('rkBank1', '');
@@ -137,7 +136,7 @@ describe('app rules', () => {
 
   test('the owner saves the three rules into the document and keeps the rest of it', async () => {
     bukaAturan();
-    await tunggu();
+    await redaHost(host);
     assert.equal(nilaiDi('aturPersen'), '11');
     assert.equal((document.getElementById('aturNotif') as HTMLInputElement).checked, true);
     centang('aturPpn', true);
@@ -148,7 +147,7 @@ describe('app rules', () => {
     isi('aturPersen', '');
     centang('aturNotif', false);
     await AKSI.simpanAturan('');
-    await tunggu();
+    await redaHost(host);
     const set = dok.settings as Record<string, unknown>;
     assert.deepEqual([set.ppn_aktif, set.ppn_persen, set.notif_aktif], [true, 0, false]);
     assert.deepEqual(dok.templates, { wa: 'Halo' });
@@ -160,7 +159,7 @@ describe('app rules', () => {
     S.id = { pid: 1, admin: 'tek', nama: 'Net', peran: 'Teknisi & Admin' };
     aturKartuNotifHp({ kartu: () => html`<input type="checkbox" id="${ID_NOTIF_HP}" checked>`, sesudahSimpan: () => undefined });
     bukaAturan();
-    await tunggu();
+    await redaHost(host);
     assert.deepEqual([...document.querySelectorAll('#lembar .lembar-isi button')].map((b) => b.getAttribute('data-a')), ['privasi']);
     assert.equal(document.getElementById(ID_NOTIF_HP), null);
   });
@@ -174,7 +173,7 @@ describe('app rules', () => {
       sesudahSimpan: () => dipasang.push(localStorage.getItem('notifHp') ?? ''),
     });
     bukaAturan();
-    await tunggu();
+    await redaHost(host);
     assert.equal(document.getElementById('aturPpn'), null);
     assert.deepEqual([...document.querySelectorAll('#lembar .lembar-isi button')].map((b) => b.getAttribute('data-a')), ['simpanAturan', 'privasi']);
     centang(ID_NOTIF_HP, false);

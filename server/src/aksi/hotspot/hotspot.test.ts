@@ -241,11 +241,16 @@ describe('hotspot', () => {
 
   test('a router that times out gives the worded error and changes nothing', async () => {
     const sebelum = users().length;
-    await t.sim.aturGangguan({ lambat: 2000 });
+    // the router holds every command unanswered until it is cancelled; whatever
+    // it still holds is carried out when let go, connection or not
+    await t.sim.aturGangguan({ tahan: true });
     const p = await pesan('generate_voucher', { qty: 5, profile: 'Jam', length: 5, prefix: '', comment: 'Lambat' });
-    await t.sim.aturGangguan({ lambat: 0 });
     assert.equal(p, 'Waktu habis menunggu jawaban router.');
-    await new Promise((r) => setTimeout(r, 2200));
+    for (const akhir = Date.now() + 10_000; t.sim.ditahan() > 0; ) {
+      assert.ok(Date.now() < akhir, `${t.sim.ditahan()} commands left on the router`);
+      await new Promise((r) => setImmediate(r));
+    }
+    await t.sim.aturGangguan({ tahan: false });
     assert.equal(users().length, sebelum);
   });
 });

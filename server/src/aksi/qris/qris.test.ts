@@ -10,6 +10,7 @@ import { stafBaru, usahaBaru } from '../../../../test/layanan.ts';
 import { tugasLatar, gerbangDari, matikanHabis } from './proses.ts';
 import { PESAN_MATI } from './aksi.ts';
 import { mulaiUji } from '../../../../test/layanan.ts';
+import { aturJamUsaha } from '../../jam.ts';
 
 type Rekam = Record<string, any>;
 
@@ -148,7 +149,7 @@ describe('online payment and the remote VPN service', () => {
     assert.equal(salah.body.message, 'Pilih server; username 3-30 huruf/angka; password minimal 4 tanpa spasi.');
   });
 
-  test('a VPN server down at payment leaves "memproses" until the background pass finds it back; extending by VA moves the end date and re-enables', async () => {
+  test('a VPN server down at payment leaves "memproses" until the background pass finds it back; extending by VA moves the end date and re-enables', async (t2) => {
     const b = await usahaBaru(t.u, 'pemilik_turun');
     const trx = await beli('turun1', b);
     await t.vpn.aturGangguan({ tolakSambungan: true });
@@ -162,20 +163,21 @@ describe('online payment and the remote VPN service', () => {
     assert.equal((await status(trx, b)).bayar, 'lunas');
     assert.equal(secret('turun1').length, 1);
 
-    // expired yesterday: the pass disables it; three months by VA from today bring it back
+    // long expired: the pass disables it; three months by VA from today, the
+    // last day of January, bring it back until the last day of April
     const [remot] = (await ok('get_data_remot', {}, b)).remot_aktif as Rekam[];
     await t.u.g.qris.ubahRemot(remot.id, { tanggal_expired: '2020-01-01' });
     assert.equal(await matikanHabis(m), 1);
     assert.equal(secret('turun1')[0].disabled, 'true');
+    aturJamUsaha(new Date(2026, 0, 31, 12));
+    t2.after(() => aturJamUsaha(null));
     const p = await ok('qris_buat', { tipe_trx: 'perpanjang_remot', amount: 5, custom_field3: `${remot.id}|3|${remot.server_id}|turun1`, metode: 'bca' }, b);
     assert.deepEqual([p.mode, p.jenis, p.va.bank, p.harga, p.admin, p.jumlah], ['va', 'va', 'bca', 30000, 4000, 34000]);
     assert.match(p.va.nomor, /^\d{10,}$/);
     await t.gw.bayar(p.order_id);
     assert.equal((await status(p, b)).bayar, 'lunas');
     const [kini] = (await ok('get_data_remot', {}, b)).remot_aktif as Rekam[];
-    const harap = new Date();
-    harap.setMonth(harap.getMonth() + 3);
-    assert.equal(kini.tanggal_expired.slice(0, 7), `${harap.getFullYear()}-${String(harap.getMonth() + 1).padStart(2, '0')}`);
+    assert.equal(kini.tanggal_expired, '2026-04-30');
     assert.deepEqual([kini.status, secret('turun1')[0].disabled], ['aktif', 'false']);
   });
 

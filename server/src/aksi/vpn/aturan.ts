@@ -1,6 +1,8 @@
 // Rules of the remote VPN service: prices, the public ports of a tunnel
 // address, the address pool of a server, and the VPN account name rules.
 
+import { kiniUsaha } from '../../jam.ts';
+
 /** Buying: months → price. */
 export const HARGA_BELI: Readonly<Record<number, number>> = { 1: 10_000, 12: 100_000 };
 /** Extending: months → price. */
@@ -70,7 +72,8 @@ export function tambahBulan(tanggal: string, bulan: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-export function hariIni(d = new Date()): string {
+/** Today on the business clock, which tests can start at a fixed day. */
+export function hariIni(d = kiniUsaha()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }

@@ -78,17 +78,21 @@ test('an empty print gives no rows, with or without !empty, and the connection g
 test('pipelined commands settle independently; add returns the new id', async (t) => {
   const sim = await mulai(t);
   const k = await klienMasuk(t, sim);
-  await sim.aturGangguan({ lambat: 40 });
-  const mulaiMs = Date.now();
-  const hasil = await k.jalankanBanyak([
+  // the router answers nothing until all twenty have arrived: a client that
+  // waits for one answer before sending the next never gets there
+  await sim.aturGangguan({ tahan: true });
+  const sebelum = sim.riwayat.length;
+  const keduaPuluh = sim.tunggu(() => sim.riwayat.length - sebelum === 20);
+  const janji = k.jalankanBanyak([
     { perintah: '/ppp/secret/add', atribut: { name: 'andi', password: 'a1' } },
     { perintah: '/ppp/secret/add', atribut: { name: 'andi', password: 'lagi' } },
     { perintah: '/ppp/secret/add', atribut: { name: 'budi', password: 'b1', disabled: true } },
     { perintah: '/ppp/secret/print', atribut: { '.proplist': 'name,disabled' } },
     ...Array.from({ length: 16 }, () => ({ perintah: '/system/resource/print' })),
   ]);
-  // twenty answers that each take 40 ms arrive together, not one after another
-  assert.ok(Date.now() - mulaiMs < 400, `took ${Date.now() - mulaiMs} ms`);
+  await keduaPuluh;
+  await sim.aturGangguan({ tahan: false });
+  const hasil = await janji;
   assert.deepEqual(hasil.map((h) => h.status), ['fulfilled', 'rejected', ...Array(18).fill('fulfilled')]);
   const [a, dup, b, cetak] = hasil;
   assert.equal(a.status === 'fulfilled' && a.value.ret, '*1');
@@ -98,7 +102,6 @@ test('pipelined commands settle independently; add returns the new id', async (t
     { name: 'andi', disabled: 'false' },
     { name: 'budi', disabled: 'true' },
   ]);
-  await sim.aturGangguan({ lambat: 0 });
   assert.equal((await k.jalankan('/ppp/secret/print')).length, 2);
 });
 
@@ -111,11 +114,11 @@ test('a command past its time-out is cancelled on the router and the connection 
     const sim = await mulai(t);
     const k = await klienMasuk(t, sim, { waktuPerintah: 150 });
     await sim.aturGangguan({ lambat: c.lambat });
+    const batal = sim.tunggu((s) => s[0] === '/cancel');
     await assert.rejects(k.jalankan(c.perintah, c.atribut), galat('Waktu habis menunggu jawaban router.', 'waktu'));
     const asal = sim.riwayat.find((s) => s[0] === c.perintah)!;
     const tag = asal.find((w) => w.startsWith('.tag='))!.slice(5);
-    await new Promise((r) => setTimeout(r, 20));
-    assert.ok(sim.riwayat.some((s) => s[0] === '/cancel' && s.includes(`=tag=${tag}`)), c.nama);
+    assert.ok((await batal).includes(`=tag=${tag}`), c.nama);
     await sim.aturGangguan({ lambat: 0 });
     assert.ok(k.hidup, c.nama);
     assert.equal((await k.jalankan('/interface/print', {}, ['?name=ether2'])).length, 1, c.nama);
@@ -151,12 +154,15 @@ test('an unreachable router is worded with its address', async (t) => {
   await assert.rejects(denganRouter({ ...opsiKe(sim), host: 'tidak-ada.invalid' }, async () => 1), galat('Router tidak bisa dihubungi (tidak-ada.invalid:' + sim.port + ').'));
 });
 
-test('something that is not a router API is refused in time, not waited on', async (t) => {
-  const kasus: { nama: string; balas: Buffer | null; tls?: boolean; pesan: (port: number) => string }[] = [
-    { nama: 'web server', balas: Buffer.from('HTTP/1.1 400 Bad Request\r\nContent-Type: text/html\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad Request'), pesan: (p) => `Jawaban dari 127.0.0.1:${p} tidak dikenali sebagai API router.` },
-    { nama: 'reserved byte', balas: Buffer.from([0xf8, 1, 2]), pesan: (p) => `Jawaban dari 127.0.0.1:${p} tidak dikenali sebagai API router.` },
-    { nama: 'silent, TLS never completes', balas: null, tls: true, pesan: (p) => `Router tidak bisa dihubungi (127.0.0.1:${p}).` },
-    { nama: 'login answer without tag', balas: kodeKalimat(['!done']), pesan: () => 'Waktu habis menunggu jawaban router.' },
+// How fast each is refused is in bench/routeros.bench.ts; here, that each is
+// refused for what it is: a stray answer as not a router, silence by the
+// connect or command time-out (set far below the test's own time).
+test('something that is not a router API is refused for what it is, not waited on', async (t) => {
+  const kasus: { nama: string; balas: Buffer | null; tls?: boolean; jenis: string; pesan: (port: number) => string }[] = [
+    { nama: 'web server', balas: Buffer.from('HTTP/1.1 400 Bad Request\r\nContent-Type: text/html\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad Request'), jenis: 'protokol', pesan: (p) => `Jawaban dari 127.0.0.1:${p} tidak dikenali sebagai API router.` },
+    { nama: 'reserved byte', balas: Buffer.from([0xf8, 1, 2]), jenis: 'protokol', pesan: (p) => `Jawaban dari 127.0.0.1:${p} tidak dikenali sebagai API router.` },
+    { nama: 'silent, TLS never completes', balas: null, tls: true, jenis: 'hubung', pesan: (p) => `Router tidak bisa dihubungi (127.0.0.1:${p}).` },
+    { nama: 'login answer without tag', balas: kodeKalimat(['!done']), jenis: 'waktu', pesan: () => 'Waktu habis menunggu jawaban router.' },
   ];
   for (const c of kasus) {
     const soket = new Set<net.Socket>();
@@ -167,13 +173,11 @@ test('something that is not a router API is refused in time, not waited on', asy
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const port = (server.address() as net.AddressInfo).port;
-    const mulaiMs = Date.now();
     await assert.rejects(
       denganRouter({ host: '127.0.0.1', port, user: USER, pass: PASS, tls: c.tls, waktuHubung: 200, waktuPerintah: 200 }, async () => 1),
-      galat(c.pesan(port)),
+      galat(c.pesan(port), c.jenis),
       c.nama,
     );
-    assert.ok(Date.now() - mulaiMs < 1000, c.nama);
     for (const s of soket) s.destroy();
     await new Promise((r) => server.close(r));
   }
