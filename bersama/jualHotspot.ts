@@ -49,6 +49,8 @@ export function waktuJual(nama: string): string {
 }
 
 export interface UraianJual {
+  /** the name has every field of this system's entries; otherwise only the date, time and price are read */
+  lengkap: boolean;
   kode: string;
   /** the price written at the sale; null when the entry has none readable */
   harga: number | null;
@@ -67,23 +69,16 @@ const bulat = (s: string | undefined): number | null => (s !== undefined && /^\d
 
 /**
  * The fields of a sales entry, or null when the name is no sales entry. An
- * entry with fewer fields (written by other scripts) gives what it has; the
- * price falls back to the entry's `source` when the name holds none.
+ * entry of another layout (written by other scripts) gives its date and the
+ * price in its `source`; so does the price of an entry whose name holds none.
  */
 export function uraiJual(nama: string, source?: unknown): UraianJual | null {
   const waktu = waktuJual(nama);
   if (!waktu) return null;
   const f = nama.split(PEMISAH).map((x) => x.trim());
-  const harga = bulat(f[3]) ?? bulat(source === undefined || source === null ? undefined : String(source));
-  return {
-    kode: f[2] ?? '',
-    harga,
-    alamat: f[4] ?? '',
-    mac: f[5] ?? '',
-    masa: f[6] ?? '',
-    profil: f[7] ?? '',
-    komentar: f.slice(8).join(PEMISAH),
-    tanggal: waktu.slice(0, 10),
-    waktu,
-  };
+  const lengkap = f.length >= 9 && /^\d{1,2}:\d{2}:\d{2}$/.test(f[1]) && f[2] !== '';
+  const dariSumber = bulat(source === undefined || source === null ? undefined : String(source));
+  const kosong = { lengkap, kode: '', harga: dariSumber, alamat: '', mac: '', masa: '', profil: '', komentar: '', tanggal: waktu.slice(0, 10), waktu };
+  if (!lengkap) return kosong;
+  return { ...kosong, kode: f[2], harga: bulat(f[3]) ?? dariSumber, alamat: f[4], mac: f[5], masa: f[6], profil: f[7], komentar: f.slice(8).join(PEMISAH) };
 }

@@ -60,7 +60,10 @@ function isiBeli(d: DataRemot): Aman {
   return html`<div class="kartu"><h3>Beli layanan remot baru</h3>${pilihan(
     'vpServer',
     'Server',
-    html`${opsi('', '- pilih server -', '')}${d.servers.map((s) => opsi(String(s.id), s.nama_router ?? '', ''))}`,
+    // one server is the choice already
+    d.servers.length === 1
+      ? html`${opsi(String(d.servers[0].id), d.servers[0].nama_router ?? '', String(d.servers[0].id))}`
+      : html`${opsi('', '- pilih server -', '')}${d.servers.map((s) => opsi(String(s.id), s.nama_router ?? '', ''))}`,
   )}${bidang('vpUser', 'Username VPN', '', 'text', POLOS)}${bidang('vpPass', 'Password VPN', '', 'text', POLOS)}${pilihan(
     'vpPaket',
     'Paket',

@@ -121,8 +121,15 @@ const ISIAN_VOUCHER = {
 };
 
 export const AKSI_HOTSPOT: Record<string, AksiLayanan> = {
-  // The router gives `user` and `mac-address`; the page also reads `name` and `caller-id`.
-  sync_hotspot_active: cetak(AKTIF, (b) => ({ ...b, name: b.name ?? b.user ?? '', 'caller-id': b['caller-id'] ?? b['mac-address'] ?? '' })),
+  // The router gives `user` and `mac-address`; the page also reads `name` and
+  // `caller-id`, and the user's profile, which sessions do not carry.
+  sync_hotspot_active: aksi('teknis', skemaRouter({}), async (k, m) => {
+    const [aktif, users] = await pakaiRouter(k, m, (s) =>
+      Promise.all([s.jalankan(`${AKTIF}/print`), s.jalankan(`${USER}/print`, { '.proplist': 'name,profile' })]),
+    );
+    const profil = new Map(users.map((u) => [u.name ?? '', u.profile ?? '']));
+    return aktif.map((b) => ({ ...b, name: b.name ?? b.user ?? '', 'caller-id': b['caller-id'] ?? b['mac-address'] ?? '', profile: b.profile ?? profil.get(b.user ?? '') ?? '' }));
+  }),
   sync_hotspot_user: cetak(USER),
   sync_hotspot_profile: cetak(PROFIL, isiProfil),
   sync_hotspot_binding: cetak(BINDING),
