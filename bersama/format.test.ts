@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { dua, fmt62, hariIni, inisial, namaPeriode, noWa, periode, rp, rpPendek, tgl } from './format.ts';
+import { daftarArea, dua, fmt62, hariIni, inisial, namaPeriode, noWa, periode, rp, rpPendek, tgl } from './format.ts';
 
 function tabel<T>(nama: string, fn: (x: T) => string, kasus: [T, string][]): void {
   test(nama, () => {
@@ -103,4 +103,15 @@ test('typed amounts: digits and thousands marks are read, anything else is refus
   for (const t of [String(UANG_MAKS + 1), '1' + '0'.repeat(20), '100.000.001']) {
     assert.deepEqual(bacaRupiah(t, 'Biaya tambahan'), { ok: false, pesan: 'Isian "Biaya tambahan" tidak valid: paling banyak Rp100.000.000.' }, t);
   }
+});
+
+test('a stored area list reads with ", "', () => {
+  const kasus: [unknown, string][] = [
+    ['Blok A,Blok B', 'Blok A, Blok B'],
+    [' Blok A , ,Dusun Krajan ', 'Blok A, Dusun Krajan'],
+    ['Semua', 'Semua'],
+    ['', ''],
+    [null, ''],
+  ];
+  for (const [v, hasil] of kasus) assert.equal(daftarArea(v), hasil, String(v));
 });

@@ -41,6 +41,15 @@ export function rpPendek(n: unknown): string {
   return String(x);
 }
 
+/** A stored comma list of areas as people read it: "Blok A, Blok B". */
+export function daftarArea(v: unknown): string {
+  return String(v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
+    .join(', ');
+}
+
 export function dua(n: number): string {
   return String(n).padStart(2, '0');
 }

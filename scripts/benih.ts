@@ -6,6 +6,7 @@
 import type { Insertable } from 'kysely';
 import { hashSandi } from '../server/src/sandi.ts';
 import type { Gudang } from '../server/src/store/gudang.ts';
+import { waktuLog } from '../server/src/jam.ts';
 import type { DB } from '../server/src/store/skema.ts';
 
 export interface OpsiBenih {
@@ -239,4 +240,24 @@ export async function isiDemo(g: Gudang, opsi: OpsiBenih = {}): Promise<HasilBen
     await t.benih.tambahBanyak('tiket', tiket);
   });
   return { pid, pemilik, penagih, teknisi };
+}
+
+/**
+ * The demo business's activity log: what the app would have written for the
+ * seeded staff and the latest payments, through the same log write and in
+ * the same words, oldest first (the log lists newest first).
+ */
+export async function isiLogDemo(g: Gudang, pid: number, akun: Pick<HasilBenih, 'pemilik' | 'penagih' | 'teknisi'>, banyak = 12): Promise<number> {
+  const catat = (waktu: Date, admin: string, aksi: string, detail: string) => g.usaha.tambahLog(pid, { waktu: waktuLog(waktu), admin, aksi, detail: detail + ' (aplikasi)' });
+  const bayar = (await g.pelanggan.daftarBayar(pid)).sort((a, b) => (a.waktu_bayar < b.waktu_bayar ? -1 : a.waktu_bayar > b.waktu_bayar ? 1 : a.id - b.id)).slice(-banyak);
+  const jadi = (t: string) => {
+    const [y, m, d, j, mn, s] = t.split(/[- :]/).map(Number);
+    return new Date(y, m - 1, d, j || 0, mn || 0, s || 0);
+  };
+  const awal = bayar.length ? jadi(bayar[0].waktu_bayar) : new Date();
+  const sebelum = new Date(awal.getTime() - 86_400_000);
+  await catat(sebelum, akun.pemilik.username, 'Manajemen Staf', `Tambah akun: ${akun.penagih.username} (Tukang Tagih)`);
+  await catat(sebelum, akun.pemilik.username, 'Manajemen Staf', `Tambah akun: ${akun.teknisi.username} (Teknisi)`);
+  for (const b of bayar) await catat(jadi(b.waktu_bayar), b.admin, 'Pembayaran', `${b.nama_pelanggan} Lunas Periode ${b.periode}`);
+  return bayar.length + 2;
 }

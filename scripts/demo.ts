@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { bacaConfig, type Config } from '../server/src/config.ts';
 import { mulaiLayanan } from '../server/src/main.ts';
-import { isiDemo, type HasilBenih } from './benih.ts';
+import { isiDemo, isiLogDemo, type HasilBenih } from './benih.ts';
 import { NAMA_ROUTER_DEMO, pasangRouterDemo } from './benihRouter.ts';
 import { pasangHotspotDemo } from './benihHotspot.ts';
 import { pasangAcsDemo } from './benihAcs.ts';
@@ -42,6 +42,7 @@ async function utama(): Promise<void> {
     const t = Date.now();
     akun = await isiDemo(g);
     await isiStokDemo(g, akun.pid, akun.pemilik.username);
+    await isiLogDemo(g, akun.pid, akun);
     console.log(`Usaha demo dibuat (${Date.now() - t} ms).`);
   }
   await isiJaringanDemo(g, akun.pid);

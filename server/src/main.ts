@@ -7,6 +7,7 @@ import { UMUR_JEJAK_HAPUS } from './store/revisi.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
+import { mulaiSimpanJual } from './aksi/hotspot/simpanJual.ts';
 import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
@@ -40,9 +41,12 @@ export async function mulaiLayanan(c: Config) {
   const hentiBayar = mulaiTugasLatar(g, c, app.log);
   // automatic isolation at each business's hour
   const hentiIsolir = mulaiIsolirOtomatis({ g, c, log: app.log }, c.isolirSelangDetik * 1000);
+  // voucher sales kept off the routers, every hour
+  const hentiJual = mulaiSimpanJual({ g, c, log: app.log });
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
+    hentiJual();
     await hentiIsolir();
     await g.tutup();
   });

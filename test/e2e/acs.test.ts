@@ -154,6 +154,8 @@ describe('ACS modem screens', () => {
     await p.click('[data-a="yakinYa"]');
     await tungguToast(p, 'WiFi diganti menjadi "Rumah Budi".');
     assert.equal(pilihan.nilai(JALUR_SSID), 'Rumah Budi');
+    // the connected devices are still the modem's report from before the change: the list says so
+    assert.match(String(await p.textContent('#lembar .acs-usang p')), /^Daftar ini dari laporan modem sebelum WiFi diganti\./);
 
     await p.reload();
     await p.waitForSelector('.bingkai .isi-tab');
@@ -165,6 +167,7 @@ describe('ACS modem screens', () => {
     await p.waitForSelector('#lembar .kv');
     assert.equal(await kv(p, 'Nama WiFi'), 'Rumah Budi');
     assert.equal(await p.inputValue('#acsSsid'), 'Rumah Budi');
+    assert.equal(await p.$('#lembar .acs-usang'), null, 'a detail opened afresh has no such note');
     const riwayat = await p.$$eval('#lembar .baris-isi b', (els) => els.map((e) => e.textContent));
     assert.ok(riwayat.includes('Ganti WiFi: Berhasil'), riwayat.join(' | '));
   });

@@ -88,8 +88,13 @@ describe('help centre', () => {
 
     await p.fill('#cariL', 'catat  PEMBAYARAN');
     await p.click('#hasilL [data-v="catat-bayar"]');
-    await tungguJudul(p, 'Pembayaran & Struk');
+    // the sheet is titled by the topic, its category under it; a "video" topic showing pictures is marked by them
+    await tungguJudul(p, 'Mencatat pembayaran pelanggan');
+    assert.equal(await teks(p, '#lembar .bantu-kepala h3'), 'Pembayaran & Struk');
+    assert.deepEqual(await p.$$eval('#lembar .bantu-kepala .lencana', (e) => e.map((x) => x.textContent?.trim())), ['Gambar', 'Topik inti']);
     await p.waitForFunction(() => [...document.querySelectorAll('.bantu-galeri img')].every((i) => (i as HTMLImageElement).complete));
+    // each picture keeps its proportions in the slide
+    assert.deepEqual(await p.$$eval('.bantu-galeri img', (i) => i.map((x) => getComputedStyle(x).objectFit)), ['contain', 'contain']);
     const gambar = await p.$$eval('.bantu-galeri img', (i) => i.map((x) => (x as HTMLImageElement).naturalWidth));
     assert.equal(gambar.length, 2);
     assert.ok(gambar.every((w) => w > 0), 'the screenshots load from the service');
@@ -109,9 +114,9 @@ describe('help centre', () => {
 
     // a related topic opens over it; a topic meant as video without a file says so
     await p.click('#lembar .bantu-baris[data-v="kirim-tagihan"]');
-    await p.waitForFunction(() => document.querySelector('#lembar .bantu-kepala h3')?.textContent === 'Mengirim tagihan lewat WhatsApp');
+    await tungguJudul(p, 'Mengirim tagihan lewat WhatsApp');
     assert.equal(await teks(p, '.bantu-tanpa'), 'Video panduan sedang disiapkan. Ikuti langkah tertulis di bawah ini.');
-    assert.equal(await judulAtas(p), 'Pembayaran & Struk');
+    assert.deepEqual(await p.$$eval('#lembar .tirai:last-child .bantu-kepala .lencana', (e) => e.map((x) => x.textContent?.trim()).filter((x) => x === 'Video' || x === 'Gambar')), [], 'no "Video" mark without a video');
   });
 
   test('with the service stopped: the phone copy, and pictures that cannot load say so', async () => {
@@ -126,10 +131,10 @@ describe('help centre', () => {
     assert.match(await teks(p, SUMBER), / · tersimpan di HP \(\d{1,2} \w{3} \d{4} \d{2}:\d{2}\) · /);
     await p.fill('#cariL', 'lupa password');
     await p.click('#hasilL [data-v="lupa-password"]');
-    await tungguJudul(p, 'Akun & Masuk');
+    await tungguJudul(p, 'Lupa password atau ingin mengganti password');
     await p.click('#lembar .bantu-baris[data-v="masuk"]');
     await p.waitForFunction(() => document.querySelector('.bantu-galeri .bantu-galat')?.textContent === 'Gambar tidak bisa dimuat. Periksa koneksi internet.');
-    assert.equal(await judulAtas(p), 'Akun & Masuk', 'the topic stays open');
+    assert.equal(await judulAtas(p), 'Masuk ke aplikasi', 'the topic stays open');
     assert.deepEqual(h.galatSkrip, []);
   });
 });

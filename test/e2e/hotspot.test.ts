@@ -95,8 +95,9 @@ describe('hotspot and templates', () => {
     const p = u.page;
     await p.click('.tab[data-v="menu"]');
     await p.click('.grup-fitur [data-a="mHotspot"]');
-    await p.click('#lembar .baris[data-a="gantiRouter"]');
+    // the business's one router is chosen by itself
     await p.waitForSelector('#lembar .hs-angka');
+    assert.deepEqual(await p.$$eval('#pilihRouter option', (els) => els.map((e) => [e.textContent, (e as HTMLOptionElement).selected])), [['Router: Pusat', true]]);
     assert.equal(await p.textContent('#lembar .kosong'), 'Tidak ada voucher aktif.');
 
     await segmen(p, 'profile');

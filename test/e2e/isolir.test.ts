@@ -172,7 +172,7 @@ describe('isolation from the phone', () => {
     await tutupSemua(p);
     await p.click('.tab[data-v="menu"]');
     await p.click('.grup-fitur [data-a="mIsolir"]');
-    await p.click('#lembar [data-a="gantiRouter"]');
+    // the one router is chosen by itself
     await p.waitForSelector('#lembar .iso-baris');
     assert.equal(await p.$$eval('#lembar .iso-baris', (els) => els.length), JUMLAH);
     await p.click('#lembar [data-a="isoPilihSemua"]');

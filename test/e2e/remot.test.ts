@@ -46,7 +46,8 @@ describe('remote modem and Telegram alerts', () => {
     await tutupSemua(p);
     await p.click('.tab[data-v="menu"]');
     await p.click(`.grup-fitur [data-a="${aksi}"]`);
-    await p.click(`#lembar [data-a="gantiRouter"][data-v="${rid}"]`);
+    // the one router is chosen by itself
+    await p.waitForFunction((id) => (document.getElementById('pilihRouter') as HTMLSelectElement | null)?.value === id, String(rid));
   }
 
   async function detail(id: number): Promise<void> {

@@ -112,7 +112,7 @@ describe('router pages', () => {
   test('the client segment shows online, offline and isolated accounts', async () => {
     const p = u.page;
     await p.click('.grup-fitur [data-a="mPppoe"]');
-    await p.click('#lembar .baris[data-a="gantiRouter"]');
+    // the one router is chosen by itself
     await p.waitForSelector('#lembar .mt-ubin');
     const hitung = await p.$$eval('#lembar .mt-ubin b', (els) => els.map((e) => e.textContent));
     assert.deepEqual(hitung, ['4', '1', '1', '2']);

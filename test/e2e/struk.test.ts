@@ -178,8 +178,12 @@ describe('receipts and WhatsApp messages', () => {
     await u.page.waitForSelector('#lembar .struk-kartu');
     assert.equal(await u.page.textContent('#lembar h2'), 'Struk Pembayaran');
     const rinci = await u.page.$$eval('.struk-rinci', (els) => els.map((e) => [e.children[0].textContent, e.children[1].textContent]));
+    const nomor = ((await apiHost(u.page, 'get_pembayaran', demo.pid)).json?.data as Rek[]).find((b) => b.id === bayarBudi)?.no_struk;
+    assert.match(String(nomor), /^INV-2026-12-\d{6}$/);
     assert.deepEqual(rinci, [
+      ['No. Struk:', nomor],
       ['Pelanggan:', 'Budi <Lengkap>'],
+      ['ID PPPoE:', 'budi.l'],
       ['Periode:', 'Desember 2026'],
       ['Tanggal Bayar:', '20 Dec 2026 23:50'],
       ['Tarif Paket:', 'Rp 150.000'],
@@ -202,7 +206,7 @@ describe('receipts and WhatsApp messages', () => {
     const berkas = Buffer.from(png, 'base64');
     assert.equal(berkas.subarray(0, 8).toString('hex'), '89504e470d0a1a0a', 'a PNG');
     assert.equal(berkas.readUInt32BE(16), 920);
-    assert.equal(berkas.readUInt32BE(20), tinggiHarap(7, tinggiLogo) * 2, 'seven rows and the 180 × 50 logo');
+    assert.equal(berkas.readUInt32BE(20), tinggiHarap(9, tinggiLogo) * 2, 'nine rows and the 180 × 50 logo');
     assert.equal(nama, 'Struk_Budi _Lengkap__2026-12.png');
     assert.equal(ket, 'Bukti pembayaran WiFi Desember 2026');
     if (LAYAR) fs.writeFileSync(`${LAYAR}/struk-gambar.png`, berkas);
@@ -217,6 +221,7 @@ describe('receipts and WhatsApp messages', () => {
     assert.match(cetak, /<img class="logo" src="data:image\/png;base64,/);
     assert.ok(cetak.includes('<title>Invoice - Budi &lt;Lengkap&gt;</title>'));
     assert.ok(cetak.includes('Rp 160.400'));
+    assert.ok(cetak.includes(`${nomor}</td>`), 'the print page carries the receipt number');
     if (LAYAR) {
       const p = await u.context.newPage();
       await p.setContent(cetak);

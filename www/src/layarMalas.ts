@@ -24,7 +24,7 @@ export const AKSI_MALAS = {
     muat: berkas('impor', () => import('./impor/index.ts')),
   },
   hotspot: {
-    nama: ['bagikanVoucher', 'bersihkanVoucher', 'buatVoucher', 'cetakVoucher', 'eksporVoucher', 'formBinding', 'formHsProfil', 'formVoucher', 'hapusBinding', 'hapusHsProfil', 'hapusMassal', 'hapusVoucher', 'hsBulan', 'hsKomentarF', 'hsProfilF', 'hsTahun', 'mHotspot', 'resetTplVc', 'segHs', 'simpanBinding', 'simpanHsProfil', 'simpanTplVc', 'templatVoucher', 'tendang'],
+    nama: ['bagikanVoucher', 'bersihkanVoucher', 'buatVoucher', 'cetakRingkas', 'cetakVoucher', 'eksporRiwayat', 'eksporVoucher', 'formBinding', 'formCetakRingkas', 'formHsProfil', 'formVoucher', 'hapusBinding', 'hapusHsProfil', 'hapusMassal', 'hapusVoucher', 'hsBulan', 'hsKomentarF', 'hsProfilF', 'hsTahun', 'mHotspot', 'resetTplVc', 'segHs', 'simpanBinding', 'simpanHsProfil', 'simpanTplVc', 'templatVoucher', 'tendang'],
     muat: berkas('hotspot', () => import('./hotspot/hotspot.ts')),
   },
   acs: {

@@ -37,7 +37,7 @@ describe('invoice.php', () => {
     const t = teks(res.body);
     for (const bagian of [
       'Kota <Net> Bukti Pembayaran Tagihan WiFi',
-      'Pelanggan: <script>alert(1)</script>',
+      'No. Struk: INV-2026-03-000001 Pelanggan: <script>alert(1)</script>',
       'Periode: Maret 2026',
       'Tanggal Bayar: 05 Mar 2026 09:07',
       'Tarif Paket: Rp 150.000',
@@ -52,13 +52,15 @@ describe('invoice.php', () => {
     }
   });
 
-  test('a plain payment has four rows; the stored logo of the business is shown from this address', async () => {
+  test('a plain payment has its number, the customer, the PPPoE name and four rows; the stored logo of the business is shown from this address', async () => {
     const logo = `gambar/${a.pid}/${'ab'.repeat(16)}.png`;
     // Stored as it is, without a file behind it: the page only shows the address.
     await u.g.usaha.ubahProfil(a.pid, { nama_usaha: (await u.g.akun.ambilUsaha(a.pid))!.nama_usaha, logo });
-    const { inv } = await bayar({ periode: '2026-04' });
+    await u.g.pelanggan.ubah(a.pid, jahat, { pppoe: 'sari-01' });
+    const { inv } = await bayar({ periode: '2026-04', waktu_manual: '2026-04-02 10:00' });
     const res = await buka(inv);
-    assert.equal((res.body.match(/<tr/g) ?? []).length, 4);
+    assert.equal((res.body.match(/<tr/g) ?? []).length, 6);
+    assert.ok(teks(res.body).includes('No. Struk: INV-2026-04-000002 Pelanggan: <script>alert(1)</script> ID PPPoE: sari-01 Periode: April 2026'), teks(res.body));
     assert.ok(!/Diskon|PPN|Biaya Tambahan/.test(res.body));
     assert.ok(res.body.includes(`<img class="logo" src="${logo}"`));
     assert.ok(teks(res.body).includes('TOTAL LUNAS Rp 150.000'));

@@ -37,7 +37,10 @@ interface Baris {
 /** The receipt's rows, in the order of the receipt on the phone. */
 export function barisStruk(s: IsiStruk): Baris[] {
   const baris: Baris[] = [
+    ...(s.no_struk ? [{ label: 'No. Struk', nilai: s.no_struk }] : []),
     { label: 'Pelanggan', nilai: s.nama_sekarang || s.nama_pelanggan || '-' },
+    // the customer's PPPoE name only while the customer is still theirs
+    ...(s.nama_sekarang !== null && s.pppoe.trim() ? [{ label: 'ID PPPoE', nilai: s.pppoe.trim() }] : []),
     { label: 'Periode', nilai: namaPeriode(s.periode) },
     { label: 'Tanggal Bayar', nilai: tglStruk(s.waktu_bayar) },
     { label: 'Tarif Paket', nilai: rpStruk(s.nominal), gaya: 'jarak' },

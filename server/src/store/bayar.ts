@@ -11,6 +11,10 @@ export type BarisBayar = Pick<Selectable<TabelPembayaran>, (typeof KOLOM)[number
 
 /** What the public receipt page shows: the payment, the customer's current name and the business. */
 export interface IsiStruk extends BarisBayar {
+  /** the receipt number ('' for none) */
+  no_struk: string;
+  /** the customer's PPPoE name now ('' when none or the customer is gone) */
+  pppoe: string;
   pengusaha_id: number;
   /** the customer's current name; null when the customer row is gone */
   nama_sekarang: string | null;
@@ -82,9 +86,12 @@ export class RepoBayar {
       .innerJoin('usaha as u', 'u.id', 't.pengusaha_id')
       .leftJoin('pelanggan as p', (j) => j.onRef('p.id', '=', 'b.pelanggan_id').onRef('p.pengusaha_id', '=', 'b.pengusaha_id'))
       .select(KOLOM.map((k) => `b.${k}` as const))
-      .select(['t.pengusaha_id', 'p.nama as nama_sekarang', 'u.nama_usaha', 'u.logo'])
+      .leftJoin('nomor_struk as n', 'n.pembayaran_id', 't.pembayaran_id')
+      .select(['t.pengusaha_id', 'p.nama as nama_sekarang', 'p.pppoe', 'n.nomor', 'u.nama_usaha', 'u.logo'])
       .where('t.token', '=', token)
       .executeTakeFirst();
-    return r ?? null;
+    if (!r) return null;
+    const { nomor, pppoe, ...isi } = r;
+    return { ...isi, no_struk: nomor ?? '', pppoe: pppoe ?? '' };
   }
 }

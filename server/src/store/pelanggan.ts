@@ -1,9 +1,9 @@
 // Customers and their payments.
 
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import { adalahGanda, bertahap, GandaError, tautan, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import { KueriSiap } from './kueriSiap.ts';
-import type { TabelPelanggan, TabelPembayaran } from './skema.ts';
+import type { DB, TabelPelanggan, TabelPembayaran } from './skema.ts';
 
 const KOLOM_PELANGGAN = [
   'id',
@@ -44,7 +44,7 @@ export const KOLOM_BAYAR = [
 
 export type BarisPelanggan = Pick<Selectable<TabelPelanggan>, (typeof KOLOM_PELANGGAN)[number]>;
 export type RekamPelanggan = Omit<BarisPelanggan, 'router_id' | 'odcOdpId'> & { router_id: number | ''; odcOdpId: number | '' };
-export type RekamPembayaran = Pick<Selectable<TabelPembayaran>, (typeof KOLOM_BAYAR)[number]>;
+export type RekamPembayaran = Pick<Selectable<TabelPembayaran>, (typeof KOLOM_BAYAR)[number]> & { no_struk: string };
 
 /** What recording a payment or changing a status needs of a customer: not the photos. */
 export type RingkasPelanggan = Pick<BarisPelanggan, 'id' | 'nama' | 'lokasi' | 'status_langganan'>;
@@ -72,6 +72,10 @@ const kueriTambahBayar = (db: Koneksi, ...n: NilaiBayar) =>
       dibuat: n[12],
     })
     .returning('id');
+
+/** The receipt number beside a payment row ('' for none). */
+const nomorStruk = (eb: ExpressionBuilder<DB, 'pembayaran'>) =>
+  eb.fn.coalesce(eb.selectFrom('nomor_struk').select('nomor').whereRef('nomor_struk.pembayaran_id', '=', 'pembayaran.id'), eb.val('')).as('no_struk');
 
 export class RepoPelanggan {
   private readonly db: Koneksi;
@@ -163,7 +167,7 @@ export class RepoPelanggan {
       return t;
     };
     return bertahap(async (setelah, batas) => {
-      const baris = await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute();
+      const baris = await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).select(nomorStruk).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute();
       return baris.map((b) => ({
         id: b.id,
         pelanggan_id: b.pelanggan_id,
@@ -177,6 +181,7 @@ export class RepoPelanggan {
         waktu_bayar: b.waktu_bayar,
         admin: satu(b.admin),
         metode_bayar: satu(b.metode_bayar),
+        no_struk: b.no_struk,
       }));
     });
   }
@@ -186,7 +191,7 @@ export class RepoPelanggan {
     const semua: RekamPembayaran[] = [];
     for (let i = 0; i < pelanggan.length; i += 500) {
       const ids = pelanggan.slice(i, i + 500);
-      for (const r of await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).where('pengusaha_id', '=', pid).where('pelanggan_id', 'in', ids).execute()) semua.push(r);
+      for (const r of await this.db.selectFrom('pembayaran').select(KOLOM_BAYAR).select(nomorStruk).where('pengusaha_id', '=', pid).where('pelanggan_id', 'in', ids).execute()) semua.push(r);
     }
     return semua.sort((a, b) => a.id - b.id);
   }

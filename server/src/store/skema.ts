@@ -1,6 +1,7 @@
 // Table types of the store. Every table of business data leads with pengusaha_id.
 
 import type { Generated } from 'kysely';
+import type { DbJualStruk } from './skemaJualStruk.ts';
 
 // Business data: column names are the record field names the page reads, so a
 // loader selects them as they are. Amounts are whole rupiah in integer columns.
@@ -63,7 +64,7 @@ export interface TabelProfilKembali {
   diubah: string;
 }
 
-export interface DB {
+export interface DB extends DbJualStruk {
   profil_kembali: TabelProfilKembali;
   usaha: TabelUsaha;
   pemilik: TabelPemilik;

@@ -1,6 +1,7 @@
 // "Detail Modem": read fresh from the ACS through the service; WiFi change,
 // linking to a customer and reboot, shown only as the service's rights allow.
 
+import { sekarang } from '../inti/jam.ts';
 import { bidang, kosong, kv, nilai, pilihan, opsi } from '../alat/bidang.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
@@ -14,7 +15,23 @@ import { tgl } from '../../../bersama/format.ts';
 import { bacaModem, hakAcs, halamanAcs } from './acsData.ts';
 import { lalu, lamaHidup, periksaWifi, teksDbm, type DetailModem, type Host, type Riwayat } from './acsTeks.ts';
 
-type HalDetail = Halaman<DetailModem> & { jenis: 'acsDetail'; deviceId: string };
+type HalDetail = Halaman<DetailModem> & {
+  jenis: 'acsDetail';
+  deviceId: string;
+  /** page time of this sheet's last WiFi change, and of its last load */
+  wifiPada?: number;
+  dimuatPada?: number;
+};
+
+/**
+ * The connected devices are the modem's own last report: after a WiFi change
+ * they are those of the old network until the modem reports again.
+ */
+export function hostUsang(h: Pick<HalDetail, 'wifiPada' | 'dimuatPada'>, detikLalu: number | null): boolean {
+  if (h.wifiPada === undefined) return false;
+  if (detikLalu === null) return true;
+  return detikLalu * 1000 >= (h.dimuatPada ?? h.wifiPada) - h.wifiPada;
+}
 
 const ID = { ssid: 'acsSsid', sandi: 'acsSandi', plg: 'acsPlg' } as const;
 const KOLASI = new Intl.Collator('id');
@@ -51,7 +68,7 @@ function barisRiwayat(r: Riwayat): Aman {
   return html`<div class="baris"><span class="baris-isi"><b>${r.aksi}: ${r.hasil}</b><small>${[r.admin, tgl(r.created_at), r.ringkasan].filter(Boolean).join(' · ')}</small></span></div>`;
 }
 
-function isi(d: DetailModem): Aman {
+function isi(h: HalDetail, d: DetailModem): Aman {
   const hak = hakAcs();
   const perintah = hak.boleh_ubah
     ? html`${
@@ -75,16 +92,24 @@ function isi(d: DetailModem): Aman {
   )}${kv('Merek / tipe', [d.merek, d.tipe].filter(Boolean).join(' / '))}${kv('Serial', d.serial)}${kv('Firmware', d.firmware)}${kv('IP WAN', d.wan_ip)}${kv('Nama WiFi', d.ssid)}${kv(
     'Uptime',
     lamaHidup(d.uptime_detik),
-  )}</div><h3>Perangkat tersambung (${String(d.hosts.length)})</h3>${d.hosts.length ? d.hosts.map(barisHost) : kosong('Tidak ada perangkat tersambung.')}${perintah}<h3>Riwayat perintah</h3>${
+  )}</div><h3>Perangkat tersambung (${String(d.hosts.length)})</h3>${
+    hostUsang(h, d.detik_lalu)
+      ? html`<div class="kotak-info acs-usang"><p>Daftar ini dari laporan modem sebelum WiFi diganti. Perangkat muncul lagi setelah tersambung ke WiFi baru dan modem melapor.</p><button type="button" class="tombol dua kecil" data-a="muatLagi">Muat ulang</button></div>`
+      : ''
+  }${d.hosts.length ? d.hosts.map(barisHost) : kosong('Tidak ada perangkat tersambung.')}${perintah}<h3>Riwayat perintah</h3>${
     d.riwayat.length ? d.riwayat.map(barisRiwayat) : kosong('Belum ada perintah.')
   }`;
 }
 
 function bukaModem(deviceId: string): void {
   if (!deviceId) return;
-  halaman<DetailModem, { jenis: 'acsDetail'; deviceId: string }>('Detail Modem', {
-    muat: async () => bacaDetail(((await acs('detail', { device_id: deviceId })).data ?? {}) as Record<string, unknown>),
-    isi: (_h, d) => isi(d),
+  halaman<DetailModem, Omit<HalDetail, keyof Halaman<DetailModem>>>('Detail Modem', {
+    muat: async (h) => {
+      const d = bacaDetail(((await acs('detail', { device_id: deviceId })).data ?? {}) as Record<string, unknown>);
+      h.dimuatPada = sekarang().getTime();
+      return d;
+    },
+    isi: (h, d) => isi(h, d),
     awal: { jenis: 'acsDetail', deviceId, ingat: true },
   });
 }
@@ -108,6 +133,7 @@ function gantiWifi(): void {
   yakin('Ganti WiFi?', 'Perangkat yang tersambung akan terputus.', 'Ganti', () =>
     jalan(async () => {
       const r = await acs('ganti_wifi', { device_id: h.deviceId, ssid, password });
+      h.wifiPada = sekarang().getTime();
       // the sent password is not kept in the form
       const el = document.getElementById(ID.sandi);
       if (el instanceof HTMLInputElement) el.value = '';

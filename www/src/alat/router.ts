@@ -75,8 +75,9 @@ export function aturBukaDaftarRouter(fn: BukaDaftar | null): void {
 }
 
 /**
- * A paged sheet for one router's data. It always starts with no router chosen
- * and loads nothing until one is picked. Null when there is no router at all.
+ * A paged sheet for one router's data. With one router it opens on it; with
+ * several it starts with none chosen and loads nothing until one is picked.
+ * Null when there is no router at all.
  */
 export function halamanRouter<D = undefined, T extends object = Record<never, never>>(
   judul: string,
@@ -88,7 +89,7 @@ export function halamanRouter<D = undefined, T extends object = Record<never, ne
     return null;
   }
   return halaman<D, T>(judul, {
-    awal: { ...o.awal, rid: '', bolehMuat: (h: Halaman<D>) => !!h.rid } as OpsiHalaman<D, T>['awal'],
+    awal: { ...o.awal, rid: S.router.length === 1 ? String(S.router[0].id) : '', bolehMuat: (h: Halaman<D>) => !!h.rid } as OpsiHalaman<D, T>['awal'],
     tetap: (h) => html`${pilihRouter(h)}${h.rid && o.tetap ? o.tetap(h) : ''}`,
     isi: (h, d) => (h.rid ? o.isi(h, d) : barisRouter()),
     muat: o.muat,

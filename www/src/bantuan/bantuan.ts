@@ -90,9 +90,12 @@ function isiTopik(l: LembarTopik): Aman {
   if (!ada) return html`<div class="kosong">Topik tidak ditemukan.</div>`;
   const { set, t } = ada;
   const terkait = set.topik.filter((x) => x.kategori === t.kategori && x.id !== t.id).slice(0, 4);
-  return html`<div class="kartu bantu-kepala"><p>${
-    t.jenis === 'video' ? html`<span class="lencana merah">Video</span>` : html`<span class="lencana biru">Gambar</span>`
-  }${t.inti ? html` <span class="lencana kuning">${ikon('bintang')} Topik inti</span>` : ''}</p><h3>${t.judul}</h3></div>
+  // the mark says what the topic really shows: "Video" only with a video to play
+  const m = mediaDari(t);
+  const tanda = m.video ? html`<span class="lencana merah">Video</span>` : m.gambar.length ? html`<span class="lencana biru">Gambar</span>` : '';
+  return html`<div class="kartu bantu-kepala"><p>${tanda}${t.inti ? html` <span class="lencana kuning">${ikon('bintang')} Topik inti</span>` : ''}</p><h3>${
+    judulKategori(set, t.kategori)
+  }</h3></div>
 ${mediaBlok(t)}
 ${t.langkah.length ? html`<h3 class="bantu-sub">Langkah-langkah</h3><ol class="bantu-langkah">${t.langkah.map((x) => html`<li>${x}</li>`)}</ol>` : ''}
 ${t.catatan ? html`<div class="kartu bantu-catatan"><b>Catatan</b><p>${t.catatan}</p></div>` : ''}
@@ -101,8 +104,8 @@ ${
     ? html`<h3 class="bantu-sub">Topik terkait</h3>${terkait.map((x) => {
         const m = mediaDari(x);
         return html`<button type="button" class="baris bantu-baris" data-a="bantuTopik" data-v="${x.id}"><span class="bantu-ikon ${
-          !adaMedia(m) ? 'redup' : x.jenis === 'video' ? 'merah' : 'biru'
-        }">${ikon(x.jenis === 'video' ? 'putar' : 'gambar')}</span><span class="baris-isi"><b>${x.judul}</b><small>${keteranganTopik(x, m)}</small></span>${ikon('kanan')}</button>`;
+          !adaMedia(m) ? 'redup' : m.video ? 'merah' : 'biru'
+        }">${ikon(m.video ? 'putar' : 'gambar')}</span><span class="baris-isi"><b>${x.judul}</b><small>${keteranganTopik(x, m)}</small></span>${ikon('kanan')}</button>`;
       })}`
     : ''
 }
@@ -115,7 +118,7 @@ function bukaTopik(id: string): void {
     toast('Topik tidak ditemukan.', true);
     return;
   }
-  buka<{ topikId: string }>(judulKategori(ada.set, ada.t.kategori), (l) => isiTopik(l), { topikId: id });
+  buka<{ topikId: string }>(ada.t.judul, (l) => isiTopik(l), { topikId: id });
 }
 
 /** After a fetch: the open help sheet gets its new pieces without losing the search field's focus. */

@@ -57,9 +57,10 @@ export function keteranganTopik(t: TopikBantuan, m: MediaTopik, kategori = ''): 
 
 function barisTopik(set: SetBantuan, t: TopikBantuan, denganKategori: boolean): Aman {
   const m = mediaDari(t);
-  const warna = !adaMedia(m) ? 'redup' : t.jenis === 'video' ? 'merah' : 'biru';
+  // a "video" topic without a playable video is marked by what it does show
+  const warna = !adaMedia(m) ? 'redup' : m.video ? 'merah' : 'biru';
   return html`<button type="button" class="baris bantu-baris" data-a="bantuTopik" data-v="${t.id}"><span class="bantu-ikon ${warna}">${ikon(
-    t.jenis === 'video' ? 'putar' : 'gambar',
+    m.video ? 'putar' : 'gambar',
   )}</span><span class="baris-isi"><b>${t.judul}</b><small>${keteranganTopik(t, m, denganKategori ? judulKategori(set, t.kategori) : '')}</small></span>${
     t.inti ? html`<span class="lencana kuning">${ikon('bintang')} Inti</span>` : ''
   }</button>`;

@@ -42,8 +42,8 @@ function berisi(v: unknown, kunci: string): boolean {
 
 /**
  * Payments billed for `per` (the month paid for, not the payment time) whose
- * stored name, current customer name, PPPoE user or admin contains the search
- * text; newest payment first.
+ * stored name, current customer name, PPPoE user, admin or receipt number
+ * contains the search text; newest payment first.
  */
 export function saringNota(bayar: readonly Pembayaran[], pelanggan: readonly Pelanggan[], per: string, cari: string): Nota[] {
   const kunci = cari.trim().toLowerCase();
@@ -52,7 +52,7 @@ export function saringNota(bayar: readonly Pembayaran[], pelanggan: readonly Pel
   for (const b of bayar) {
     if (b.periode !== per) continue;
     const p = m.get(String(b.pelanggan_id));
-    if (kunci && !berisi(b.nama_pelanggan, kunci) && !berisi(p?.nama, kunci) && !berisi(p?.pppoe, kunci) && !berisi(b.admin, kunci)) continue;
+    if (kunci && !berisi(b.nama_pelanggan, kunci) && !berisi(p?.nama, kunci) && !berisi(p?.pppoe, kunci) && !berisi(b.admin, kunci) && !berisi(b.no_struk, kunci)) continue;
     hasil.push({ b, p });
   }
   return hasil.sort((x, y) => {
@@ -77,7 +77,7 @@ function barisNota(n: Nota): Aman {
     'nota',
   )}</span><span class="baris-isi"><span class="nota-nama">${namaHp(nama, n.p)}</span><small>${String(n.b.waktu_bayar ?? '')} | By: ${String(
     n.b.admin ?? '',
-  )}</small></span><span class="nota-kanan"><span class="lencana hijau">Lunas</span><b class="nominal">${rp(netto(n.b))}</b></span></button>`;
+  )}</small>${n.b.no_struk ? html`<small class="nota-no">${n.b.no_struk}</small>` : ''}</span><span class="nota-kanan"><span class="lencana hijau">Lunas</span><b class="nominal">${rp(netto(n.b))}</b></span></button>`;
 }
 
 function hasilNota(l: Sheet): Aman {

@@ -54,8 +54,12 @@ export function namaStruk(b: Pembayaran, p: Pelanggan | null | undefined): strin
 
 export function dataInv(b: Pembayaran, p: Pelanggan | null | undefined, profil: Profil): DataInv {
   const nama = namaStruk(b, p);
+  const nomor = String(b.no_struk ?? '').trim();
+  const pppoe = String(p?.pppoe ?? '').trim();
   const baris: BarisInv[] = [
+    ...(nomor ? [{ label: 'No. Struk', nilai: nomor, gaya: '' as const }] : []),
     { label: 'Pelanggan', nilai: nama, gaya: '' },
+    ...(pppoe ? [{ label: 'ID PPPoE', nilai: pppoe, gaya: '' as const }] : []),
     { label: 'Periode', nilai: namaPeriode(b.periode), gaya: '' },
     { label: 'Tanggal Bayar', nilai: tglStruk(b.waktu_bayar), gaya: '' },
     { label: 'Tarif Paket', nilai: rpStruk(b.nominal), gaya: 'jarak' },
@@ -125,9 +129,9 @@ export function ukuranLogo(lebar: number, tinggi: number): { lebar: number; ting
   return { lebar: lebar * s, tinggi: tinggi * s };
 }
 
-/** Header height: the logo with its gap (when any), the name, the subtitle and the rule's slot. */
-export function tinggiKepala(tinggiLogo: number): number {
-  return (tinggiLogo > 0 ? tinggiLogo + GEO.jarakLogo : 0) + GEO.namaT + 22 + 20;
+/** Header height: the logo with its gap (when any), the name (`barisNama` lines), the subtitle and the rule's slot. */
+export function tinggiKepala(tinggiLogo: number, barisNama = 1): number {
+  return (tinggiLogo > 0 ? tinggiLogo + GEO.jarakLogo : 0) + GEO.namaT * Math.max(1, barisNama) + 22 + 20;
 }
 
 export function tinggiBaris(baris: readonly Pick<BarisInv, 'gaya'>[]): number {
@@ -136,10 +140,13 @@ export function tinggiBaris(baris: readonly Pick<BarisInv, 'gaya'>[]): number {
   return t;
 }
 
-/** Picture height in layout units, rounded up; `lanjut` is the number of further lines of wrapped values. */
-export function tinggiInv(baris: readonly Pick<BarisInv, 'gaya'>[], tinggiLogo: number, lanjut = 0): number {
+/**
+ * Picture height in layout units, rounded up; `lanjut` is the number of further
+ * lines of wrapped values, `barisNama` the lines of the business name.
+ */
+export function tinggiInv(baris: readonly Pick<BarisInv, 'gaya'>[], tinggiLogo: number, lanjut = 0, barisNama = 1): number {
   const t =
-    GEO.luar + GEO.dalam + tinggiKepala(tinggiLogo) + GEO.garisT + tinggiBaris(baris) + lanjut * GEO.lanjutT +
+    GEO.luar + GEO.dalam + tinggiKepala(tinggiLogo, barisNama) + GEO.garisT + tinggiBaris(baris) + lanjut * GEO.lanjutT +
     GEO.sebelumTotal + GEO.totalT + GEO.setelahTotal + GEO.kakiT + GEO.dalam + GEO.luar;
   return Math.ceil(t);
 }
@@ -180,4 +187,14 @@ export function pecahTeks(teks: string, lebar: number, ukur: (t: string) => numb
   }
   if (kini) hasil.push(kini);
   return hasil;
+}
+
+/**
+ * How a value sits in the picture: beside its label when it fits one line
+ * there; otherwise on lines of its own under the label, across the card's
+ * inner width (two at most), so a long name wraps instead of being squeezed.
+ */
+export function tataNilai(teks: string, ukur: (t: string) => number): { bawah: boolean; baris: string[] } {
+  if (ukur(teks) <= GEO.nilaiMaks) return { bawah: false, baris: [teks] };
+  return { bawah: true, baris: pecahTeks(teks, LEBAR_DALAM, ukur) };
 }

@@ -5,7 +5,7 @@
 
 import { punya, nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';
-import { GEO, LEBAR_DALAM, pecahTeks, SKALA, SUBJUDUL_STRUK, rpStruk, tinggiInv, ukuranLogo, type DataInv } from './strukData.ts';
+import { GEO, LEBAR_DALAM, pecahTeks, SKALA, SUBJUDUL_STRUK, rpStruk, tataNilai, tinggiInv, ukuranLogo, type DataInv } from './strukData.ts';
 import { daftarTunggu, lupakan, nomorBaru, type Balasan } from '../inti/transport.ts';
 
 export const BATAS_LOGO_MS = 20_000;
@@ -110,11 +110,16 @@ export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number;
   const kanvas = document.createElement('canvas');
   const cx = kanvas.getContext('2d');
   if (!cx) throw new Error('Gambar struk tidak bisa dibuat di HP ini.');
-  // A long name wraps onto a second line instead of being squeezed sideways.
+  // Long names wrap onto a second line instead of being squeezed sideways.
   huruf(cx, 15, 600);
-  const nilai = d.baris.map((b) => pecahTeks(b.nilai, GEO.nilaiMaks, (t) => cx.measureText(t).width));
-  const lanjut = nilai.reduce((n, l) => n + l.length - 1, 0);
-  const tinggi = tinggiInv(d.baris, ukLogo.tinggi, lanjut);
+  const nilai = d.baris.map((b) => tataNilai(b.nilai, (t) => cx.measureText(t).width));
+  const lanjut = nilai.reduce((n, l) => n + (l.bawah ? l.baris.length : 0), 0);
+  // a business name too long for one line takes two, a little smaller
+  huruf(cx, 20, 700);
+  const ukuranUsaha = cx.measureText(d.usaha).width > LEBAR_DALAM ? 18 : 20;
+  huruf(cx, ukuranUsaha, 700);
+  const usaha = pecahTeks(d.usaha, LEBAR_DALAM, (t) => cx.measureText(t).width);
+  const tinggi = tinggiInv(d.baris, ukLogo.tinggi, lanjut, usaha.length);
   kanvas.width = GEO.lebar * SKALA;
   kanvas.height = tinggi * SKALA;
   cx.scale(SKALA, SKALA);
@@ -142,9 +147,11 @@ export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number;
     y += ukLogo.tinggi + GEO.jarakLogo;
   }
   cx.fillStyle = TEKS;
-  huruf(cx, 20, 700);
-  cx.fillText(d.usaha, tengah, y, LEBAR_DALAM);
-  y += GEO.namaT;
+  huruf(cx, ukuranUsaha, 700);
+  for (const b of usaha) {
+    cx.fillText(b, tengah, y, LEBAR_DALAM);
+    y += GEO.namaT;
+  }
   cx.fillStyle = REDUP;
   huruf(cx, 14);
   cx.fillText(SUBJUDUL_STRUK, tengah, y, LEBAR_DALAM);
@@ -163,8 +170,10 @@ export function kanvasInv(d: DataInv, logo: CanvasImageSource & { width: number;
     cx.textAlign = 'right';
     cx.fillStyle = b.gaya === 'merah' ? MERAH : TEKS;
     huruf(cx, 15, 600);
-    nilai[i].forEach((baris, k) => cx.fillText(baris, kanan, tengahBaris + k * GEO.lanjutT, GEO.nilaiMaks));
-    y += GEO.barisT + (nilai[i].length - 1) * GEO.lanjutT;
+    const n = nilai[i];
+    if (n.bawah) n.baris.forEach((baris, k) => cx.fillText(baris, kanan, tengahBaris + (k + 1) * GEO.lanjutT, LEBAR_DALAM));
+    else cx.fillText(n.baris[0], kanan, tengahBaris, GEO.nilaiMaks);
+    y += GEO.barisT + (n.bawah ? n.baris.length * GEO.lanjutT : 0);
   });
 
   y += GEO.sebelumTotal;

@@ -1,7 +1,7 @@
 // The Menu tab: who is signed in, the feature grid, privacy, accounts, and
 // the version line.
 
-import { dua } from '../../../bersama/format.ts';
+import { daftarArea, dua } from '../../../bersama/format.ts';
 import { ikonMata } from '../alat/catat.ts';
 import { ikon } from '../alat/ikon.ts';
 import { kv } from '../alat/bidang.ts';
@@ -36,7 +36,7 @@ function kartuAkun(): Aman {
   const staf = !pemilik();
   const usaha = S.profil.nama_usaha || S.id?.nama || '';
   const terbatas = kodePeran() === 'TT' && wilayahStaf() !== null;
-  return html`<div class="kartu kartu-akun">${kv('Usaha', usaha)}${staf ? kv('Peran', namaPeran()) : ''}${terbatas ? kv('Wilayah', S.id?.lokasi ?? '') : ''}${
+  return html`<div class="kartu kartu-akun">${kv('Usaha', usaha)}${staf ? kv('Peran', namaPeran()) : ''}${terbatas ? kv('Wilayah', daftarArea(S.id?.lokasi)) : ''}${
     bolehAksi('mRiwayatBayar')
       ? html`<button type="button" class="tombol dua kecil penuh" data-a="mRiwayatBayar">${ikon('nota')} Riwayat Pembayaran</button>`
       : ''

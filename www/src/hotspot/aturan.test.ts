@@ -2,7 +2,7 @@
 
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hargaProfil, hsRekap, hsSaring, labelBersih, masaProfil, setorProfil, teksBagikan, type Baris } from './aturan.ts';
+import { berlaku, durasi, hargaProfil, hsRekap, hsSaring, labelBersih, labelKomentar, masaProfil, rekapRiwayat, setorProfil, teksBagikan, type Baris } from './aturan.ts';
 import { ATUR_BAWAAN, htmlVoucher, isiTpl, judulCetak } from './cetak.ts';
 
 test('profile markers: price, deposit and validity', () => {
@@ -49,7 +49,7 @@ test('sales summary: newest first, groups by profile, "Lainnya" takes the entry 
       ['Unknown', 'Lainnya', 0, 0, '-'],
       ['jan/03/2026-|-CCC-|-Tanpa', 'Tanpa', 2500, 2500, '-'],
       ['jan/02/2026-|-BBB-|-Lama', 'Lainnya', 3000, 3000, '-'],
-      ['jan/01/2026-|-08:00:00-|-AAA-|-2000-|-x-|-y-|-1h-|-Jam-|-c', 'Jam', 2000, 1500, '2026-01-01 08:00:00'],
+      ['AAA', 'Jam', 2000, 1500, '2026-01-01 08:00:00'],
     ],
   );
   assert.deepEqual([r.laku, r.omset, r.setor, r.komisi], [4, 7500, 7000, 500]);
@@ -58,6 +58,55 @@ test('sales summary: newest first, groups by profile, "Lainnya" takes the entry 
     ['Tanpa', 1, 2500, 0],
     ['Jam', 1, 1500, 500],
   ]);
+});
+
+test('an entry of this system names its code and keeps the price it was sold at', () => {
+  // the profile's price went up from 2000 to 3000 after these sales; "Jam 2" contains "Jam"
+  const profil: Baris[] = [
+    { name: 'Jam', 'on-login': 'MirakotaHarga "3000" MirakotaSetor "2500"' },
+    { name: 'Jam 2', 'on-login': 'MirakotaHarga "4000" MirakotaSetor "3000"' },
+  ];
+  const entri: Baris[] = [
+    { name: '2026-01-01-|-08:00:00-|-K7QX2-|-2000-|-10.5.50.2-|-AA-|-1h-|-Jam 2-|-VC-a-|-b', source: '2000' },
+    { name: '2026-01-01-|-09:00:00-|-P4M8T-|-2000-|-10.5.50.3-|-BB-|-1h-|-Jam-|-', source: '2000' },
+  ];
+  const r = hsRekap(entri, profil);
+  assert.deepEqual(r.baris.map((b) => [b.nama, b.grup, b.harga, b.setor]), [
+    ['P4M8T', 'Jam', 2000, 2000],
+    ['K7QX2', 'Jam 2', 2000, 2000],
+  ]);
+  assert.deepEqual([r.omset, r.setor, r.komisi], [4000, 4000, 0]);
+});
+
+test('the kept record: newest first, grouped by profile, the router named only among several', () => {
+  const simpan: Baris[] = [
+    { kode: 'A1', profil: 'Harian', waktu: '2026-03-05 08:30:00', harga: 5000, setor: 4000, nama_router: 'Pusat' },
+    { kode: '', nama: '2026-03-06-|-x', profil: '', waktu: '2026-03-06 00:00:00', harga: 3000, setor: 3000, nama_router: 'Timur' },
+  ];
+  const r = rekapRiwayat(simpan, true);
+  assert.deepEqual(r.baris.map((b) => [b.nama, b.grup, b.harga, b.setor, b.router]), [
+    ['2026-03-06-|-x', 'Lainnya', 3000, 3000, 'Timur'],
+    ['A1', 'Harian', 5000, 4000, 'Pusat'],
+  ]);
+  assert.deepEqual([r.laku, r.omset, r.setor, r.komisi], [2, 8000, 7000, 1000]);
+  assert.equal(rekapRiwayat(simpan, false).baris[0].router, undefined);
+});
+
+test('durations, validity and batch comments in Indonesian', () => {
+  const kasus: [string, string][] = [
+    ['5h46m12s', '5 jam 46 mnt'],
+    ['0s', 'Belum dipakai'],
+    ['45s', '45 dtk'],
+    ['1w2d3h', '1 mgg 2 hari'],
+    ['2d00:05:00', '2 hari 5 mnt'],
+    ['05:46:12', '5 jam 46 mnt'],
+    ['00:00:00', 'Belum dipakai'],
+    ['', ''],
+    ['kira-kira', 'kira-kira'],
+  ];
+  for (const [v, hasil] of kasus) assert.equal(durasi(v, 'Belum dipakai'), hasil, v);
+  assert.deepEqual([berlaku('1d'), berlaku('12h'), berlaku('1w2d'), berlaku(''), berlaku('30m')], ['berlaku 1 hari', 'berlaku 12 jam', 'berlaku 1 minggu 2 hari', '', 'berlaku 30 menit']);
+  assert.deepEqual([labelKomentar('VC-Paket 5K-20122026-0930'), labelKomentar('Batch Lebaran')], ['Paket 5K · 20/12/2026 09:30', 'Batch Lebaran']);
 });
 
 test('shared code list and the clearing label', () => {

@@ -2,9 +2,10 @@
 // (or the built-in one), colours chosen by price, the card styles and the web
 // font once in the page head. Pure: the caller passes everything in.
 
+import { create } from 'qrcode';
 import { rp } from '../../../bersama/format.ts';
 import { esc } from '../alat/markup.ts';
-import { hargaProfil, profilBernama, teks, type Baris } from './aturan.ts';
+import { berlaku, hargaProfil, masaProfil, profilBernama, teks, type Baris } from './aturan.ts';
 
 export const MAKS_CETAK = 600;
 
@@ -157,4 +158,80 @@ export function htmlVoucher(c: IsiCetak): string {
 /** Print job title: the comment filter, else the profile filter, else the business name. */
 export function judulCetak(komentar: string, profil: string, namaUsaha: string): string {
   return 'Voucher ' + (komentar || profil || namaUsaha || '');
+}
+
+// ---- the compact sheet -----------------------------------------------------------------------
+
+/** Cards a compact A4 page holds: four across, ten down. */
+export const RINGKAS_PER_HALAMAN = 40;
+
+/** A QR code as an inline SVG of its modules (quiet zone of two); '' when the text does not fit one. */
+export function qrSvg(teksQr: string): string {
+  let m: ReturnType<typeof create>['modules'];
+  try {
+    m = create(teksQr, { errorCorrectionLevel: 'L' }).modules;
+  } catch {
+    return '';
+  }
+  const n = m.size;
+  let d = '';
+  for (let r = 0; r < n; r++) for (let k = 0; k < n; k++) if (m.data[r * n + k]) d += `M${k + 2} ${r + 2}h1v1h-1z`;
+  return `<svg class="rk-qr" viewBox="0 0 ${n + 4} ${n + 4}" shape-rendering="crispEdges" aria-hidden="true"><rect width="100%" height="100%" fill="#fff"/><path d="${d}" fill="#000"/></svg>`;
+}
+
+/** The hotspot's login address that signs a code in at once (RouterOS takes both in the query). */
+export function alamatLogin(login: string, kode: string, sandi: string): string {
+  const host = login.trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  return `http://${host}/login?username=${encodeURIComponent(kode)}&password=${encodeURIComponent(sandi)}`;
+}
+
+export interface IsiRingkas {
+  vouchers: readonly Baris[];
+  profil: readonly Baris[];
+  namaUsaha: string;
+  atur: AturCetak;
+  /** a QR code of the login address with the code on each card */
+  qr: boolean;
+}
+
+const GAYA_RINGKAS =
+  '*{box-sizing:border-box}html,body{margin:0;padding:0;background:#fff}' +
+  'body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;color:#0f172a;-webkit-print-color-adjust:exact;print-color-adjust:exact}' +
+  '@page{size:A4;margin:8mm}' +
+  '.rk-wadah{display:grid;grid-template-columns:repeat(4,1fr);width:194mm}' +
+  '.rk-kartu{height:27.5mm;display:flex;align-items:center;gap:2mm;padding:1.5mm 2mm;border:0.3mm dashed #94a3b8;border-left:2.5mm solid var(--w,#334155);overflow:hidden;break-inside:avoid;page-break-inside:avoid}' +
+  '.rk-isi{flex:1;min-width:0;display:flex;flex-direction:column;gap:0.6mm}' +
+  '.rk-usaha{font-size:7pt;color:#64748b;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
+  '.rk-kode{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:12pt;font-weight:800;letter-spacing:0.5mm;overflow-wrap:anywhere;line-height:1.1}' +
+  '.rk-harga{font-size:10pt;font-weight:700}' +
+  '.rk-masa{font-size:7.5pt;color:#475569}' +
+  '.rk-qr{width:20mm;height:20mm;flex:none}';
+
+/** The compact print page: at least forty small cards to an A4 page, each with the code, the price and the validity. */
+export function htmlVoucherRingkas(c: IsiRingkas): string {
+  const usaha = esc(c.namaUsaha);
+  const per = new Map<string, { harga: number; masa: string }>();
+  const kartu: string[] = [];
+  for (const v of c.vouchers) {
+    const nama = teks(v.profile);
+    let p = per.get(nama);
+    if (!p) {
+      const prof = profilBernama(c.profil, nama);
+      per.set(nama, (p = { harga: hargaProfil(prof), masa: berlaku(masaProfil(prof)) }));
+    }
+    const kode = teks(v.name);
+    const sandi = teks(v.password) || kode;
+    const warna = (WARNA_HARGA[p.harga] ?? WARNA_HARGA.default)[0];
+    // the password is shown only when it differs from the code
+    const lain = sandi !== kode ? `<div class="rk-masa">Sandi: <b>${esc(sandi)}</b></div>` : '';
+    kartu.push(
+      `<div class="rk-kartu" style="--w:${warna}"><div class="rk-isi">${usaha ? `<div class="rk-usaha">${usaha}</div>` : ''}<div class="rk-kode">${esc(kode)}</div>${lain}<div class="rk-harga">${rp(
+        p.harga,
+      )}</div>${p.masa ? `<div class="rk-masa">${esc(p.masa)}</div>` : ''}</div>${c.qr ? qrSvg(alamatLogin(c.atur.login, kode, sandi)) : ''}</div>`,
+    );
+  }
+  return (
+    '<!DOCTYPE html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<style>${GAYA_RINGKAS}</style></head><body><div class="rk-wadah">${kartu.join('\n')}</div></body></html>`
+  );
 }

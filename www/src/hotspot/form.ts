@@ -7,14 +7,14 @@ import { catat } from '../alat/catat.ts';
 import { bagikanBerkas, csv } from '../alat/csv.ts';
 import { rp } from '../../../bersama/format.ts';
 import { BATAS_AWAL } from '../alat/halaman.ts';
-import { atas, buka, type Lembar } from '../alat/lembar.ts';
+import { atas, buka, yakin, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
 import { simpanAnak, tanyaLalu } from '../alat/simpan.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { sekarang } from '../inti/jam.ts';
 import { hargaProfil, hsRekap, labelBersih, masaProfil, setorProfil, stempel, teks, teksBagikan, type Baris } from './aturan.ts';
-import { halHs, mtHs, saringHs, type HalHs } from './halaman.ts';
+import { halHs, mtHs, rekapRiwayatHs, saringHs, type HalHs } from './halaman.ts';
 
 const POLOS = html`autocapitalize="none" autocorrect="off" spellcheck="false" autocomplete="off"`;
 
@@ -133,15 +133,28 @@ function buatVoucher(): unknown {
     return;
   }
   const komentar = nilai('vcKomentar') || 'VC-' + profil + '-' + l.stempel;
-  return simpanAnak(async () => {
-    await mtHs('generate_voucher', { qty, profile: profil, length: panjang, prefix: nilai('vcAwalan'), comment: komentar }, h);
-    void catat('Voucher', 'Generate ' + qty + ' voucher (' + profil + ') - ' + komentar);
-    // the new batch is what the list shows, ready for printing
-    h.fProfil = profil;
-    h.fKomentar = komentar;
-    h.q = '';
-    h.batas = BATAS_AWAL;
-  }, qty + ' voucher dibuat.');
+  const awalan = nilai('vcAwalan');
+  const buat = () =>
+    simpanAnak(async () => {
+      await mtHs('generate_voucher', { qty, profile: profil, length: panjang, prefix: awalan, comment: komentar }, h);
+      void catat('Voucher', 'Generate ' + qty + ' voucher (' + profil + ') - ' + komentar);
+      // the new batch is what the list shows, ready for printing
+      h.fProfil = profil;
+      h.fKomentar = komentar;
+      h.q = '';
+      h.batas = BATAS_AWAL;
+    }, qty + ' voucher dibuat.');
+  // a profile without a selling price sells its vouchers for nothing: say so before making them
+  if (hargaProfil(h.d?.profile.find((p) => teks(p.name) === profil)) === 0) {
+    yakin(
+      'Harga jual Rp0?',
+      'Profil ' + profil + ' belum punya harga jual. ' + qty + ' voucher ini akan tercatat Rp0 saat terjual. Isi harga di tab Profil bila voucher ini dijual.',
+      'Tetap buat',
+      buat,
+    );
+    return;
+  }
+  return buat();
 }
 
 // ---- profiles --------------------------------------------------------------------------------
@@ -265,6 +278,15 @@ function eksporVoucher(): void {
   bagikanBerkas('Keuangan_Voucher_' + h.bln + '_' + h.thn + '.csv', csv(baris));
 }
 
+function eksporRiwayat(): void {
+  const h = halHs();
+  if (!h) return;
+  const r = rekapRiwayatHs(h);
+  if (!r.laku) return;
+  const baris: unknown[][] = [['Voucher', 'Profil', 'Waktu', 'Harga', 'Setor', 'Router'], ...r.baris.map((b) => [b.nama, b.grup, b.waktu, b.harga, b.setor, b.router ?? ''])];
+  bagikanBerkas('Riwayat_Voucher_' + h.bln + '_' + h.thn + '.csv', csv(baris));
+}
+
 function bersihkanVoucher(): void {
   const h = halHs();
   if (!h) return;
@@ -292,5 +314,6 @@ daftarAksi({
   simpanBinding,
   hapusBinding,
   eksporVoucher,
+  eksporRiwayat,
   bersihkanVoucher,
 });

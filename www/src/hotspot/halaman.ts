@@ -5,9 +5,10 @@ import type { Halaman } from '../alat/halaman.ts';
 import { lembar } from '../alat/lembar.ts';
 import { mt, routerHalaman } from '../alat/router.ts';
 import type { Amplop } from '../inti/transport.ts';
-import { hsSaring, type Baris } from './aturan.ts';
+import { S } from '../inti/state.ts';
+import { hsSaring, rekapRiwayat, teks, type Baris, type Rekap } from './aturan.ts';
 
-export type Segmen = 'active' | 'user' | 'profile' | 'binding' | 'uang' | 'log';
+export type Segmen = 'active' | 'user' | 'profile' | 'binding' | 'uang' | 'riwayat' | 'log';
 
 export interface DataHs {
   active: Baris[];
@@ -16,6 +17,8 @@ export interface DataHs {
   binding: Baris[];
   log: Baris[];
   report: Baris[];
+  /** the sales the service kept */
+  riwayat: Baris[];
 }
 
 export interface TambahanHs {
@@ -51,4 +54,10 @@ export function daftarDari(v: unknown): Baris[] {
 /** The vouchers the "Voucher" segment shows. */
 export function saringHs(h: HalHs): Baris[] {
   return hsSaring(h.d?.user ?? [], { profil: h.fProfil, komentar: h.fKomentar, q: h.q });
+}
+
+/** The kept sales of every router; the router is named on each row when the business has several. */
+export function rekapRiwayatHs(h: HalHs): Rekap {
+  const rows = h.d?.riwayat ?? [];
+  return rekapRiwayat(rows, S.router.length > 1 || new Set(rows.map((x) => teks(x.router_id))).size > 1);
 }

@@ -11,8 +11,9 @@ import { halamanRouter } from '../alat/router.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { sekarang } from '../inti/jam.ts';
 import { bolehAksi } from '../inti/state.ts';
-import { beda, hargaProfil, hsRekap, KUNCI_BULAN, masaProfil, setorProfil, teks } from './aturan.ts';
-import { daftarDari, halHs, mtHs, saringHs, type DataHs, type HalHs, type Segmen, type TambahanHs } from './halaman.ts';
+import { api } from '../inti/transport.ts';
+import { beda, durasi, hargaProfil, hsRekap, KUNCI_BULAN, labelKomentar, masaProfil, setorProfil, teks, type Rekap } from './aturan.ts';
+import { daftarDari, halHs, mtHs, rekapRiwayatHs, saringHs, type DataHs, type HalHs, type Segmen, type TambahanHs } from './halaman.ts';
 import './form.ts';
 import './templat.ts';
 
@@ -22,11 +23,12 @@ const SEGMEN: PilihanSegmen = [
   ['profile', 'Profil'],
   ['binding', 'Binding'],
   ['uang', 'Keuangan'],
+  ['riwayat', 'Riwayat penjualan'],
   ['log', 'Log'],
 ];
 
 async function muatHs(h: HalHs): Promise<DataHs> {
-  const d: DataHs = { active: [], user: [], profile: [], binding: [], log: [], report: [] };
+  const d: DataHs = { active: [], user: [], profile: [], binding: [], log: [], report: [], riwayat: [] };
   const ambil = async (aksi: string, isian: Record<string, unknown> = {}) => daftarDari((await mtHs(aksi, isian, h)).data);
   switch (h.seg) {
     case 'active':
@@ -47,6 +49,9 @@ async function muatHs(h: HalHs): Promise<DataHs> {
     case 'uang':
       [d.report, d.profile] = await Promise.all([ambil('sync_hotspot_report', { filter_bln: h.bln, filter_thn: h.thn }), ambil('sync_hotspot_profile')]);
       break;
+    case 'riwayat':
+      d.riwayat = daftarDari((await api('get_hotspot_riwayat', { filter_bln: h.bln, filter_thn: h.thn })).data);
+      break;
   }
   return d;
 }
@@ -61,12 +66,15 @@ function daftarAktif(h: HalHs): Aman {
   return daftarBatas(
     item,
     h.batas,
-    (a) =>
-      html`<div class="baris"><span class="baris-isi"><b>${teks(a.user) || teks(a.name) || '-'}</b><small>${[
+    (a) => {
+      const sisa = durasi(a['session-time-left'], '');
+      const paket = [teks(a.profile), sisa ? 'sisa ' + sisa : ''].filter(Boolean).join(' · ');
+      return html`<div class="baris hs-aktif"><span class="baris-isi"><b>${teks(a.user) || teks(a.name) || '-'}</b><small>${[
         teks(a.address) || '-',
-        teks(a.uptime) || '-',
+        durasi(a.uptime) || '-',
         teks(a['mac-address']) || teks(a['caller-id']),
-      ].join(' · ')}</small></span>${tombol('tendang', teks(a['.id']), 'Putus', 'tombol garis bahaya kecil')}</div>`,
+      ].join(' · ')}</small>${paket ? html`<small class="hs-sisa">${paket}</small>` : ''}</span>${tombol('tendang', teks(a['.id']), 'Putus', 'tombol garis bahaya kecil')}</div>`;
+    },
     'Tidak ada voucher aktif.',
   );
 }
@@ -85,7 +93,8 @@ function daftarVoucher(h: HalHs): Aman {
     h.batas,
     (u) => {
       const kode = teks(u.name);
-      const info = [teks(u.profile) || 'default', 'pakai ' + (teks(u.uptime) || '0s'), teks(u.comment)].filter(Boolean).join(' · ');
+      const pakai = durasi(teks(u.uptime) || '0s', '');
+      const info = [teks(u.profile) || 'default', pakai ? 'pakai ' + pakai : 'Belum dipakai', teks(u.comment)].filter(Boolean).join(' · ');
       return html`<div class="baris hs-voucher"><span class="baris-isi"><b class="hs-kode">${kode}</b><small>${info}</small></span><span class="tombol-baris"><button type="button" class="tombol dua kecil" data-a="salin" data-v="${kode}">Salin</button>${
         hapus ? html`<button type="button" class="tombol garis bahaya kecil" data-a="hapusVoucher" data-v="${teks(u['.id'])}">Hapus</button>` : ''
       }</span></div>`;
@@ -107,10 +116,10 @@ function isiVoucher(h: HalHs): Aman {
   )}${pilihan(
     'hsKomentarF',
     'Komentar',
-    html`${opsi('', 'Semua komentar', h.fKomentar)}${komentar.map((k) => opsi(k, k, h.fKomentar))}`,
+    html`${opsi('', 'Semua komentar', h.fKomentar)}${komentar.map((k) => opsi(k, labelKomentar(k), h.fKomentar))}`,
     h.fKomentar,
     html`data-ubah="hsKomentarF"`,
-  )}</div>${cariBox(h, 'Cari kode voucher')}<div class="tombol-baris hs-aksi"><button type="button" class="tombol kecil" data-a="cetakVoucher">Cetak / PDF</button><button type="button" class="tombol dua kecil" data-a="bagikanVoucher">Bagikan kode</button>${tombol(
+  )}</div>${cariBox(h, 'Cari kode voucher')}<div class="tombol-baris hs-aksi"><button type="button" class="tombol kecil" data-a="cetakVoucher">Cetak / PDF</button><button type="button" class="tombol dua kecil" data-a="formCetakRingkas">Cetak ringkas</button><button type="button" class="tombol dua kecil" data-a="bagikanVoucher">Bagikan kode</button>${tombol(
     'hapusMassal',
     '',
     'Hapus hasil saring',
@@ -172,8 +181,7 @@ function isiBinding(h: HalHs): Aman {
 
 // ---- Keuangan --------------------------------------------------------------------------------
 
-function isiUang(h: HalHs): Aman {
-  const r = hsRekap(h.d?.report ?? [], h.d?.profile ?? []);
+function pilihPeriode(h: HalHs): Aman {
   const kini = sekarang().getFullYear();
   const pilihBulan = pilihan(
     'hsBulan',
@@ -189,30 +197,47 @@ function isiUang(h: HalHs): Aman {
     h.thn,
     html`data-ubah="hsTahun"`,
   );
+  return html`<div class="hs-saring">${pilihBulan}${pilihTahun}</div>`;
+}
+
+/** The cards, the buttons and the rows of a sales summary ("Keuangan" and "Riwayat penjualan"). */
+function isiRekap(r: Rekap, tombolan: Aman, kosongnya: string): Aman {
   const angka = (label: string, v: string) => html`<div><small>${label}</small><b class="nominal">${v}</b></div>`;
-  return html`<div class="hs-saring">${pilihBulan}${pilihTahun}</div><div class="kartu hs-rekap">${angka('Voucher laku', String(r.laku))}${angka('Omset', rp(r.omset))}${angka(
-    'Setoran',
-    rp(r.setor),
-  )}${angka('Komisi', rp(r.komisi))}</div>${r.grup.map(
+  return html`<div class="kartu hs-rekap">${angka('Voucher laku', String(r.laku))}${angka('Omset', rp(r.omset))}${angka('Setoran', rp(r.setor))}${angka(
+    'Komisi',
+    rp(r.komisi),
+  )}</div>${r.grup.map(
     (g) =>
       html`<div class="kartu hs-grup"><b>${g.kunci}</b><small>${g.jumlah} voucher</small><div class="kv"><span>Setor</span><b class="nominal">${rp(g.setor)}</b></div><div class="kv"><span>Komisi</span><b class="nominal">${rp(
         g.komisi,
       )}</b></div></div>`,
   )}${
     r.laku
-      ? html`<div class="tombol-baris"><button type="button" class="tombol dua kecil" data-a="eksporVoucher">Ekspor CSV</button>${tombol(
-          'bersihkanVoucher',
-          '',
-          'Bersihkan catatan periode ini',
-          'tombol garis bahaya kecil',
-        )}</div>${r.baris.map(
+      ? html`<div class="tombol-baris">${tombolan}</div>${r.baris.map(
           (b) =>
-            html`<div class="baris hs-jual"><span class="baris-isi"><b>${b.nama}</b><small>${b.grup + ' · ' + b.waktu}</small></span><span class="hs-nilai"><b class="nominal">${rp(
+            html`<div class="baris hs-jual"><span class="baris-isi"><b class="hs-kode">${b.nama}</b><small>${[b.grup, b.waktu, b.router ?? ''].filter(Boolean).join(' · ')}</small></span><span class="hs-nilai"><b class="nominal">${rp(
               b.harga,
             )}</b><small class="nominal">setor ${rp(b.setor)}</small></span></div>`,
         )}`
-      : kosong('Belum ada penjualan di periode ini.')
+      : kosong(kosongnya)
   }`;
+}
+
+function isiUang(h: HalHs): Aman {
+  const r = hsRekap(h.d?.report ?? [], h.d?.profile ?? []);
+  return html`${pilihPeriode(h)}${isiRekap(
+    r,
+    html`<button type="button" class="tombol dua kecil" data-a="eksporVoucher">Ekspor CSV</button>${tombol('bersihkanVoucher', '', 'Bersihkan catatan periode ini', 'tombol garis bahaya kecil')}`,
+    'Belum ada penjualan di periode ini.',
+  )}`;
+}
+
+function isiRiwayat(h: HalHs): Aman {
+  return html`<p class="redup kecil">Catatan penjualan yang disimpan layanan dari semua router usaha ini, termasuk yang sudah dihapus dari MikroTik.</p>${pilihPeriode(h)}${isiRekap(
+    rekapRiwayatHs(h),
+    html`<button type="button" class="tombol dua kecil" data-a="eksporRiwayat">Ekspor CSV</button>`,
+    'Belum ada penjualan tersimpan di periode ini.',
+  )}`;
 }
 
 // ---- Log -------------------------------------------------------------------------------------
@@ -236,6 +261,8 @@ function isiHs(h: HalHs): Aman {
       return isiBinding(h);
     case 'uang':
       return isiUang(h);
+    case 'riwayat':
+      return isiRiwayat(h);
     case 'log':
       return isiLog(h);
   }

@@ -10,7 +10,7 @@ import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';
-import { ATUR_BAWAAN, htmlVoucher, judulCetak, MAKS_CETAK, TPL_VOUCHER, tplVoucher, type AturCetak } from './cetak.ts';
+import { ATUR_BAWAAN, htmlVoucher, htmlVoucherRingkas, judulCetak, MAKS_CETAK, RINGKAS_PER_HALAMAN, TPL_VOUCHER, tplVoucher, type AturCetak } from './cetak.ts';
 import { halHs, saringHs } from './halaman.ts';
 
 export const PETUNJUK_VC = 'Variabel: {{username}} {{password}} {{profile}} {{harga}} {{nama_usaha}}';
@@ -31,20 +31,61 @@ function namaUsaha(): string {
 
 function cetakVoucher(): unknown {
   const h = halHs();
-  if (!h) return;
-  const item = saringHs(h);
-  if (!item.length) {
-    toast('Tidak ada voucher yang tampil.', true);
-    return;
-  }
-  if (item.length > MAKS_CETAK) {
-    toast('Terlalu banyak. Saring dulu (maks 600 sekali cetak).', true);
-    return;
-  }
+  const item = yangDicetak();
+  if (!h || !item) return;
   return jalan(async () => {
     await muatDb();
     const isi = htmlVoucher({ vouchers: item, profil: h.d?.profile ?? [], tpl: S.db.templates.hotspot, namaUsaha: namaUsaha(), atur: aturCetak(S.db.settings) });
     nativ().cetak(isi, judulCetak(h.fKomentar, h.fProfil, namaUsaha()));
+  });
+}
+
+/** The vouchers shown, or a toast saying why none can be printed. */
+function yangDicetak(): ReturnType<typeof saringHs> | null {
+  const h = halHs();
+  if (!h) return null;
+  const item = saringHs(h);
+  if (!item.length) {
+    toast('Tidak ada voucher yang tampil.', true);
+    return null;
+  }
+  if (item.length > MAKS_CETAK) {
+    toast('Terlalu banyak. Saring dulu (maks 600 sekali cetak).', true);
+    return null;
+  }
+  return item;
+}
+
+interface LembarRingkas extends Lembar {
+  jenis: 'cetakRingkas';
+}
+
+/** The compact sheet's one choice: a QR code of the login address on each card. */
+function formCetakRingkas(): void {
+  const item = yangDicetak();
+  if (!item) return;
+  const lembar = Math.ceil(item.length / RINGKAS_PER_HALAMAN);
+  buka<Pick<LembarRingkas, 'jenis'>>(
+    'Cetak Ringkas',
+    () =>
+      html`<div class="kartu hs-ringkas-atur"><p>${item.length} voucher, ${RINGKAS_PER_HALAMAN} per halaman A4 (${lembar} halaman): kode, harga, dan masa berlaku.</p><label><input type="checkbox" id="rkQr" checked> QR login hotspot berisi kode</label></div><button type="button" class="tombol penuh" data-a="cetakRingkas">Cetak / PDF</button>`,
+    { jenis: 'cetakRingkas', ingat: true },
+  );
+}
+
+function cetakRingkas(): unknown {
+  const l = atas() as Partial<LembarRingkas> | undefined;
+  const h = halHs();
+  if (!l || l.jenis !== 'cetakRingkas' || !h) return;
+  const item = yangDicetak();
+  if (!item) return;
+  const qr = document.getElementById('rkQr');
+  const pakaiQr = qr instanceof HTMLInputElement && qr.checked;
+  return jalan(async () => {
+    await muatDb();
+    const isi = htmlVoucherRingkas({ vouchers: item, profil: h.d?.profile ?? [], namaUsaha: namaUsaha(), atur: aturCetak(S.db.settings), qr: pakaiQr });
+    nativ().cetak(isi, judulCetak(h.fKomentar, h.fProfil, namaUsaha()));
+    tutup();
   });
 }
 
@@ -102,4 +143,4 @@ function resetTplVc(): void {
   if (el instanceof HTMLTextAreaElement) el.value = TPL_VOUCHER;
 }
 
-daftarAksi({ cetakVoucher, templatVoucher, simpanTplVc, resetTplVc });
+daftarAksi({ cetakVoucher, formCetakRingkas, cetakRingkas, templatVoucher, simpanTplVc, resetTplVc });

@@ -44,6 +44,8 @@ export interface Pembayaran {
   waktu_bayar: string;
   admin: string;
   metode_bayar: string;
+  /** the receipt number ("INV-2027-01-000123"); missing in lists kept from before numbers */
+  no_struk?: string;
 }
 
 export interface Kas {

@@ -62,10 +62,15 @@ function bagian(r: CekRouter, j: Jenis): Aman {
   }</button></div><div class="iso-daftar" id="${'sinkron-' + j + '-' + r.router_id}">${daftarBatas(isi, 300, (x) => baris(r, j, x), '')}</div>`;
 }
 
+/** "Router Pusat", but a name that says router already stands alone ("Router Demo", not "Router Router Demo"). */
+export function namaRouter(nama: string): string {
+  return /^\s*router\b/i.test(nama) ? nama : 'Router ' + nama;
+}
+
 function isiCek(_h: HalCek, d: CekRouter[]): Aman {
   return html`${d.map((r) => {
     const jumlah = r.terblokir.length + r.online.length + r.hilang.length + r.yatim.length;
-    const kepala = html`<section class="kartu sinkron-kepala"><b>Router ${r.nama_router}</b><small>${
+    const kepala = html`<section class="kartu sinkron-kepala"><b>${namaRouter(r.nama_router)}</b><small>${
       r.galat ? r.galat : jumlah ? jumlah + ' tidak cocok' : 'Semua cocok dengan data pelanggan.'
     }${r.diabaikan ? ' · ' + r.diabaikan + ' akun diabaikan' : ''}</small></section>`;
     if (r.galat) return html`<div class="kotak-galat">${kepala}</div>`;

@@ -155,8 +155,8 @@ describe('badges and the reminder button', () => {
   });
 
   test('area badge: grey without an area, one colour per name whatever its case', () => {
-    assert.match(lencanaArea('').teks, /Tanpa area/);
-    assert.match(lencanaArea('  ').teks, /Tanpa area/);
+    assert.match(lencanaArea('').teks, />Umum</);
+    assert.match(lencanaArea('  ').teks, />Umum</);
     // h = ((97 × 31 + 98) × 31 + 99) mod 360, stepwise
     assert.equal(hueArea('ABC'), 234);
     assert.equal(hueArea('Blok C'), hueArea('blok c'));

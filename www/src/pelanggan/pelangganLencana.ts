@@ -4,6 +4,7 @@
 
 import { noWa, periode } from '../../../bersama/format.ts';
 import { html, type Aman } from '../alat/markup.ts';
+import { AREA_UMUM } from '../alat/pilihPelanggan.ts';
 import { bulanKe, indeksLunas, riwayat } from '../tagihan/bulanBayar.ts';
 import type { Bulan } from '../inti/jam.ts';
 import type { Pelanggan } from '../inti/rekam.ts';
@@ -94,7 +95,8 @@ export function lencanaArea(nama: unknown): Aman {
   const n = teks(nama);
   let a = lencanaAreaCache.get(n);
   if (a) return a;
-  if (!n.trim()) a = html`<span class="lencana area">Tanpa area</span>`;
+  // the same name the area filters give customers without one
+  if (!n.trim()) a = html`<span class="lencana area">${AREA_UMUM}</span>`;
   else {
     const h = hueArea(n);
     a = html`<span class="lencana area" style="${'background:hsl(' + h + ' 75% 93%);color:hsl(' + h + ' 65% 30%)'}">${n}</span>`;

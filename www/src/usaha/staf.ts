@@ -5,7 +5,7 @@
 
 import { bidang, judul, kosong, nilai, pilihan } from '../alat/bidang.ts';
 import { catat } from '../alat/catat.ts';
-import { inisial } from '../../../bersama/format.ts';
+import { daftarArea, inisial } from '../../../bersama/format.ts';
 import { halaman } from '../alat/halaman.ts';
 import { atas, buka, type Lembar } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
@@ -108,7 +108,7 @@ export function cekStaf(isian: IsianStaf, staf: readonly Staf[], pemilikUser: st
 
 function barisStaf(s: Staf): Aman {
   const id = teks(s.id);
-  const akses = teks(s.lokasi_akses).trim() || AKSES_SEMUA;
+  const akses = daftarArea(s.lokasi_akses) || AKSES_SEMUA;
   return html`<div class="baris staf-baris"><span class="avatar">${inisial(s.username)}</span><span class="baris-isi"><b>${teks(s.username)}</b><small>${teks(
     s.role,
   )} · ${akses}</small></span><span class="staf-aksi"><button type="button" class="tombol dua kecil" data-a="formStaf" data-v="${id}">Ubah</button><button type="button" class="tombol garis bahaya kecil" data-a="hapusStaf" data-v="${id}">Hapus</button></span></div>`;

@@ -51,7 +51,7 @@ function kartuRemot(r: Remot): Aman {
   const port = (n: number) => (n ? String(n) : '-');
   return html`<div class="kartu router-kartu"><div class="router-kepala"><b>${r.username_vpn ?? ''}</b><span class="lencana ${aktif(r) ? 'hijau' : 'kuning'}">${r.status ?? ''}</span></div><small class="redup">Habis ${tgl(
     r.tanggal_expired,
-  )} · ${r.ip_address || '-'}</small><small class="redup">Winbox ${port(p.winbox)} · Webfig ${port(p.webfig)} · API ${port(p.api)}</small><div class="tombol-baris"><button type="button" class="tombol dua kecil" data-a="detailVpn" data-v="${String(
+  )} · ${r.ip_address || '-'} · Winbox ${port(p.winbox)} · Webfig ${port(p.webfig)} · API ${port(p.api)}</small><div class="tombol-baris"><button type="button" class="tombol dua kecil" data-a="detailVpn" data-v="${String(
     r.id,
   )}">Detail &amp; skrip</button><button type="button" class="tombol kecil" data-a="panjangVpn" data-v="${String(r.id)}">Perpanjang</button></div></div>`;
 }
@@ -60,7 +60,10 @@ function isiBeli(d: DataRemot): Aman {
   return html`<div class="kartu"><h3>Beli layanan remot baru</h3>${pilihan(
     'vpServer',
     'Server',
-    html`${opsi('', '- pilih server -', '')}${d.servers.map((s) => opsi(String(s.id), s.nama_router ?? '', ''))}`,
+    // one server is the choice already
+    d.servers.length === 1
+      ? html`${opsi(String(d.servers[0].id), d.servers[0].nama_router ?? '', String(d.servers[0].id))}`
+      : html`${opsi('', '- pilih server -', '')}${d.servers.map((s) => opsi(String(s.id), s.nama_router ?? '', ''))}`,
   )}${bidang('vpUser', 'Username VPN', '', 'text', POLOS)}${bidang('vpPass', 'Password VPN', '', 'text', POLOS)}${pilihan(
     'vpPaket',
     'Paket',

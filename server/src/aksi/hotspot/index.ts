@@ -8,7 +8,8 @@ import type { Baris, SesiRouter } from '../../perangkat/routeros/index.ts';
 import { aksi, Tolak, type AksiLayanan } from '../jenis.ts';
 import { idItem, itemKini, pakaiRouter, pilihRouter, skemaRouter, susun, teksRouter } from '../router/routerSesi.ts';
 import { BULAN_SARING, bilangan, masaAktif, POLA_AWALAN, TAHUN_SARING, teksAman, uangProfil } from './isian.ts';
-import { masukSaring, tanggalJual, waktuJual, type Saring } from './laporan.ts';
+import { KUNCI_BULAN, masukSaring, tanggalJual, waktuJual, type KunciBulan, type Saring } from './laporan.ts';
+import { bacaDanSimpan } from './simpanJual.ts';
 import { gantiBlok, skrip } from './skrip.ts';
 import { buatVoucher, hapusVoucher } from './voucher.ts';
 import { kiniUsaha } from '../../jam.ts';
@@ -92,13 +93,18 @@ function bagianBinding(m: IsianBinding): [Record<string, string>, Record<string,
 
 const SARING = { filter_bln: BULAN_SARING, filter_thn: TAHUN_SARING };
 
-async function entriJual(s: SesiRouter, saring: Saring): Promise<Baris[]> {
-  const semua = await s.jalankan(`${SKRIP}/print`, { '.proplist': '.id,name,source,comment,creation-time' });
+function saringJual(semua: readonly Baris[], saring: Saring): Baris[] {
   return semua.filter((b) => {
     const t = tanggalJual(b.name ?? '');
     return t !== null && masukSaring(t, saring);
   });
 }
+
+async function entriJual(s: SesiRouter, saring: Saring): Promise<Baris[]> {
+  return saringJual(await s.jalankan(`${SKRIP}/print`, { '.proplist': '.id,name,source,comment,creation-time' }), saring);
+}
+
+const angkaSaring = (v: string): number | null => (v === 'all' ? null : Number(v));
 
 function stempel(): string {
   const d = kiniUsaha();
@@ -115,8 +121,15 @@ const ISIAN_VOUCHER = {
 };
 
 export const AKSI_HOTSPOT: Record<string, AksiLayanan> = {
-  // The router gives `user` and `mac-address`; the page also reads `name` and `caller-id`.
-  sync_hotspot_active: cetak(AKTIF, (b) => ({ ...b, name: b.name ?? b.user ?? '', 'caller-id': b['caller-id'] ?? b['mac-address'] ?? '' })),
+  // The router gives `user` and `mac-address`; the page also reads `name` and
+  // `caller-id`, and the user's profile, which sessions do not carry.
+  sync_hotspot_active: aksi('teknis', skemaRouter({}), async (k, m) => {
+    const [aktif, users] = await pakaiRouter(k, m, (s) =>
+      Promise.all([s.jalankan(`${AKTIF}/print`), s.jalankan(`${USER}/print`, { '.proplist': 'name,profile' })]),
+    );
+    const profil = new Map(users.map((u) => [u.name ?? '', u.profile ?? '']));
+    return aktif.map((b) => ({ ...b, name: b.name ?? b.user ?? '', 'caller-id': b['caller-id'] ?? b['mac-address'] ?? '', profile: b.profile ?? profil.get(b.user ?? '') ?? '' }));
+  }),
   sync_hotspot_user: cetak(USER),
   sync_hotspot_profile: cetak(PROFIL, isiProfil),
   sync_hotspot_binding: cetak(BINDING),
@@ -127,9 +140,16 @@ export const AKSI_HOTSPOT: Record<string, AksiLayanan> = {
     return log.filter((b) => (b.topics ?? '').split(',').some((t) => t.trim() === 'hotspot')).reverse();
   }),
 
+  // Every sales entry read is also kept by the service (a router in the register only).
   sync_hotspot_report: aksi('teknis', skemaRouter(SARING), async (k, m) => {
-    const d = await pakaiRouter(k, m, (s) => entriJual(s, { bln: m.filter_bln, thn: m.filter_thn }));
-    return d.map((b) => ({ ...b, 'creation-time': b['creation-time'] || waktuJual(b.name) }));
+    const semua = await pakaiRouter(k, m, (s, r) => bacaDanSimpan(k.g, k.sesi.pengusaha_id, r.router, s));
+    return saringJual(semua, { bln: m.filter_bln, thn: m.filter_thn }).map((b) => ({ ...b, 'creation-time': b['creation-time'] || waktuJual(b.name) }));
+  }),
+
+  // The sales the service kept, of every router of the business, oldest first.
+  get_hotspot_riwayat: aksi('teknis', z.object(SARING), async (k, m) => {
+    const bln = m.filter_bln === 'all' ? null : KUNCI_BULAN.indexOf(m.filter_bln as KunciBulan) + 1;
+    return k.g.hotspotJual.daftar(k.sesi.pengusaha_id, angkaSaring(m.filter_thn), bln);
   }),
 
   clear_hotspot_report: aksi('ubahTeknis', skemaRouter(SARING), async (k, m) => {

@@ -54,7 +54,7 @@ describe('loaders', () => {
 
     const kolom: Record<string, string[]> = {
       get_pelanggan: ['id', 'nama', 'telepon', 'hargaPaket', 'lokasi', 'alamat', 'tglDaftar', 'tglTagihan', 'pppoe', 'ipAddress', 'router_id', 'maps', 'catatan', 'odcOdpId', 'foto', 'fotoKtp', 'isProrata', 'nominalProrata', 'status_langganan'],
-      get_pembayaran: ['id', 'pelanggan_id', 'nama_pelanggan', 'periode', 'nominal', 'diskon', 'ppn', 'biaya_tambahan', 'ket_biaya', 'waktu_bayar', 'admin', 'metode_bayar'],
+      get_pembayaran: ['id', 'pelanggan_id', 'nama_pelanggan', 'periode', 'nominal', 'diskon', 'ppn', 'biaya_tambahan', 'ket_biaya', 'waktu_bayar', 'admin', 'metode_bayar', 'no_struk'],
       get_kas: ['id', 'tipe', 'tanggal', 'nominal', 'keterangan', 'admin'],
       get_setoran: ['id', 'admin', 'tanggal', 'nominal', 'keterangan'],
       get_tiket: ['id', 'pelanggan_id', 'nama_pelanggan', 'keluhan', 'status', 'waktu_dibuat', 'ditugaskan_ke', 'lokasi', 'diselesaikan_oleh', 'telepon'],
