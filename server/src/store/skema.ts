@@ -127,6 +127,8 @@ export interface TabelPelanggan {
   isProrata: Generated<number>;
   nominalProrata: Generated<number>;
   status_langganan: Generated<string>;
+  /** the port the customer holds on its box; null = not recorded */
+  port_odp: number | null;
   dibuat: string;
   /** hash of the customer's portal password ("" = never set); never sent to a phone */
   sandi_portal: Generated<string>;
@@ -221,6 +223,8 @@ export interface TabelOdcOdp {
   maps: Generated<string>;
   keterangan: Generated<string>;
   foto: Generated<string>;
+  /** ports of the box's splitter; 0 = not recorded */
+  jumlah_port: Generated<number>;
 }
 
 export interface TabelJalurKabel {
