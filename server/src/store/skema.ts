@@ -102,6 +102,16 @@ export interface DB {
   batas: TabelBatas;
   revisi: TabelRevisi;
   jejak_hapus: TabelJejakHapus;
+  pulih_bagian: TabelPulihBagian;
+}
+
+/** One part of a backup file sent for a restore; `waktu` in ms. */
+export interface TabelPulihBagian {
+  pengusaha_id: number;
+  token: string;
+  no: number;
+  isi: string;
+  waktu: number;
 }
 
 export interface TabelPelanggan {
