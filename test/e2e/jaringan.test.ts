@@ -102,10 +102,11 @@ describe('the field network map', () => {
     await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#peta .leaflet-tile')].some((i) => i.complete && i.naturalWidth === 256));
     assert.ok(ubin.jumlah() > 0, 'tiles come from the loopback tile server');
 
-    // Only the server and the customers at first; a stopped customer never.
+    // Boxes and customers at first; a stopped customer never.
+    assert.deepEqual(await penanda(p), { plg: 2, kotak: 2 });
+    await p.click('[data-a="lapisPeta"][data-v="ODC"]');
     assert.deepEqual(await penanda(p), { plg: 2, kotak: 1 });
     await p.click('[data-a="lapisPeta"][data-v="ODC"]');
-    await p.click('[data-a="lapisPeta"][data-v="ODP"]');
     assert.deepEqual(await penanda(p), { plg: 2, kotak: 2 });
     await p.click('[data-a="lapisPeta"][data-v="Pelanggan"]');
     assert.deepEqual(await penanda(p), { plg: 0, kotak: 2 });
@@ -120,7 +121,9 @@ describe('the field network map', () => {
     });
     assert.equal(jarakNama, 10);
     await p.click('[data-a="lapisPeta"][data-v="nama"]');
-    assert.equal(await p.$('#peta .pn-nama'), null);
+    // without the chip only box names stay, and only at street zoom
+    assert.deepEqual(await p.$$eval('#peta .pn-nama:not(.pn-jalan)', (els) => els.length), 0);
+    for (const n of await p.$$eval('#peta .pn-nama', (els) => els.map((e) => e.textContent ?? ''))) assert.match(n, /^\[(ODC|SERVER)\] /);
     assert.deepEqual(await penanda(p), { plg: 2, kotak: 2 });
 
     // Search: the customer alone (no box is named like her).
@@ -234,8 +237,10 @@ describe('the field network map', () => {
     await p.click('[data-a="pilihTitik"][data-v="pMaps"]');
     await p.waitForSelector('#peta:not([hidden]) #petaSilang:not([hidden])');
     assert.ok(await p.$('#lembar[hidden]'), 'the form waits underneath');
-    await p.waitForTimeout(100);
-    assert.equal((await penanda(p)).plg + (await penanda(p)).kotak, 0, 'picking draws no markers');
+    // the plant to place the point by, not the customers
+    await p.waitForSelector('#peta .leaflet-marker-pane .pn-kotak');
+    assert.equal((await penanda(p)).plg, 0, 'picking draws no customers');
+    assert.ok(await p.$('#peta .leaflet-control-zoom-in'), 'zoom buttons while picking');
     await p.click('[data-a="lokasiSaya"]');
     await tungguToast(p, 'Mencari lokasi…');
     await p.waitForSelector('#peta path[fill="#1d6ff2"]');

@@ -1,8 +1,9 @@
 // Every service action fed odd input: wrong types, empty and huge text, broken
 // Unicode, injection-looking strings. None may answer 5xx, hang, or refuse with
 // a validator's or program's raw wording. The run never leaves this machine:
-// name lookups fail at once and sockets to anywhere are refused and counted
-// (but for the test's own PostgreSQL server when the store is there).
+// name lookups fail at once and sockets to anywhere are refused, and counted
+// unless to a public address the rules allow (but for the test's own
+// PostgreSQL server when the store is there).
 // The one 5xx allowed is the worded 502/504 of a router that cannot be reached.
 
 import { after, before, describe, it } from 'node:test';
@@ -13,6 +14,7 @@ import { z } from 'zod';
 import { AKSI_LAYANAN } from './daftar.ts';
 import { api, mulaiUji, stafBaru, usahaBaru, type Akun, type Uji } from '../../../test/layanan.ts';
 import { PAKAI_PG } from '../../../test/gudangUji.ts';
+import { jenisAlamat } from '../perangkat/tujuan.ts';
 
 const NILAI: unknown[] = [
   '',
@@ -86,9 +88,13 @@ describe('every action under odd input', () => {
     // Nothing may be reached from here, not even a router on this machine.
     const portDb = PAKAI_PG ? Number(new URL(process.env.MIRAKOTA_TEST_PG ?? '').port || 5432) : -1;
     net.Socket.prototype.connect = function (this: net.Socket, ...a: unknown[]) {
-      const o = a[0] as { host?: string; port?: number } | number;
+      // net.connect hands its arguments over already normalised: [options, callback]
+      const o = (Array.isArray(a[0]) ? a[0][0] : a[0]) as { host?: string; port?: number } | number;
       if ((typeof o === 'object' ? Number(o.port) : Number(o)) === portDb) return asli.connect.apply(this, a as Parameters<typeof asli.connect>);
-      keluar.push(typeof o === 'object' ? `${o.host}:${o.port}` : String(o));
+      // Refused here either way. A public address that odd text stands for ("1.5" is
+      // 1.0.0.5) is one the rules allow; any other is one the service should have refused.
+      const host = typeof o === 'object' ? String(o.host) : '';
+      if (!(net.isIPv4(host) && jenisAlamat(host) === 'publik')) keluar.push(typeof o === 'object' ? `${o.host}:${o.port}` : String(o));
       process.nextTick(() => this.destroy(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })));
       return this;
     } as typeof net.Socket.prototype.connect;

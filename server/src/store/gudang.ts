@@ -25,6 +25,7 @@ import { RepoBatas } from './batas.ts';
 import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
 import { RepoHotspotJual } from './hotspotJual.ts';
+import { RepoCadanganUsaha } from './cadanganUsaha.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -45,6 +46,7 @@ export class Gudang {
   readonly revisi: RepoRevisi;
   readonly dataPribadi: RepoDataPribadi;
   readonly hotspotJual: RepoHotspotJual;
+  readonly cadanganUsaha: RepoCadanganUsaha;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -70,6 +72,7 @@ export class Gudang {
     this.revisi = new RepoRevisi(db, mesin.nama);
     this.dataPribadi = new RepoDataPribadi(db);
     this.hotspotJual = new RepoHotspotJual(db);
+    this.cadanganUsaha = new RepoCadanganUsaha(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

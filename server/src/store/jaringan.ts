@@ -8,7 +8,7 @@ import type { TabelJalurKabel, TabelOdcOdp, TabelRouter } from './skema.ts';
 export const SANDI_SAMARAN = '••••••';
 
 const KOLOM_ROUTER = ['id', 'nama_router', 'ip_address', 'port', 'username', 'deskripsi'] as const;
-const KOLOM_ODC = ['id', 'tipe', 'nama', 'parent_id', 'maps', 'keterangan', 'foto'] as const;
+const KOLOM_ODC = ['id', 'tipe', 'nama', 'parent_id', 'maps', 'keterangan', 'foto', 'jumlah_port'] as const;
 const KOLOM_KABEL = [
   'id',
   'sumber_tipe',
@@ -180,6 +180,11 @@ export class RepoJaringan {
   async hapusOdc(pid: number, id: number): Promise<{ foto: string } | null> {
     const r = await this.db.deleteFrom('odc_odp').where('pengusaha_id', '=', pid).where('id', '=', id).returning('foto').executeTakeFirst();
     return r ?? null;
+  }
+
+  /** The customers hanging on a box, with the port each holds (null = not recorded), in id order. */
+  async pemakaiPort(pid: number, odcId: number): Promise<{ id: number; nama: string; port_odp: number | null }[]> {
+    return this.db.selectFrom('pelanggan').select(['id', 'nama', 'port_odp']).where('pengusaha_id', '=', pid).where('odcOdpId', '=', odcId).orderBy('id').execute();
   }
 
   /** Whether the customer is this business's. */

@@ -13,6 +13,8 @@ import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 import { LANGKAH_REVISI } from './migrasi/0240_revisi.ts';
 import { LANGKAH_JUAL_STRUK } from './migrasi/0290_jual_struk.ts';
+import { LANGKAH_PORT_ODP } from './migrasi/0280_port_odp.ts';
+import { LANGKAH_PULIH_BAGIAN } from './migrasi/0281_pulih_bagian.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -212,6 +214,8 @@ export const LANGKAH: Record<string, Migration> = {
   '0160_batas': LANGKAH_0160,
   '0240_revisi': LANGKAH_REVISI,
   '0290_jual_struk': LANGKAH_JUAL_STRUK,
+  '0280_port_odp': LANGKAH_PORT_ODP,
+  '0281_pulih_bagian': LANGKAH_PULIH_BAGIAN,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -25,6 +25,7 @@ const KOLOM_PELANGGAN = [
   'isProrata',
   'nominalProrata',
   'status_langganan',
+  'port_odp',
 ] as const;
 
 export const KOLOM_BAYAR = [
@@ -43,7 +44,7 @@ export const KOLOM_BAYAR = [
 ] as const;
 
 export type BarisPelanggan = Pick<Selectable<TabelPelanggan>, (typeof KOLOM_PELANGGAN)[number]>;
-export type RekamPelanggan = Omit<BarisPelanggan, 'router_id' | 'odcOdpId'> & { router_id: number | ''; odcOdpId: number | '' };
+export type RekamPelanggan = Omit<BarisPelanggan, 'router_id' | 'odcOdpId' | 'port_odp'> & { router_id: number | ''; odcOdpId: number | ''; port_odp: number | '' };
 export type RekamPembayaran = Pick<Selectable<TabelPembayaran>, (typeof KOLOM_BAYAR)[number]> & { no_struk: string };
 
 /** What recording a payment or changing a status needs of a customer: not the photos. */
@@ -92,7 +93,7 @@ export class RepoPelanggan {
   async daftar(pid: number, sejak = 0): Promise<RekamPelanggan[]> {
     return bertahap(async (setelah, batas) => {
       const rows = await this.db.selectFrom('pelanggan').select(KOLOM_PELANGGAN).where('pengusaha_id', '=', pid).$if(sejak > 0, (q) => q.where('rev', '>=', sejak)).where('id', '>', setelah).orderBy('id').limit(batas).execute();
-      return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId) }));
+      return rows.map((r) => ({ ...r, router_id: tautan(r.router_id), odcOdpId: tautan(r.odcOdpId), port_odp: tautan(r.port_odp) }));
     }, 1000);
   }
 

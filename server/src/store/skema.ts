@@ -103,6 +103,16 @@ export interface DB extends DbJualStruk {
   batas: TabelBatas;
   revisi: TabelRevisi;
   jejak_hapus: TabelJejakHapus;
+  pulih_bagian: TabelPulihBagian;
+}
+
+/** One part of a backup file sent for a restore; `waktu` in ms. */
+export interface TabelPulihBagian {
+  pengusaha_id: number;
+  token: string;
+  no: number;
+  isi: string;
+  waktu: number;
 }
 
 export interface TabelPelanggan {
@@ -128,6 +138,8 @@ export interface TabelPelanggan {
   isProrata: Generated<number>;
   nominalProrata: Generated<number>;
   status_langganan: Generated<string>;
+  /** the port the customer holds on its box; null = not recorded */
+  port_odp: number | null;
   dibuat: string;
   /** hash of the customer's portal password ("" = never set); never sent to a phone */
   sandi_portal: Generated<string>;
@@ -222,6 +234,8 @@ export interface TabelOdcOdp {
   maps: Generated<string>;
   keterangan: Generated<string>;
   foto: Generated<string>;
+  /** ports of the box's splitter; 0 = not recorded */
+  jumlah_port: Generated<number>;
 }
 
 export interface TabelJalurKabel {

@@ -31,6 +31,7 @@ import {
   type SaringTunggak,
 } from './ekspor.ts';
 import { jalankanImpor, teksHasil } from './proses.ts';
+import { kartuCadangan } from './cadangan.ts';
 
 interface Tambahan {
   jenis: 'exim';
@@ -83,7 +84,7 @@ function isiExim(h: HalExim): Aman {
     'Belum',
     'Hanya yang menunggak',
     'Semua',
-  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>`;
+  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>${kartuCadangan()}`;
 }
 
 export function bukaExim(): HalExim {

@@ -29,6 +29,8 @@ export interface Pelanggan {
   isProrata: Angka;
   nominalProrata: Angka;
   status_langganan: string;
+  /** the port held on the box; "" when not recorded */
+  port_odp?: Angka;
 }
 
 export interface Pembayaran {
@@ -126,6 +128,8 @@ export interface Odc {
   maps: string;
   keterangan: string;
   foto: string;
+  /** splitter size; 0 or "" when not recorded */
+  jumlah_port?: Angka;
 }
 
 export interface Kabel {

@@ -23,6 +23,8 @@ import * as state from '../inti/state.ts';
 import * as transport from '../inti/transport.ts';
 import * as data from './data.ts';
 import * as odc from './odc.ts';
+import * as port from './port.ts';
+import * as portLayar from './portLayar.ts';
 import * as segar from './segar.ts';
 import * as titik from './titik.ts';
 
@@ -49,6 +51,8 @@ export const MODUL_BERSAMA: Readonly<Record<string, object>> = {
   'inti/transport.ts': transport,
   'jaringan/data.ts': data,
   'jaringan/odc.ts': odc,
+  'jaringan/port.ts': port,
+  'jaringan/portLayar.ts': portLayar,
   'jaringan/segar.ts': segar,
   'jaringan/titik.ts': titik,
 };

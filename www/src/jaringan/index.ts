@@ -3,3 +3,4 @@
 
 import './odc.ts';
 import './buka.ts';
+import './portLayar.ts';

@@ -23,6 +23,7 @@ import { api } from '../inti/transport.ts';
 import { hitungPlg, namaOdc, odc, plgOdc, teks } from './data.ts';
 import { isianPeta } from '../alat/isianPeta.ts';
 import { gambarPeta } from './segar.ts';
+import { jumlahPort, petaPort, type PakaiPort } from './port.ts';
 
 /** Opens a location text in the phone's map application. */
 export function bukaMaps(lokasi: unknown): void {
@@ -45,14 +46,21 @@ function kelasLencana(tipe: string): string {
 
 // ---- list -------------------------------------------------------------------------------
 
+/** "3/8 port · 5 kosong" for a box with ports; the customer count otherwise. */
+function ringkasPort(k: PakaiPort | undefined, plg: number): string {
+  if (!k || k.jumlah === 0) return `${plg} plg`;
+  return `${k.pelanggan.length}/${k.jumlah} port · ${k.sisa ? `${k.sisa} kosong` : 'penuh'}`;
+}
+
 function daftarOdc(h: Halaman): Aman {
   const cocokan = S.odc.filter((o) => cocok(h.q, o.nama, o.tipe));
   const jumlah = hitungPlg();
+  const port = petaPort(S.odc, S.pelanggan);
   return daftarBatas(
     cocokan,
     h.batas,
     (o) =>
-      html`<button type="button" class="baris" data-a="odcDetail" data-v="${String(o.id)}"><span class="${kelasLencana(teks(o.tipe))}">${ikon('cabang')}</span><span class="baris-isi"><b>${namaOdc(o)}</b><small>Sub: ${labelInduk(o)}</small></span><span class="redup">${jumlah.get(String(o.id)) ?? 0} plg</span></button>`,
+      html`<button type="button" class="baris" data-a="odcDetail" data-v="${String(o.id)}"><span class="${kelasLencana(teks(o.tipe))}">${ikon('cabang')}</span><span class="baris-isi"><b>${namaOdc(o)}</b><small>Sub: ${labelInduk(o)}</small></span><span class="redup">${ringkasPort(port.get(String(o.id)), jumlah.get(String(o.id)) ?? 0)}</span></button>`,
     'Belum ada ODC / ODP.',
   );
 }
@@ -74,6 +82,22 @@ interface LembarOdc extends Lembar {
   idOdc: string;
 }
 
+/** Each port with its customer or "kosong", then the customers without a port number. */
+function daftarPort(k: PakaiPort): Aman {
+  const baris: Aman[] = [];
+  for (let i = 1; i <= k.jumlah; i++) {
+    const p = k.perPort.get(i);
+    baris.push(
+      p
+        ? html`<button type="button" class="baris" data-a="pelanggan" data-v="${String(p.id)}"><span class="port-no">${i}</span><span class="baris-isi"><b>${teks(p.nama)}</b><small>${teks(p.pppoe) || '-'}</small></span></button>`
+        : html`<div class="baris port-kosong"><span class="port-no">${i}</span><span class="baris-isi redup">kosong</span></div>`,
+    );
+  }
+  for (const p of k.tanpaPort)
+    baris.push(html`<button type="button" class="baris" data-a="pelanggan" data-v="${String(p.id)}"><span class="port-no">?</span><span class="baris-isi"><b>${teks(p.nama)}</b><small>port belum dicatat</small></span></button>`);
+  return html`${judul(`Port: ${k.pelanggan.length} terpakai, ${k.sisa} kosong dari ${k.jumlah}`)}<div class="daftar-port">${baris}</div>`;
+}
+
 function isiDetail(l: LembarOdc): Aman {
   const o = odc(l.idOdc);
   if (!o) return kosong('Data sudah tidak ada.');
@@ -81,7 +105,8 @@ function isiDetail(l: LembarOdc): Aman {
   const anak = S.odc.filter((x) => teks(x.parent_id) === id);
   const plg = plgOdc(id);
   const foto = alamatFoto(o.foto);
-  return html`<section class="kartu">${kv('Nama', teks(o.nama))}${kv('Tipe', teks(o.tipe))}${kv('Sub dari', labelInduk(o))}${kv('Keterangan', teks(o.keterangan))}${
+  const port = petaPort([o], plg).get(id);
+  return html`<section class="kartu">${kv('Nama', teks(o.nama))}${kv('Tipe', teks(o.tipe))}${kv('Sub dari', labelInduk(o))}${kv('Jumlah port', jumlahPort(o) ? `${jumlahPort(o)} (splitter 1:${jumlahPort(o)})` : '')}${kv('Keterangan', teks(o.keterangan))}${
     teks(o.maps).trim() ? html`<button type="button" class="tombol dua kecil" data-a="bukaMapsUrl" data-v="${teks(o.maps)}">${ikon('peta')} Buka di Maps</button>` : ''
   }${foto ? html`<div class="${KOTAK_FOTO}"><img src="${foto}" alt="Foto perangkat"></div>` : ''}</section>${
     anak.length
@@ -89,7 +114,7 @@ function isiDetail(l: LembarOdc): Aman {
           (x) => html`<button type="button" class="baris" data-a="odcDetail" data-v="${String(x.id)}"><span class="baris-isi"><b>${namaOdc(x)}</b></span></button>`,
         )}`
       : ''
-  }${judul(`Pelanggan terhubung (${plg.length})`)}${
+  }${port && port.jumlah ? daftarPort(port) : ''}${judul(`Pelanggan terhubung (${plg.length})`)}${
     plg.length
       ? plg.map(
           (p) =>
@@ -117,6 +142,8 @@ function apakahForm(l: Lembar | undefined): l is LembarFormOdc {
   return !!l && (l as Partial<LembarFormOdc>).jenis === 'formOdc';
 }
 
+const UKURAN = [2, 4, 8, 16, 32] as const;
+
 function isiForm(l: LembarFormOdc): Aman {
   const o = l.idOdc ? odc(l.idOdc) : undefined;
   if (l.idOdc && !o) return kosong('Data sudah tidak ada.');
@@ -128,7 +155,12 @@ function isiForm(l: LembarFormOdc): Aman {
     teks(o?.nama),
     'text',
     html`maxlength="100" autocomplete="off"`,
-  )}${pilihan('odcInduk', 'Sub dari', opsiInduk)}${isianPeta('odcMaps', 'Titik lokasi', teks(o?.maps))}${bidang('odcKet', 'Keterangan', teks(o?.keterangan), 'textarea', html`rows="2"`)}${isianFoto(
+  )}${pilihan('odcInduk', 'Sub dari', opsiInduk)}${pilihan(
+    'odcPort',
+    'Jumlah port (splitter)',
+    [['', '- belum dicatat -'], ...UKURAN.map((n) => [String(n), `${n} port (1:${n})`] as [string, string])],
+    o && jumlahPort(o) ? String(jumlahPort(o)) : '',
+  )}${isianPeta('odcMaps', 'Titik lokasi', teks(o?.maps))}${bidang('odcKet', 'Keterangan', teks(o?.keterangan), 'textarea', html`rows="2"`)}${isianFoto(
     l,
     'foto',
     'Foto perangkat',
@@ -159,6 +191,7 @@ async function simpanOdc(): Promise<void> {
     maps: nilai('odcMaps'),
     keterangan: nilai('odcKet'),
     foto: teks(l.foto.foto),
+    jumlah_port: nilai('odcPort'),
   };
   if (!isian.nama) {
     toast('Isi nama.', true);

@@ -150,7 +150,13 @@ function isiForm(l: LembarFormPlg): Aman {
     'pRouter',
     'Router',
     opsiRouter(S.router, p?.router_id),
-  )}${pilihan('pOdc', 'ODC / ODP', opsiOdc(S.odc, p?.odcOdpId))}${isianPeta('pMaps', 'Link Google Maps / koordinat', v('maps'))}</div><div class="kartu">${isianFoto(
+  )}${pilihan('pOdc', 'ODC / ODP', opsiOdc(S.odc, p?.odcOdpId))}${bidang(
+    'pPortOdp',
+    'Port ODP',
+    angkaDari(p?.port_odp) || '',
+    'number',
+    html`min="1" max="32" inputmode="numeric" placeholder="kosong = belum dicatat"`,
+  )}${isianPeta('pMaps', 'Link Google Maps / koordinat', v('maps'))}<button type="button" class="tombol dua kecil" data-a="odpTerdekat" data-v="pMaps">ODP terdekat dengan port kosong</button></div><div class="kartu">${isianFoto(
     l,
     'foto',
     'Foto rumah',
@@ -194,11 +200,13 @@ export interface IsianPlg {
   odcOdpId: string;
   foto: string;
   fotoKtp: string;
+  /** "" when not recorded */
+  port_odp: string;
 }
 
 const BIDANG_UBAH = [
   'nama', 'telepon', 'hargaPaket', 'lokasi', 'alamat', 'tglDaftar', 'tglTagihan', 'pppoe',
-  'ipAddress', 'router_id', 'maps', 'catatan', 'odcOdpId', 'foto', 'fotoKtp',
+  'ipAddress', 'router_id', 'maps', 'catatan', 'odcOdpId', 'foto', 'fotoKtp', 'port_odp',
 ] as const satisfies readonly (keyof IsianPlg)[];
 
 function bacaForm(l: LembarFormPlg): { isian: IsianPlg; galat: string } {
@@ -220,6 +228,7 @@ function bacaForm(l: LembarFormPlg): { isian: IsianPlg; galat: string } {
     odcOdpId: nilai('pOdc'),
     foto: teks(l.foto.foto),
     fotoKtp: teks(l.foto.fotoKtp),
+    port_odp: nilai('pPortOdp').replace(/\D/g, ''),
   };
   let galat = '';
   if (!isian.nama || !harga) galat = 'Nama dan paket wajib diisi.';

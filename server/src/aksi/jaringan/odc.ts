@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { buangFoto, denganFoto, rencanakanFoto } from '../pelanggan/pelangganFoto.ts';
 import { nilaiFoto, nomorId, tautanId, teks } from '../pelanggan/pelangganIsian.ts';
+import { jumlahPort, periksaJumlahPort } from './port.ts';
 
 export const TIPE_ODC = ['SERVER', 'ODC', 'ODP'] as const;
 
@@ -18,6 +19,7 @@ const BIDANG = {
   maps: teks(1000, 'Titik lokasi').optional(),
   keterangan: teks(1000, 'Keterangan').optional(),
   foto: nilaiFoto.optional(),
+  jumlah_port: jumlahPort.optional(),
 };
 
 const SKEMA_TAMBAH = z.object(BIDANG);
@@ -52,7 +54,7 @@ export const AKSI_ODC: Record<string, AksiLayanan> = {
       const parent_id = await periksaInduk(kt, null, m.parent_id);
       const rencana = rencanakanFoto(kt, { foto: m.foto }, TANPA_FOTO);
       const id = await denganFoto(kt, rencana, TANPA_FOTO, (foto) =>
-        g.jaringan.tambahOdc(pid, { tipe: m.tipe, nama: m.nama, parent_id, maps: m.maps ?? '', keterangan: m.keterangan ?? '', foto: foto.foto ?? '' }),
+        g.jaringan.tambahOdc(pid, { tipe: m.tipe, nama: m.nama, parent_id, maps: m.maps ?? '', keterangan: m.keterangan ?? '', foto: foto.foto ?? '', jumlah_port: m.jumlah_port ?? 0 }),
       );
       return { id };
     });
@@ -66,10 +68,11 @@ export const AKSI_ODC: Record<string, AksiLayanan> = {
       if (!lama) throw new Tolak(PESAN_HILANG, 404);
       // A parent that was deleted meanwhile may stay as it is stored.
       const parent_id = m.parent_id === lama.parent_id ? lama.parent_id : await periksaInduk(kt, m.id, m.parent_id);
+      if (m.jumlah_port !== undefined && m.jumlah_port !== lama.jumlah_port) await periksaJumlahPort(kt, { id: m.id, tipe: m.tipe, nama: m.nama }, m.jumlah_port);
       const tersimpan = { foto: lama.foto, fotoKtp: '' };
       const rencana = rencanakanFoto(kt, { foto: m.foto }, tersimpan);
       await denganFoto(kt, rencana, tersimpan, async (foto) => {
-        const isian = { tipe: m.tipe, nama: m.nama, parent_id, ...(m.maps === undefined ? {} : { maps: m.maps }), ...(m.keterangan === undefined ? {} : { keterangan: m.keterangan }), ...foto };
+        const isian = { tipe: m.tipe, nama: m.nama, parent_id, ...(m.maps === undefined ? {} : { maps: m.maps }), ...(m.keterangan === undefined ? {} : { keterangan: m.keterangan }), ...(m.jumlah_port === undefined ? {} : { jumlah_port: m.jumlah_port }), ...foto };
         if (!(await g.jaringan.ubahOdc(pid, m.id, isian))) throw new Tolak(PESAN_HILANG, 404);
       });
     });

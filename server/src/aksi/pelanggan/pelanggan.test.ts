@@ -61,6 +61,7 @@ describe('customer writes', () => {
       odcOdpId: odp,
       // a new customer is always active; the status has its own actions
       status_langganan: 'Aktif',
+      port_odp: '',
     });
 
     await data(u, a, 'update_pelanggan', {
@@ -90,6 +91,7 @@ describe('customer writes', () => {
       isProrata: 0,
       nominalProrata: 0,
       status_langganan: 'Aktif',
+      port_odp: '',
     });
 
     // A field left out keeps its stored value.

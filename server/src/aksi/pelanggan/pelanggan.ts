@@ -5,7 +5,9 @@
 import { z } from 'zod';
 import { hashSandi } from '../../sandi.ts';
 import type { BarisPelanggan } from '../../store/pelanggan.ts';
+import { adalahGanda } from '../../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { nomorPort, periksaPort } from '../jaringan/port.ts';
 import { buangFoto, denganFoto, rencanakanFoto } from './pelangganFoto.ts';
 import {
   bulat,
@@ -43,6 +45,7 @@ const BIDANG = {
   fotoKtp: nilaiFoto.optional(),
   isProrata: yaTidak.optional(),
   nominalProrata: bulat(0, UANG_MAKS, `Nominal prorata harus bilangan bulat 0-${UANG_MAKS}.`, 0).optional(),
+  port_odp: nomorPort.optional(),
 };
 
 const SKEMA_TAMBAH = z.object(BIDANG);
@@ -75,15 +78,34 @@ async function periksa(k: Konteks, m: Bidang, lama: BarisPelanggan | null): Prom
     if (v !== undefined) (isian as Record<string, unknown>)[kunci] = v;
   }
   if (tglTagihan !== undefined) isian.tglTagihan = tglTagihan === '' ? 0 : tglTagihan;
+  const kotak = m.odcOdpId !== undefined ? m.odcOdpId : (lama?.odcOdpId ?? null);
+  const port = await periksaPort(k, lama?.id ?? null, lama, kotak, m.port_odp);
+  if (port !== (lama?.port_odp ?? null) || m.port_odp !== undefined) isian.port_odp = port;
   return isian;
 }
 
+/** A port taken by another save at the same moment reaches the unique key: said in words. */
+async function jagaPort<T>(kerja: () => Promise<T>): Promise<T> {
+  try {
+    return await kerja();
+  } catch (e) {
+    if (adalahGanda(e)) throw new Tolak('Port ODP itu baru saja dipakai pelanggan lain. Pilih port lain.');
+    throw e;
+  }
+}
+
 export const AKSI_PELANGGAN: Record<string, AksiLayanan> = {
+  // Pictures are written before the row's transaction and old ones removed
+  // after it, so a retried or refused transaction never loses a stored file.
   add_pelanggan: aksi('ubahPlg', SKEMA_TAMBAH, async (k, m) => {
-    const isian = await periksa(k, m, null);
     const rencana = rencanakanFoto(k, m, TANPA_FOTO);
     const id = await denganFoto(k, rencana, TANPA_FOTO, (foto) =>
-      k.g.pelanggan.tambah(k.sesi.pengusaha_id, { ...isian, nama: isian.nama ?? '', router_id: isian.router_id ?? null, odcOdpId: isian.odcOdpId ?? null, ...foto }),
+      jagaPort(() =>
+        k.g.transaksi(async (g) => {
+          const isian = await periksa({ ...k, g }, m, null);
+          return g.pelanggan.tambah(k.sesi.pengusaha_id, { ...isian, nama: isian.nama ?? '', router_id: isian.router_id ?? null, odcOdpId: isian.odcOdpId ?? null, ...foto });
+        }),
+      ),
     );
     return { id };
   }),
@@ -93,17 +115,24 @@ export const AKSI_PELANGGAN: Record<string, AksiLayanan> = {
     const { id, password_baru, ...bidang } = m;
     const lama = await k.g.pelanggan.ambil(pid, id);
     if (!lama) throw new Tolak(PESAN_HILANG, 404);
-    const isian = await periksa(k, bidang, lama);
     const adaSandi = password_baru !== undefined && password_baru !== null;
     if (adaSandi) {
       const salah = cekSandiPortal(password_baru, k.c.portalSandiAwal);
       if (salah) throw new Tolak(salah);
     }
-    const rencana = rencanakanFoto(k, bidang, lama);
+    // hashed before the transaction: it takes a while and needs nothing stored
     const sandi = adaSandi ? { sandi_portal: await hashSandi(password_baru) } : {};
-    await denganFoto(k, rencana, lama, async (foto) => {
-      if (!(await k.g.pelanggan.ubah(pid, id, { ...isian, ...foto, ...sandi }))) throw new Tolak(PESAN_HILANG, 404);
-    });
+    const rencana = rencanakanFoto(k, bidang, lama);
+    await denganFoto(k, rencana, lama, (foto) =>
+      jagaPort(() =>
+        k.g.transaksi(async (g) => {
+          const kini = await g.pelanggan.ambil(pid, id);
+          if (!kini) throw new Tolak(PESAN_HILANG, 404);
+          const isian = await periksa({ ...k, g }, bidang, kini);
+          if (!(await g.pelanggan.ubah(pid, id, { ...isian, ...foto, ...sandi }))) throw new Tolak(PESAN_HILANG, 404);
+        }),
+      ),
+    );
     return null;
   }),
 

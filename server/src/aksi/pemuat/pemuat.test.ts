@@ -53,7 +53,7 @@ describe('loaders', () => {
     await stafBaru(u, pid, { username: 'kolektor', role: 'Tukang Tagih', lokasi_akses: 'Blok A' });
 
     const kolom: Record<string, string[]> = {
-      get_pelanggan: ['id', 'nama', 'telepon', 'hargaPaket', 'lokasi', 'alamat', 'tglDaftar', 'tglTagihan', 'pppoe', 'ipAddress', 'router_id', 'maps', 'catatan', 'odcOdpId', 'foto', 'fotoKtp', 'isProrata', 'nominalProrata', 'status_langganan'],
+      get_pelanggan: ['id', 'nama', 'telepon', 'hargaPaket', 'lokasi', 'alamat', 'tglDaftar', 'tglTagihan', 'pppoe', 'ipAddress', 'router_id', 'maps', 'catatan', 'odcOdpId', 'foto', 'fotoKtp', 'isProrata', 'nominalProrata', 'status_langganan', 'port_odp'],
       get_pembayaran: ['id', 'pelanggan_id', 'nama_pelanggan', 'periode', 'nominal', 'diskon', 'ppn', 'biaya_tambahan', 'ket_biaya', 'waktu_bayar', 'admin', 'metode_bayar', 'no_struk'],
       get_kas: ['id', 'tipe', 'tanggal', 'nominal', 'keterangan', 'admin'],
       get_setoran: ['id', 'admin', 'tanggal', 'nominal', 'keterangan'],
@@ -62,7 +62,7 @@ describe('loaders', () => {
       get_lokasi: ['id', 'nama_lokasi'],
       get_router: ['id', 'nama_router', 'ip_address', 'port', 'username', 'password', 'deskripsi'],
       get_staf: ['id', 'username', 'role', 'lokasi_akses'],
-      get_odcodp: ['id', 'tipe', 'nama', 'parent_id', 'maps', 'keterangan', 'foto'],
+      get_odcodp: ['id', 'tipe', 'nama', 'parent_id', 'maps', 'keterangan', 'foto', 'jumlah_port'],
       get_jalur_kabel: ['id', 'sumber_tipe', 'sumber_id', 'tujuan_tipe', 'tujuan_id', 'koordinat_jalur', 'panjang_meter', 'warna_kabel', 'tipe_garis', 'keterangan'],
     };
     const semua: Record<string, Record<string, unknown>[]> = {};

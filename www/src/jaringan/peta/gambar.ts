@@ -9,10 +9,10 @@ import { S } from '../../inti/state.ts';
 import { namaOdc, odc, teks } from '../data.ts';
 import { odcDetail } from '../odc.ts';
 import { titik, type Titik } from '../titik.ts';
-import { P, penanda, tampilLembar, type JenisTampil } from './inti.ts';
+import { P, penanda, tampilLembar, ZOOM_JALAN, type JenisTampil } from './inti.ts';
 import { detailKabel, gambarSketsa, ketukUjungKabel } from './kabel.ts';
 import { garisPutus, jalurDari, warnaArea, warnaGaris } from './jalur.ts';
-import { kosongkanLapis, pakaiLapis, selesaiLapis } from './lapis.ts';
+import { pakaiLapis, selesaiLapis } from './lapis.ts';
 
 const WARNA_KOTAK: Record<string, string> = { SERVER: '#0f172a', ODC: '#e11d48', ODP: '#d97706' };
 const WARNA_ISOLIR = '#64748b';
@@ -32,10 +32,16 @@ function jalurKabel(k: object & { koordinat_jalur?: unknown }): Titik[] {
   return j;
 }
 
+/** Whether the view is at street zoom, where box names are drawn without the "Nama" chip. */
+export function zoomJalan(): boolean {
+  return !!P.peta && P.peta.getZoom() >= ZOOM_JALAN;
+}
+
 function tandai(t: Titik, bentuk: 'plg' | 'kotak', warna: string, huruf: string, label: string, jenis: string, id: string, kumpul: Titik[]): void {
-  const nama = P.tampil.nama ? label : '';
-  pakaiLapis(`${jenis}|${id}|${t[0]},${t[1]}|${warna}|${nama ? 1 : 0}|${label}`, () =>
-    L.marker(t, { icon: penanda(bentuk, warna, huruf, nama), keyboard: false }).on('click', () => ketukTitik(jenis, id, t, label)),
+  const jalan = bentuk === 'kotak' && zoomJalan();
+  const nama = P.tampil.nama || jalan ? label : '';
+  pakaiLapis(`${jenis}|${id}|${t[0]},${t[1]}|${warna}|${nama ? 1 : 0}|${jalan ? 1 : 0}|${label}`, () =>
+    L.marker(t, { icon: penanda(bentuk, warna, huruf, nama, jalan), keyboard: false }).on('click', () => ketukTitik(jenis, id, t, label)),
   );
   kumpul.push(t);
 }
@@ -44,11 +50,10 @@ export function gambarPeta(): void {
   if (!P.peta || !P.lapis || !P.tampak) return;
   if (P.garisSketsa) P.lapis.removeLayer(P.garisSketsa);
   P.garisSketsa = null;
-  if (P.mode === 'titik') {
-    kosongkanLapis();
-    return;
-  }
-  const q = P.cari.trim().toLowerCase();
+  // While a form waits for a point, the plant (boxes and cables) is drawn to
+  // place the point by, but not the customers: the map stays light.
+  const pilih = P.mode === 'titik';
+  const q = pilih ? '' : P.cari.trim().toLowerCase();
 
   if (P.tampil.kabel) {
     for (const k of S.kabel) {
@@ -81,7 +86,7 @@ export function gambarPeta(): void {
     tandai(t, 'kotak', WARNA_KOTAK[tipe], tipe === 'SERVER' ? 'S' : 'O', namaOdc(o), tipe, String(o.id), kumpul);
   }
 
-  if (P.tampil.Pelanggan) {
+  if (P.tampil.Pelanggan && !pilih) {
     for (const p of S.pelanggan) {
       const st = teks(p.status_langganan);
       if (st === 'Stop') continue;
@@ -95,7 +100,7 @@ export function gambarPeta(): void {
 
   if (P.mode === 'kabel') gambarSketsa();
 
-  if (kumpul.length && P.mode !== 'kabel' && (q || !P.dipas)) {
+  if (kumpul.length && P.mode !== 'kabel' && !pilih && (q || !P.dipas)) {
     P.peta.fitBounds(L.latLngBounds(kumpul), { padding: [60, 60], maxZoom: 18, animate: false });
     P.dipas = true;
   }

@@ -5,6 +5,7 @@
 import * as L from 'leaflet';
 import type * as Leaflet from 'leaflet';
 import { esc } from '../../alat/markup.ts';
+import type { OdpDekat } from '../port.ts';
 import type { Titik } from '../titik.ts';
 import { jarakBumi, type Ujung } from './jalur.ts';
 
@@ -32,13 +33,15 @@ export interface StatePeta {
   garisSketsa: Leaflet.Layer | null;
   /** the map is on screen */
   tampak: boolean;
+  /** the nearest ODPs with a free port, shown over the bottom bar; null = closed */
+  dekat: OdpDekat[] | null;
 }
 
 export const P: StatePeta = {
   peta: null,
   lapis: null,
   mode: 'lihat',
-  tampil: { SERVER: true, ODC: false, ODP: false, Pelanggan: true, kabel: false, nama: false },
+  tampil: { SERVER: true, ODC: true, ODP: true, Pelanggan: true, kabel: false, nama: false },
   cari: '',
   sketsa: null,
   panggil: null,
@@ -48,7 +51,11 @@ export const P: StatePeta = {
   tandaPutus: null,
   garisSketsa: null,
   tampak: false,
+  dekat: null,
 };
+
+/** From this zoom (a street) box names are drawn without the "Nama" chip. */
+export const ZOOM_JALAN = 17;
 
 export const ID_KANVAS = 'petaKanvas';
 export const ID_ATAS = 'petaAtas';
@@ -119,14 +126,14 @@ const ikonCache = new Map<string, Leaflet.DivIcon>();
  * The name is part of the icon rather than a separate label: thousands of
  * labels placed one by one would each measure the page.
  */
-export function penanda(bentuk: Bentuk, warna: string, huruf = '', nama = ''): Leaflet.DivIcon {
+export function penanda(bentuk: Bentuk, warna: string, huruf = '', nama = '', jalan = false): Leaflet.DivIcon {
   const kunci = bentuk + warna + huruf;
   let ikon = nama ? undefined : ikonCache.get(kunci);
   if (!ikon) {
     // `warna` is one of the code's own colours, `huruf` one letter of it
     ikon = L.divIcon({
       className: 'penanda',
-      html: `<span class="pn pn-${bentuk}" style="background:${esc(warna)}">${esc(huruf)}</span>${nama ? `<span class="pn-nama">${esc(nama)}</span>` : ''}`,
+      html: `<span class="pn pn-${bentuk}" style="background:${esc(warna)}">${esc(huruf)}</span>${nama ? `<span class="${jalan ? 'pn-nama pn-jalan' : 'pn-nama'}">${esc(nama)}</span>` : ''}`,
       iconSize: [26, 26],
       iconAnchor: [13, 13],
     });

@@ -28,7 +28,8 @@ import { kartuKabel, ketukLatarKabel } from './kabel.ts';
 import { adaPosisi, mintaPosisi } from './posisi.ts';
 import { aturSegarPeta } from '../segar.ts';
 import { tautanTitik, titik, type Titik } from '../titik.ts';
-import { gambarPeta } from './gambar.ts';
+import { gambarPeta, zoomJalan } from './gambar.ts';
+import { aturTombolZoom, ikutKoordinat, panelDekat, readoutKoordinat, tampilDekat } from './dekat.ts';
 
 const CHIP: readonly (readonly [JenisTampil, string])[] = [
   ['SERVER', 'Server'],
@@ -67,15 +68,18 @@ export function kendaliPeta(): void {
       ? html`<div class="peta-baris">${kembali}<input id="cariPeta" type="search" placeholder="Cari pelanggan / ODP" value="${P.cari}" autocomplete="off" enterkeyhint="search"></div><div class="peta-chips">${CHIP.map(([j, l]) => chip(j, l))}</div>`
       : html`<div class="peta-baris">${kembali}<b class="peta-judul">${judul}</b></div>`,
   );
-  silang.hidden = !(P.mode === 'titik' || P.mode === 'pindah');
+  const titikan = P.mode === 'titik' || P.mode === 'pindah';
+  silang.hidden = !titikan;
+  aturTombolZoom();
   const lokasi = adaPosisi() ? html`<button type="button" class="tombol dua kecil" data-a="lokasiSaya">Lokasi saya</button>` : '';
+  const dekat = html`<button type="button" class="tombol dua kecil" data-a="odpDekatPeta">ODP terdekat</button>`;
   pasang(
     bawahEl,
     P.mode === 'kabel'
       ? kartuKabel()
       : lihat
-        ? html`<div class="tombol-baris">${lokasi}<button type="button" class="tombol dua kecil" data-a="mulaiKabel">Tarik kabel</button><button type="button" class="tombol dua kecil" data-a="aturTitik">Atur titik</button></div>`
-        : html`<div class="tombol-baris">${lokasi}<button type="button" class="tombol kecil" data-a="pakaiTitik">Pakai titik ini</button></div>`,
+        ? html`${panelDekat()}<div class="tombol-baris">${lokasi}${dekat}<button type="button" class="tombol dua kecil" data-a="mulaiKabel">Tarik kabel</button><button type="button" class="tombol dua kecil" data-a="aturTitik">Atur titik</button></div>`
+        : html`${panelDekat()}${titikan ? readoutKoordinat() : ''}<div class="tombol-baris">${lokasi}${dekat}<button type="button" class="tombol kecil" data-a="pakaiTitik">Pakai titik ini</button></div>`,
   );
 }
 
@@ -94,6 +98,16 @@ function buatPeta(): void {
   peta.on('click', (e: Leaflet.LeafletMouseEvent) => {
     if (P.mode === 'kabel') ketukLatarKabel([e.latlng.lat, e.latlng.lng]);
   });
+  // box names come and go at street zoom: redraw only when that line is crossed
+  let jalanTadi = false;
+  peta.on('zoomend', () => {
+    const kini = zoomJalan();
+    if (kini !== jalanTadi) {
+      jalanTadi = kini;
+      gambarPeta();
+    }
+  });
+  ikutKoordinat(peta);
   P.peta = peta;
 }
 
@@ -114,6 +128,7 @@ export function bukaPeta(minta?: MintaTitik): void {
   const el = document.getElementById('peta');
   if (!el) return;
   P.dariPeta = !!minta && P.tampak;
+  P.dekat = null;
   P.mode = minta ? 'titik' : 'lihat';
   P.panggil = minta ? minta.panggil : null;
   P.sketsa = null;
@@ -222,6 +237,7 @@ async function lokasiSaya(): Promise<void> {
   lihatKe(t, 18);
   if (P.posisiSaya) P.posisiSaya.remove();
   P.posisiSaya = L.circleMarker(t, { radius: 9, color: '#fff', weight: 3, fillColor: '#1d6ff2', fillOpacity: 1, opacity: 1, interactive: false }).addTo(P.peta);
+  tampilDekat(t);
 }
 
 // ---- moving and placing points -------------------------------------------------------------------
