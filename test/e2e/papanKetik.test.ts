@@ -16,6 +16,8 @@ interface Fokus {
   a: string | null;
   v: string | null;
   id: string;
+  /** the photo field key of a file picker */
+  foto: string | null;
   /** inside the layer the selector names */
   di: boolean;
 }
@@ -27,13 +29,14 @@ function fokus(page: Page, lapis: string): Promise<Fokus> {
       a: el?.getAttribute('data-a') ?? null,
       v: el?.getAttribute('data-v') ?? null,
       id: el?.id ?? '',
+      foto: el?.getAttribute('data-foto') ?? null,
       di: !!el && !!document.querySelector(lapis)?.contains(el),
     };
   }, lapis);
 }
 
 /** Tab forward (or back) round the layer more than once: focus never leaves it, and comes round to where it began. */
-async function tabKeliling(page: Page, lapis: string, mundur = false): Promise<void> {
+async function tabKeliling(page: Page, lapis: string, mundur = false): Promise<Fokus[]> {
   const n = await page.evaluate(
     (lapis) =>
       Array.from(document.querySelector(lapis)!.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')).filter(
@@ -42,14 +45,15 @@ async function tabKeliling(page: Page, lapis: string, mundur = false): Promise<v
     lapis,
   );
   assert.ok(n > 0, 'the layer has controls to reach');
-  const dilihat = new Set<string>();
+  const dilihat = new Map<string, Fokus>();
   for (let i = 0; i < 2 * n + 1; i++) {
     await page.keyboard.press(mundur ? 'Shift+Tab' : 'Tab');
     const f = await fokus(page, lapis);
     assert.ok(f.di, `Tab ${i + 1} stays in ${lapis} (now on ${JSON.stringify(f)})`);
-    dilihat.add(JSON.stringify(f));
+    dilihat.set(JSON.stringify(f), f);
   }
   assert.ok(dilihat.size >= Math.min(n, 2), `Tab moves between the controls of ${lapis}`);
+  return [...dilihat.values()];
 }
 
 /** Whether the main frame (and the map when asked) is inert. */
@@ -90,7 +94,7 @@ describe('keyboard use', () => {
 
     await p.keyboard.press('Escape');
     await p.waitForFunction(() => !document.querySelector('#lembar [role="dialog"]'));
-    assert.deepEqual(await fokus(p, '#hasilPlg'), { a: 'pelanggan', v: id, id: '', di: true });
+    assert.deepEqual(await fokus(p, '#hasilPlg'), { a: 'pelanggan', v: id, id: '', foto: null, di: true });
     assert.equal(await inert(p, '#hasilPlg'), false, 'the list is live again');
 
     // Space works on the row as on any button
@@ -112,7 +116,9 @@ describe('keyboard use', () => {
     await ubah.focus();
     await p.keyboard.press('Enter');
     await p.waitForFunction(() => document.querySelector('#judulLembar')?.textContent !== 'Detail Pelanggan');
-    await tabKeliling(p, '#lembar [role="dialog"]');
+    const dicapai = await tabKeliling(p, '#lembar [role="dialog"]');
+    assert.ok(dicapai.some((f) => f.foto === 'foto'), 'Tab reaches the photo picker');
+    assert.equal(await p.getByLabel('Pilih / ambil foto').first().getAttribute('data-foto'), 'foto', 'the picker is named by its label');
     await p.keyboard.press('Escape');
     await p.waitForFunction(() => document.querySelector('#judulLembar')?.textContent === 'Detail Pelanggan');
     const f = await fokus(p, '#lembar [role="dialog"]');
