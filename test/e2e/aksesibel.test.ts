@@ -6,6 +6,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
@@ -94,6 +96,69 @@ async function kembaliKeAwal(page: Page): Promise<void> {
   }
   await tenang(page);
 }
+
+/**
+ * Text cut at the edge of its box inside the tab (an ellipsis, or clipped by a
+ * hidden overflow) that is an amount, a phone number or an area.
+ */
+function terpotong(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hasil: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.isi-tab *'))) {
+      if (!el.getClientRects().length || el.closest('.sr')) continue;
+      const st = getComputedStyle(el);
+      if (st.overflowX === 'visible' && st.textOverflow !== 'ellipsis') continue;
+      if (el.scrollWidth <= el.clientWidth + 1) continue;
+      const teks = (el.textContent ?? '').trim();
+      if (/Rp|\d{3}|62\d/.test(teks) || el.matches('.lencana.area, .plg-paket *')) hasil.push(`${el.className || el.tagName}: "${teks.slice(0, 60)}" ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return hasil;
+  });
+}
+
+describe('the largest font', () => {
+  let u: Uji;
+  let demo: HasilBenih;
+
+  before(async () => {
+    u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
+    demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'huruf', pelanggan: 40 });
+  });
+  after(async () => {
+    await u?.tutup();
+  });
+
+  test('at "Sangat Besar" no amount, phone number or area is cut on the money tab and the customer list; the tab bar grows too', async (t) => {
+    const p = u.page;
+    await masukKe(p, demo.pemilik.username, demo.pemilik.password, KINI);
+    const bar = async () => p.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.tab span')!).fontSize));
+    const barNormal = await bar();
+    await p.click('.tab[data-v="menu"]');
+    await p.click('.grup-fitur [data-a="mFont"]');
+    await p.click('#lembar [data-a="pilihFont"][data-v="sangat"]');
+    await kembaliKeAwal(p);
+    assert.ok((await bar()) >= barNormal * 1.2, 'the tab labels follow the font size');
+    // amounts in the pictures unmasked
+    if (await p.evaluate(() => document.body.classList.contains('samar'))) await p.click('[data-a="privasi"]');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-huruf-besar-'));
+    const potong: string[] = [];
+    const potret = async (nama: string) => {
+      await tenang(p);
+      for (const x of await terpotong(p)) potong.push(nama + ': ' + x);
+      await p.screenshot({ path: path.join(folder, nama + '.png') });
+    };
+    await p.click('.tab[data-v="uang"]');
+    for (const seg of await p.$$eval('.segmen [data-v]', (xs) => xs.map((x) => x.getAttribute('data-v') ?? ''))) {
+      await p.click(`.segmen [data-v="${seg}"]`);
+      await potret('keuangan-' + seg);
+    }
+    await p.click('.tab[data-v="pelanggan"]');
+    await p.evaluate(() => document.getElementById('hasilPlg')?.scrollIntoView());
+    await potret('pelanggan');
+    t.diagnostic('screenshots in ' + folder);
+    assert.deepEqual(potong, []);
+  });
+});
 
 describe('accessibility at phone size', () => {
   let u: Uji;
