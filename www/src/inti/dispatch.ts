@@ -1,6 +1,8 @@
 // The page-wide listeners. No element has its own listener: taps, changes,
 // typing and form submits are routed here to the action table `AKSI`, after
 // the role test. Screens that own a search or a form register small hooks.
+// Keys: Escape closes the top layer, Tab stays inside it, Enter and Space
+// work on an element that plays a button.
 
 import { fmt62 } from '../../../bersama/format.ts';
 import { pesanDari, toast } from './toast.ts';
