@@ -186,7 +186,8 @@ describe('a day of use', () => {
       await p.fill('#cari', 'bambang.s');
       const [b] = await utuh('#hasilPlg .plg-nama > b');
       assert.deepEqual([b.teks, b.utuh], ['Bambang Sutrisno', true], ukuran);
-      if (ukuran === 'sangat') assert.equal(b.baris, 2, 'it took a second line');
+      // at the largest size the row gives the name the width its right-hand part had, so it may fit on one line
+      assert.ok(b.baris <= 2, 'at most a second line');
     }
     // quick pay's list at the largest size
     await p.click('[data-a="bukaPlus"]');

@@ -65,9 +65,10 @@ export function kosong(teks: Lubang): Aman {
 }
 
 /** Section heading with an optional button on the right. */
-export function judul(teks: string, aksi = '', teksTombol = ''): Aman {
+/** A section heading: level 3 in a sheet (under its title), `tingkat` 2 on a tab (under the header). */
+export function judul(teks: string, aksi = '', teksTombol = '', tingkat: 2 | 3 = 3): Aman {
   const tombol = aksi ? html`<button type="button" class="tautan" data-a="${aksi}">${teksTombol}</button>` : '';
-  return html`<div class="judul-bagian"><h3>${teks}</h3>${tombol}</div>`;
+  return tingkat === 2 ? html`<div class="judul-bagian"><h2>${teks}</h2>${tombol}</div>` : html`<div class="judul-bagian"><h3>${teks}</h3>${tombol}</div>`;
 }
 
 /** Trimmed value of a field, "" when there is no such field. */

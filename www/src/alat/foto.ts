@@ -65,7 +65,7 @@ export function isianFoto(lembar: LembarFoto, kunci: string, label: string): Ama
   const src = alamatFoto(lembar.foto?.[kunci]);
   return html`<div class="bidang isian-foto"><span>${label}</span><div class="${KOTAK_FOTO}">${
     src ? html`<img src="${src}" alt="${label}">` : html`<span class="redup">Belum ada foto</span>`
-  }</div><div class="tombol-baris"><label class="tombol dua">${ikon('gambar')} Pilih / ambil foto<input type="file" accept="image/*" data-foto="${kunci}" hidden></label>${
+  }</div><div class="tombol-baris"><label class="tombol dua">${ikon('gambar')} Pilih / ambil foto<input type="file" class="sr" accept="image/*" data-foto="${kunci}"></label>${
     src ? html`<button type="button" class="tombol dua" data-a="hapusFoto" data-v="${kunci}">Hapus foto</button>` : ''
   }</div></div>`;
 }

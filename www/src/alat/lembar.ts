@@ -1,5 +1,7 @@
 // The stack of bottom sheets. Only the top sheet is in the page; sheets marked
-// `ingat` keep what was typed while they are covered or redrawn.
+// `ingat` keep what was typed while they are covered or redrawn. A sheet is a
+// modal dialog named by its title: opening one moves focus to the title and
+// makes the screen behind inert; closing it gives focus back to its opener.
 
 import { daftarAksi } from '../inti/aksi.ts';
 import { aturUlangLembar } from '../inti/dispatch.ts';
@@ -7,6 +9,7 @@ import { gambarUtama } from '../inti/utama.ts';
 import { ikon } from './ikon.ts';
 import { html, pasang, type Aman, type Lubang } from './markup.ts';
 import { pesanDari, toast } from '../inti/toast.ts';
+import { cariPenanda, fokus, fokusDi, pembukaKini, pulihkanFokus, segarLapis, type Penanda } from '../inti/fokus.ts';
 
 export interface Lembar {
   judul: string;
@@ -26,6 +29,8 @@ export interface Lembar {
   ya?(): unknown;
   /** Photo set of a form (field key → data address or stored path). */
   foto?: Record<string, string>;
+  /** The control that opened the sheet, focused again when it closes. */
+  pembuka?: Penanda | null;
 }
 
 type Tambahan<T> = T & Partial<Omit<Lembar, 'judul' | 'isi'>>;
@@ -41,8 +46,10 @@ export function atas(): Lembar | undefined {
 
 /** Push a record that is already built (paged sheets) and draw it. */
 export function dorong<L extends Lembar>(l: L): L {
+  if (l.pembuka === undefined) l.pembuka = pembukaKini();
   tumpukan.push(l);
   gambarLembar();
+  fokus(document.getElementById(ID_JUDUL));
   return l;
 }
 
@@ -67,6 +74,15 @@ export function tutup(n = 1): void {
     }
   }
   gambarLembar();
+  const bawah = keluar[keluar.length - 1];
+  if (bawah) kembalikanFokus(bawah.pembuka ?? null);
+}
+
+/** Focus back on the opener of a closed sheet, else on the title of what is now on top. */
+function kembalikanFokus(p: Penanda | null): void {
+  const atasKini = segarLapis();
+  if (fokus(cariPenanda(p, atasKini ?? document))) return;
+  fokus(document.getElementById(ID_JUDUL) ?? document.querySelector<HTMLElement>('#app h1[tabindex]'));
 }
 
 type Masukan = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -118,11 +134,14 @@ function pulihkanIsian(l: Lembar, badan: Element): void {
   l.isian = undefined;
 }
 
+const ID_JUDUL = 'judulLembar';
+
 /** Draw the top sheet; with `tetapGulir` a redraw of the same sheet keeps its scroll. */
 export function gambarLembar(tetapGulir = false): void {
   const wadah = document.getElementById('lembar');
   if (!wadah) return;
   const lama = terakhir;
+  const difokus = lama === atas() ? fokusDi(wadah) : null;
   const badanLama = wadah.querySelector('.lembar-isi');
   let gulirKini = 0;
   if (lama && badanLama && tumpukan.includes(lama)) {
@@ -133,6 +152,7 @@ export function gambarLembar(tetapGulir = false): void {
   if (!l) {
     terakhir = null;
     pasang(wadah, html``);
+    segarLapis();
     return;
   }
   const badanBaru = l.isi(l);
@@ -141,8 +161,10 @@ export function gambarLembar(tetapGulir = false): void {
   terakhir = l;
   pasang(
     wadah,
-    html`<div class="tirai" data-a="tirai"><div class="${naik ? 'lembar naik' : 'lembar'}" role="dialog" aria-modal="true"><div class="lembar-kepala"><h2>${l.judul}</h2><button type="button" class="tutup" data-a="tutup" aria-label="Tutup">${ikon('x')}</button></div><div class="lembar-isi">${badanBaru}</div></div></div>`,
+    html`<div class="tirai" data-a="tirai"><div class="${naik ? 'lembar naik' : 'lembar'}" role="dialog" aria-modal="true" aria-labelledby="${ID_JUDUL}"><div class="lembar-kepala"><h2 id="${ID_JUDUL}" tabindex="-1">${l.judul}</h2><button type="button" class="tutup" data-a="tutup" aria-label="Tutup">${ikon('x')}</button></div><div class="lembar-isi">${badanBaru}</div></div></div>`,
   );
+  segarLapis();
+  pulihkanFokus(difokus, wadah);
   const badan = wadah.querySelector('.lembar-isi');
   if (!badan) return;
   let gulir = tetapGulir && lama === l ? gulirKini : 0;

@@ -40,10 +40,10 @@ function barisBc(b: BarisBc): Aman {
   const tagih = noWa(p.telepon)
     ? html`<button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${id}">Tagih</button>`
     : '';
-  return html`<div class="bc-baris" role="button" tabindex="0" data-a="bayarCepatPlg" data-v="${id}"><span class="avatar">${inisial(p.nama)}</span><span class="bc-nama">${namaHp(
+  return html`<div class="bc-baris" data-a="bayarCepatPlg" data-v="${id}"><span class="avatar" aria-hidden="true">${inisial(p.nama)}</span><button type="button" class="bc-nama utama-baris" data-a="bayarCepatPlg" data-v="${id}">${namaHp(
     p.nama,
     p,
-  )}</span><b class="nominal bc-jumlah">${rp(b.jumlah)}</b><span class="bc-info">${p.pppoe ? html`<small>PPPoE: ${p.pppoe}</small>` : ''}<small>${lencanaArea(b.lokasi)} ${labelPaket(
+  )}</button><b class="nominal bc-jumlah">${rp(b.jumlah)}</b><span class="bc-info">${p.pppoe ? html`<small>PPPoE: ${p.pppoe}</small>` : ''}<small>${lencanaArea(b.lokasi)} ${labelPaket(
     S,
     p,
   )} · ${b.n} bulan</small></span><span class="bc-tombol">${tagih}<button type="button" class="tombol kecil" data-a="bayarCepatPlg" data-v="${id}">Bayar</button></span></div>`;

@@ -59,9 +59,9 @@ function nominal(n: number, kelas = ''): Aman {
 
 function kartuBayar(r: Ringkasan): Aman {
   const pct = persenBayar(r.potensi, r.sisa);
-  return html`<section class="kartu kartu-bayar"><div class="kartu-bayar-atas"><span>Tagihan terbayar · ${NAMA_BULAN[S.bln - 1]}</span><span class="lencana hijau" id="persenBayar">${pct}%</span></div>
+  return html`<section class="kartu kartu-bayar"><div class="kartu-bayar-atas"><span id="judulTerbayar">Tagihan terbayar · ${NAMA_BULAN[S.bln - 1]}</span><span class="lencana hijau" id="persenBayar">${pct}%</span></div>
 <div class="angka-besar">${nominal(r.tertagih)}</div>
-<div class="kemajuan" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${Math.max(0, pct)}%"></span></div>
+<div class="kemajuan" role="progressbar" aria-labelledby="judulTerbayar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${Math.max(0, pct)}%"></span></div>
 <div class="kartu-bayar-bawah"><span>Potensi <b>${nominal(r.potensi)}</b></span><span class="teks-merah">Belum <b>${nominal(r.sisa)}</b></span></div></section>`;
 }
 
@@ -144,7 +144,7 @@ function blokUang(batang: readonly Batang[]): Aman {
   const { lain, keluar, belumSetor } = ingat('uang', () => uangBulan(per));
   const bersih = masuk + lain - keluar;
   const baris = (label: string, isi: Aman, kelas = ''): Aman => html`<div class="${kelas ? 'uang-baris ' + kelas : 'uang-baris'}"><span>${label}</span>${isi}</div>`;
-  return html`<div class="judul-bagian"><h3>Keuangan · ${NAMA_BULAN[S.bln - 1]}</h3></div><section class="kartu blok-uang" id="blokUang">${baris('Uang tagihan masuk', nominal(masuk))}${baris(
+  return html`<div class="judul-bagian"><h2>Keuangan · ${NAMA_BULAN[S.bln - 1]}</h2></div><section class="kartu blok-uang" id="blokUang">${baris('Uang tagihan masuk', nominal(masuk))}${baris(
     'Pemasukan lain',
     nominal(lain),
   )}${baris('Pengeluaran', nominal(-keluar, 'teks-merah'))}${baris('Sisa bersih', nominal(bersih, bersih < 0 ? 'teks-merah' : 'teks-hijau'), 'tebal')}${
@@ -152,24 +152,33 @@ function blokUang(batang: readonly Batang[]): Aman {
   }</section>`;
 }
 
+/** A short amount as it is said: "48,5 jt" → "48,5 juta". */
+export function ucapPendek(teks: string): string {
+  return teks.replace(/ jt$/, ' juta').replace(/ M$/, ' miliar').replace(/ rb$/, ' ribu');
+}
+
 function grafik(batang: readonly Batang[]): Aman {
-  return html`<div class="judul-bagian"><h3>Uang masuk 6 bulan</h3></div><section class="kartu grafik" id="grafik">${batang.map((b) => {
+  return html`<div class="judul-bagian"><h2>Uang masuk 6 bulan</h2></div><section class="kartu grafik" id="grafik">${batang.map((b) => {
     const bln = Number(b.periode.slice(5, 7));
-    return html`<button type="button" class="grafik-kolom" data-a="grafikBulan" data-v="${b.periode}" aria-label="${namaPeriode(b.periode)}"><span class="grafik-ruang"><span class="grafik-batang" style="height:${b.tinggi}%">${
+    // The column's button lies over it without text of its own, so its name can say the
+    // month and the amount in full while the column shows them short.
+    return html`<div class="grafik-kolom" data-a="grafikBulan" data-v="${b.periode}"><span class="grafik-ruang" aria-hidden="true"><span class="grafik-batang" style="height:${b.tinggi}%">${
       b.nilai > 0 ? html`<span class="grafik-nilai nominal">${rpPendek(b.nilai)}</span>` : ''
-    }</span></span><span class="grafik-bulan">${NAMA_BULAN[bln - 1].slice(0, 3)}</span></button>`;
+    }</span></span><span class="grafik-bulan" aria-hidden="true">${NAMA_BULAN[bln - 1].slice(0, 3)}</span><button type="button" class="grafik-tombol" data-a="grafikBulan" data-v="${b.periode}" aria-label="${
+      namaPeriode(b.periode) + ', ' + ucapPendek(rpPendek(b.nilai))
+    }"></button></div>`;
   })}</section>`;
 }
 
 function perluTagih(r: Ringkasan): Aman {
   const daftar = ingat('tagih', () => perluDitagih(S, S.thn, S.bln, 5));
-  const kepalaBagian = judul('Perlu ditagih', r.belum > 0 ? 'keFilter' : '', 'Lihat semua');
+  const kepalaBagian = judul('Perlu ditagih', r.belum > 0 ? 'keFilter' : '', 'Lihat semua', 2);
   if (!daftar.length) return html`${kepalaBagian}<div class="kosong">Semua tagihan bulan ini sudah beres.</div>`;
   return html`${kepalaBagian}<section class="daftar-tagih">${daftar.map((p) => {
     const hari = hariTagih(p);
-    return html`<div class="tagih-baris" role="button" tabindex="0" data-a="pelanggan" data-v="${String(p.id)}"><span class="avatar">${inisial(p.nama)}</span><span class="baris-isi"><b>${p.nama}</b><small>Tgl ${
+    return html`<div class="tagih-baris" data-a="pelanggan" data-v="${String(p.id)}"><span class="avatar" aria-hidden="true">${inisial(p.nama)}</span><button type="button" class="baris-isi utama-baris" data-a="pelanggan" data-v="${String(p.id)}"><b>${p.nama}</b><small>Tgl ${
       hari === null ? '-' : hari
-    } · ${nominal(tarif(p, S.thn, S.bln))}</small></span><span class="tagih-aksi"><button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${String(p.id)}">Tagih</button><button type="button" class="tombol kecil" data-a="bayar" data-v="${String(p.id)}">Bayar</button></span></div>`;
+    } · ${nominal(tarif(p, S.thn, S.bln))}</small></button><span class="tagih-aksi"><button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${String(p.id)}">Tagih</button><button type="button" class="tombol kecil" data-a="bayar" data-v="${String(p.id)}">Bayar</button></span></div>`;
   })}</section>`;
 }
 
@@ -184,6 +193,7 @@ export function layarBeranda(): Layar {
       'Menu Pintas',
       'formPintas',
       'Atur',
+      2,
     )}${gridPintas()}${uang ? html`${blokUang(uang)}${grafik(uang)}` : ''}${bisa('bayar') ? perluTagih(r) : ''}`,
   };
 }

@@ -14,6 +14,7 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { muatSemua } from '../inti/muat.ts';
 import { bisa, bolehTab, S } from '../inti/state.ts';
 import { aturGambarUtama } from '../inti/utama.ts';
+import { fokus, fokusDi, pulihkanFokus, segarLapis } from '../inti/fokus.ts';
 
 /** A tab screen: its header (not zoomed by the font size) and its content. */
 export interface Layar {
@@ -96,7 +97,7 @@ export function kepala(judul: string, sub: string, bulan = false, tinggi = false
   const geser = bulan
     ? html`<div class="geser-bulan"><button type="button" data-a="geser" data-v="-1" aria-label="Bulan sebelumnya">${ikon('kiri')}</button><b id="bulanKini">${namaBulan(S.thn, S.bln)}</b><button type="button" data-a="geser" data-v="1" aria-label="Bulan berikutnya">${ikon('kanan')}</button></div>`
     : '';
-  return html`<header class="${tinggi ? 'kepala tinggi' : 'kepala'}"><div class="kepala-baris">${logoUsaha()}<div class="kepala-teks"><h1>${judul}</h1>${sub ? html`<p>${sub}</p>` : ''}</div>${mata}<button type="button" class="tombol-kepala" data-a="segar" aria-label="Perbarui data">${ikon('segar')}</button></div>${geser}</header>`;
+  return html`<header class="${tinggi ? 'kepala tinggi' : 'kepala'}"><div class="kepala-baris">${logoUsaha()}<div class="kepala-teks"><h1 tabindex="-1">${judul}</h1>${sub ? html`<p>${sub}</p>` : ''}</div>${mata}<button type="button" class="tombol-kepala" data-a="segar" aria-label="Perbarui data">${ikon('segar')}</button></div>${geser}</header>`;
 }
 
 /** Step the shown month by `langkah`, across year ends. */
@@ -133,10 +134,12 @@ function entriPlus(): EntriPlus[] {
   return PLUS.filter((e) => bisa(e.izin));
 }
 
+// The panel is a small modal layer: the screen behind is inert, while the dim
+// area and the tab bar stay live because a tap on them closes it.
 function menuPlus(entri: readonly EntriPlus[], nTiket: number): Aman {
-  return html`<div class="plus-tirai" data-a="tutupPlus"></div><div class="plus-panel" role="menu">${entri.map(
+  return html`<div class="plus-tirai" data-a="tutupPlus" data-luar-lapis></div><div class="plus-panel" id="panelPlus" role="dialog" aria-modal="true" aria-label="Tambah" data-pembuka="bukaPlus">${entri.map(
     (e) =>
-      html`<button type="button" class="plus-entri" role="menuitem" data-a="${e.aksi}">${ikon(e.ikon)}<span class="baris-isi"><b>${e.judul}${e.aksi === 'plusTiket' && nTiket > 0 ? ' (' + nTiket + ')' : ''}</b><small>${e.sub}</small></span></button>`,
+      html`<button type="button" class="plus-entri" data-a="${e.aksi}">${ikon(e.ikon)}<span class="baris-isi"><b>${e.judul}${e.aksi === 'plusTiket' && nTiket > 0 ? ' (' + nTiket + ')' : ''}</b><small>${e.sub}</small></span></button>`,
   )}</div>`;
 }
 
@@ -147,11 +150,18 @@ function tombolTab(tab: string, ik: NamaIkon, label: string): Aman {
   return html`<button type="button" class="${aktif ? 'tab aktif' : 'tab'}" data-a="keTab" data-v="${tab}"${aktif ? html` aria-current="page"` : ''}>${ikon(ik)}<span>${label}</span></button>`;
 }
 
+/** The plus button's name: what it does, and the open tickets its badge shows. */
+export function namaPlus(nTiket: number): string {
+  return nTiket > 0 ? 'Tambah, ' + (nTiket > 99 ? '99+' : nTiket) + ' tiket belum selesai' : 'Tambah';
+}
+
 function barTab(entri: readonly EntriPlus[], nTiket: number): Aman {
   const plus = entri.length
-    ? html`<button type="button" class="${S.plus ? 'tab-plus buka' : 'tab-plus'}" data-a="bukaPlus" aria-label="Tambah" aria-expanded="${S.plus ? 'true' : 'false'}">${ikon('plus')}${nTiket > 0 ? html`<span class="hitung">${nTiket > 99 ? '99+' : nTiket}</span>` : ''}</button>`
+    ? html`<button type="button" class="${S.plus ? 'tab-plus buka' : 'tab-plus'}" data-a="bukaPlus" aria-label="${namaPlus(nTiket)}" aria-expanded="${S.plus ? 'true' : 'false'}"${
+        S.plus ? html` aria-controls="panelPlus"` : ''
+      }>${ikon('plus')}${nTiket > 0 ? html`<span class="hitung" aria-hidden="true">${nTiket > 99 ? '99+' : nTiket}</span>` : ''}</button>`
     : '';
-  return html`<nav class="bar" aria-label="Navigasi utama">${tombolTab('beranda', 'beranda', 'Beranda')}${tombolTab('pelanggan', 'orang', 'Pelanggan')}${plus}${
+  return html`<nav class="bar" aria-label="Navigasi utama" data-luar-lapis>${tombolTab('beranda', 'beranda', 'Beranda')}${tombolTab('pelanggan', 'orang', 'Pelanggan')}${plus}${
     bolehTab('uang') ? tombolTab('uang', 'uang', 'Keuangan') : ''
   }${tombolTab('menu', 'menu', 'Menu')}</nav>`;
 }
@@ -169,6 +179,8 @@ export function gambar(keAtas = false): void {
   if (!entri.length) S.plus = false;
   const nTiket = bisa('tiket') ? tiketTerbuka() : 0;
   const gulir = keAtas ? 0 : window.scrollY;
+  const difokus = fokusDi(wadah);
+  const plusTadi = !!wadah.querySelector('.plus-panel');
   pasang(
     wadah,
     html`<div class="bingkai" data-tab="${S.tab}">${layar.kepala}<main class="isi-tab">${layar.isi}</main>${barTab(entri, nTiket)}${
@@ -177,6 +189,11 @@ export function gambar(keAtas = false): void {
   );
   S.layar = '';
   window.scrollTo(0, gulir);
+  segarLapis();
+  if (S.plus && !plusTadi) fokus(wadah.querySelector<HTMLElement>('.plus-entri'));
+  else pulihkanFokus(difokus, wadah);
+  // The menu closed with focus inside it: back to the plus button (a sheet it opened takes focus itself).
+  if (plusTadi && !S.plus && (!document.activeElement || document.activeElement === document.body)) fokus(wadah.querySelector<HTMLElement>('.tab-plus'));
 }
 
 /** Switch to a tab and draw it from the top. */

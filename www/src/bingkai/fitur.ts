@@ -91,7 +91,7 @@ function ubin(e: Fitur, warna: string): Aman {
 /** The Menu tab's grid, group by group. */
 export function gridFitur(): Aman {
   return html`${fiturBoleh().map(
-    (g) => html`<section class="grup-fitur"><h3 class="${'grup-judul ' + g.warna}">${g.judul}</h3><div class="ubin-grid">${g.isi.map((e) => ubin(e, g.warna))}</div></section>`,
+    (g) => html`<section class="grup-fitur"><h2 class="${'grup-judul ' + g.warna}">${g.judul}</h2><div class="ubin-grid">${g.isi.map((e) => ubin(e, g.warna))}</div></section>`,
   )}`;
 }
 

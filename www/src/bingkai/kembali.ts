@@ -5,6 +5,8 @@ import { sibuk } from '../alat/jalan.ts';
 import { lembar, tutup } from '../alat/lembar.ts';
 import { S } from '../inti/state.ts';
 import { gambarUtama } from '../inti/utama.ts';
+import { aturEscape } from '../inti/dispatch.ts';
+import { lapisAtas } from '../inti/fokus.ts';
 import { tutupZoom, zoomTerbuka } from './zoom.ts';
 
 /**
@@ -59,6 +61,9 @@ export function tombolKembali(): boolean {
   }
   return false;
 }
+
+// Escape on a keyboard is Back for whatever layer is open; with none open it does nothing.
+aturEscape(() => !!lapisAtas() && tombolKembali());
 
 type SaatKembali = () => void;
 const saatKembaliFn: SaatKembali[] = [];

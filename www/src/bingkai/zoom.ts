@@ -2,6 +2,7 @@
 // zoomed, double tap toggles 1 ↔ 2.5. Pointer listeners live on the document
 // only while the viewer is open.
 
+import { cariPenanda, fokus, penanda, segarLapis, type Penanda } from '../inti/fokus.ts';
 import { ikon } from '../alat/ikon.ts';
 import { html, pasang } from '../alat/markup.ts';
 import { daftarAksi } from '../inti/aksi.ts';
@@ -130,6 +131,8 @@ function saatLepas(e: PointerEvent): void {
   }
 }
 
+let pembukaZoom: Penanda | null = null;
+
 /** Open the viewer on a picture's address; every opening starts at scale 1. */
 export function bukaZoom(sumber: HTMLImageElement | string): void {
   tutupZoom();
@@ -144,6 +147,9 @@ export function bukaZoom(sumber: HTMLImageElement | string): void {
     html`<button type="button" class="zoom-tutup" data-a="tutupZoom" aria-label="Tutup">${ikon('x')}</button><div class="zoom-bidang"><img class="zoom-gambar" src="${src}" alt="" draggable="false"></div><p class="zoom-petunjuk">Cubit atau ketuk 2x untuk memperbesar</p>`,
   );
   document.body.appendChild(akar);
+  pembukaZoom = penanda(document.activeElement);
+  segarLapis();
+  fokus(akar.querySelector<HTMLElement>('.zoom-tutup'));
   const img = akar.querySelector('img') as HTMLImageElement;
   const opsi: AddEventListenerOptions = { passive: false };
   document.addEventListener('pointerdown', saatTekan, opsi);
@@ -165,6 +171,8 @@ export function tutupZoom(): void {
   terbuka.lepas();
   terbuka.akar.remove();
   terbuka = null;
+  fokus(cariPenanda(pembukaZoom, segarLapis() ?? document));
+  pembukaZoom = null;
 }
 
 /** The current view (scale and offset), for tests and redraws. */

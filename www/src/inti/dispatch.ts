@@ -1,6 +1,8 @@
 // The page-wide listeners. No element has its own listener: taps, changes,
 // typing and form submits are routed here to the action table `AKSI`, after
 // the role test. Screens that own a search or a form register small hooks.
+// Keys: Escape closes the top layer, Tab stays inside it, Enter and Space
+// work on an element that plays a button.
 
 import { fmt62 } from '../../../bersama/format.ts';
 import { pesanDari, toast } from './toast.ts';
@@ -8,6 +10,7 @@ import { AKSI, type Penangan } from './aksi.ts';
 import { bolehAksi, namaPeran, S } from './state.ts';
 import { gambarUtama } from './utama.ts';
 import { malas, muatMalas } from './malas.ts';
+import { catatPemicu, putarTab } from './fokus.ts';
 
 export const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
 export const PESAN_SEGERA = 'Fitur ini segera hadir.';
@@ -41,6 +44,7 @@ let zoomFn: Zoom | null = null;
 let fotoFn: FotoMasuk | null = null;
 let pintasFn: Pintas | null = null;
 let ulangLembarFn: () => void = () => undefined;
+let escapeFn: (() => boolean) | null = null;
 const masukan = new Map<string, Masukan>();
 const formulir = new Map<string, KirimForm>();
 
@@ -56,6 +60,11 @@ export function aturFotoMasuk(fn: FotoMasuk | null): void {
 /** A shortcut tick box (`data-pintas`) was changed. */
 export function aturPintas(fn: Pintas | null): void {
   pintasFn = fn;
+}
+
+/** Escape closes the top layer (the frame registers its Back chain); true when something closed. */
+export function aturEscape(fn: (() => boolean) | null): void {
+  escapeFn = fn;
 }
 
 /** Redraw of the top sheet, the fallback of the sheet's search fields; the sheet tool registers it. */
@@ -120,6 +129,7 @@ function saatKetuk(e: Event): void {
     tolak();
     return;
   }
+  catatPemicu(el);
   const fn: Penangan | undefined = AKSI[nama];
   if (!fn && malas(nama)) {
     const v = el.getAttribute('data-v') ?? '';
@@ -283,6 +293,25 @@ function saatKetik(e: Event): void {
   if (el.hasAttribute('data-hitung')) redrawMasukan('hitung', v, el, () => undefined);
 }
 
+function saatTombol(e: Event): void {
+  const k = e as KeyboardEvent;
+  if (k.defaultPrevented || k.isComposing) return;
+  if (k.key === 'Escape') {
+    if (escapeFn?.()) k.preventDefault();
+    return;
+  }
+  if (k.key === 'Tab') {
+    putarTab(k);
+    return;
+  }
+  // Enter and Space work on an element that only plays a button as on a real one.
+  if (k.key !== 'Enter' && k.key !== ' ') return;
+  const el = k.target;
+  if (!(el instanceof HTMLElement) || el.matches('button, a, input, select, textarea, summary') || el.getAttribute('role') !== 'button') return;
+  k.preventDefault();
+  el.click();
+}
+
 function saatKirim(e: Event): void {
   const f = e.target;
   if (!(f instanceof HTMLFormElement)) return;
@@ -291,17 +320,19 @@ function saatKirim(e: Event): void {
   if (fn) jalankan(fn, f);
 }
 
-/** Register the four page-wide listeners; gives a function that removes them. */
+/** Register the page-wide listeners (taps, changes, typing, submits, keys); gives a function that removes them. */
 export function pasangPendengar(akar: EventTarget = document): () => void {
   akar.addEventListener('click', saatKetuk);
   akar.addEventListener('change', saatUbah);
   akar.addEventListener('input', saatKetik);
   akar.addEventListener('submit', saatKirim);
+  akar.addEventListener('keydown', saatTombol);
   return () => {
     akar.removeEventListener('click', saatKetuk);
     akar.removeEventListener('change', saatUbah);
     akar.removeEventListener('input', saatKetik);
     akar.removeEventListener('submit', saatKirim);
+    akar.removeEventListener('keydown', saatTombol);
   };
 }
 

@@ -1,4 +1,6 @@
-// Short notices at the bottom of the screen. Taps pass through them (CSS).
+// Short notices at the bottom of the screen. Taps pass through them (CSS). The
+// holder #toast is a live region from the page's start, so screen readers read
+// each notice as it is added.
 
 /** The user-facing text of a thrown value. */
 export function pesanDari(e: unknown): string {
@@ -13,7 +15,6 @@ export function toast(teks: string, galat = false): void {
   while (wadah.childElementCount > 1) wadah.firstElementChild?.remove();
   const el = document.createElement('div');
   el.className = galat ? 'toast galat' : 'toast';
-  el.setAttribute('role', galat ? 'alert' : 'status');
   el.textContent = teks;
   wadah.appendChild(el);
   setTimeout(() => el.remove(), galat ? 4500 : 2500);

@@ -12,6 +12,7 @@ import * as simpan from '../alat/simpan.ts';
 import * as toast from '../inti/toast.ts';
 import * as aksi from '../inti/aksi.ts';
 import * as dispatch from '../inti/dispatch.ts';
+import * as fokus from '../inti/fokus.ts';
 import * as kembali from '../bingkai/kembali.ts';
 import * as masuk from '../akun/masuk.ts';
 import * as muat from '../inti/muat.ts';
@@ -40,6 +41,7 @@ export const MODUL_BERSAMA: Readonly<Record<string, object>> = {
   'inti/toast.ts': toast,
   'inti/aksi.ts': aksi,
   'inti/dispatch.ts': dispatch,
+  'inti/fokus.ts': fokus,
   'bingkai/kembali.ts': kembali,
   'akun/masuk.ts': masuk,
   'inti/muat.ts': muat,

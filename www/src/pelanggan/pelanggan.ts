@@ -142,12 +142,14 @@ function baris(p: Pelanggan, per: string): Aman {
   let bawah: Aman | '' = '';
   if (bayar) bawah = html`<small class="plg-dibayar">${bayar.waktu_bayar || '-'} | By: ${bayar.admin || '-'}</small>`;
   else if (bolehTagih(S, p, S.thn, S.bln, BULAN_AWAL)) bawah = html`<button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${id}">Tagih</button>`;
-  return html`<div class="plg-baris" role="button" tabindex="0" data-a="pelanggan" data-v="${id}"><span class="avatar">${inisial(p.nama)}</span><span class="plg-tengah"><span class="plg-nama">${namaHp(
+  // The row's text is a real button (keyboard, screen readers) beside the row's own
+  // buttons; a tap elsewhere on the row does the same through the row's action.
+  return html`<div class="plg-baris" data-a="pelanggan" data-v="${id}"><span class="avatar" aria-hidden="true">${inisial(p.nama)}</span><button type="button" class="plg-tengah utama-baris" data-a="pelanggan" data-v="${id}"><span class="plg-nama">${namaHp(
     teks(p.nama),
     p,
   )}</span><small class="plg-info">${p.pppoe ? html`<span class="plg-pppoe">${p.pppoe}</span>` : ''}<span class="plg-tgl">tgl ${hari ? hari : '-'}</span></small><span class="plg-paket">${lencanaArea(
     p.lokasi,
-  )}<small>${labelPaket(S, p)}</small></span></span><span class="plg-kanan">${gambarLencana(lencanaStatus(S, p, S.thn, S.bln, BULAN_AWAL))}<b class="nominal">${rp(
+  )}<small>${labelPaket(S, p)}</small></span></button><span class="plg-kanan">${gambarLencana(lencanaStatus(S, p, S.thn, S.bln, BULAN_AWAL))}<b class="nominal">${rp(
     tarif(p, S.thn, S.bln),
   )}</b>${bawah}</span></div>`;
 }

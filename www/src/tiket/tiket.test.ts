@@ -81,7 +81,7 @@ describe('ticket list', () => {
       { nama: 'Umum', lencana: 'lencana kuning', tombol: ['selesaiTiket:2', 'hapusTiket:2'] },
       { nama: 'Budi', lencana: 'lencana hijau', tombol: ['waNomor:6281234567890', 'hapusTiket:3'] },
     ]);
-    assert.equal(document.querySelector('.judul-bagian h3')?.textContent, 'Selesai terbaru');
+    assert.equal(document.querySelector('.judul-bagian h2')?.textContent, 'Selesai terbaru');
     assert.equal(document.querySelector('.fab')?.getAttribute('data-a'), 'formTiket');
   });
 

@@ -71,7 +71,7 @@ export function layarTiket(): Layar {
   return {
     kepala: kepala('Tiket Teknisi', buka.length + ' belum selesai'),
     isi: html`${buka.length ? buka.map(kartuTiket) : kosong('Tidak ada gangguan terbuka.')}${
-      selesai.length ? html`${judul('Selesai terbaru')}${selesai.map(kartuTiket)}` : ''
+      selesai.length ? html`${judul('Selesai terbaru', '', '', 2)}${selesai.map(kartuTiket)}` : ''
     }<button type="button" class="fab" data-a="formTiket">${ikon('plus')}<span>Tiket</span></button>`,
   };
 }

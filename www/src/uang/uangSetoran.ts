@@ -166,7 +166,7 @@ function barisRiwayat(s: Setoran): Aman {
 /** The deposits segment of the money tab. */
 export function isiSetoran(): Aman {
   const r = rekapKini();
-  return html`${kartuRingkas(r)}${r.kartu.map(kartuKeranjang)}${judul('Riwayat setoran')}${
+  return html`${kartuRingkas(r)}${r.kartu.map(kartuKeranjang)}${judul('Riwayat setoran', '', '', 2)}${
     r.riwayat.length ? html`<div class="setor-daftar">${r.riwayat.map(barisRiwayat)}</div>` : html`<div class="kosong">Belum ada setoran bulan ini.</div>`
   }`;
 }

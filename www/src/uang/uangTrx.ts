@@ -222,11 +222,11 @@ function kartuRingkas(r: RingkasTrx): Aman {
 
 function baris(b: Pembayaran): Aman {
   const nama = teks(b.nama_pelanggan).trim();
-  return html`<div class="trx-baris" role="button" tabindex="0" data-a="trx" data-v="${String(b.id)}"><span class="avatar hijau">${inisial(nama)}</span><span class="baris-isi"><b>${
+  return html`<button type="button" class="trx-baris" data-a="trx" data-v="${String(b.id)}"><span class="avatar hijau" aria-hidden="true">${inisial(nama)}</span><span class="baris-isi"><b>${
     nama || 'Pelanggan terhapus'
   }</b><small>${tgl(b.waktu_bayar)} · ${teks(b.admin) || '-'}</small></span><span class="trx-kanan"><b class="nominal">${rp(netto(b))}</b><small>${namaPeriode(
     teks(b.periode),
-  )}</small></span></div>`;
+  )}</small></span></button>`;
 }
 
 /** The transactions segment. */

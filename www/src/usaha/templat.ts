@@ -41,7 +41,7 @@ function halTpl(): HalTpl | undefined {
 function isi(h: HalTpl) {
   const j = TEMPLAT[h.kind];
   const teks = tplTersimpan(S.db.templates, h.kind, j.bawaan());
-  return html`${segmen(SEGMEN, h.kind, 'jenisTpl')}<div class="kartu"><p class="redup kecil">Variabel: ${j.variabel}</p><textarea id="tplIsi" rows="14" spellcheck="false"${
+  return html`${segmen(SEGMEN, h.kind, 'jenisTpl')}<div class="kartu"><p class="redup kecil">Variabel: ${j.variabel}</p><textarea id="tplIsi" rows="14" spellcheck="false" aria-label="${'Templat ' + j.label}"${
     h.kind === 'print' ? html` class="mono"` : ''
   }>${teks}</textarea></div><div class="tombol-baris"><button type="button" class="tombol" data-a="simpanTpl">Simpan</button><button type="button" class="tombol dua" data-a="resetTpl">Kembalikan bawaan</button></div><button type="button" class="tombol garis penuh" data-a="templatVoucher">Templat voucher hotspot</button>`;
 }

@@ -6,6 +6,7 @@ import * as L from 'leaflet';
 import type * as Leaflet from 'leaflet';
 import { esc } from '../../alat/markup.ts';
 import type { OdpDekat } from '../port.ts';
+import { segarLapis, type Penanda } from '../../inti/fokus.ts';
 import type { Titik } from '../titik.ts';
 import { jarakBumi, type Ujung } from './jalur.ts';
 
@@ -35,6 +36,8 @@ export interface StatePeta {
   tampak: boolean;
   /** the nearest ODPs with a free port, shown over the bottom bar; null = closed */
   dekat: OdpDekat[] | null;
+  /** the control that opened the map, focused again when it closes */
+  pembuka: Penanda | null;
 }
 
 export const P: StatePeta = {
@@ -52,6 +55,7 @@ export const P: StatePeta = {
   garisSketsa: null,
   tampak: false,
   dekat: null,
+  pembuka: null,
 };
 
 /** From this zoom (a street) box names are drawn without the "Nama" chip. */
@@ -61,6 +65,7 @@ export const ID_KANVAS = 'petaKanvas';
 export const ID_ATAS = 'petaAtas';
 export const ID_BAWAH = 'petaBawah';
 export const ID_SILANG = 'petaSilang';
+export const ID_JUDUL_PETA = 'judulPeta';
 
 /** The map's container, made at the first opening. */
 export function wadahPeta(): HTMLElement {
@@ -70,6 +75,16 @@ export function wadahPeta(): HTMLElement {
   el.id = 'peta';
   el.className = 'peta';
   el.hidden = true;
+  // a full-screen dialog over the frame, named by a heading that only screen readers see
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-labelledby', ID_JUDUL_PETA);
+  const judul = document.createElement('h2');
+  judul.id = ID_JUDUL_PETA;
+  judul.className = 'sr';
+  judul.tabIndex = -1;
+  judul.textContent = 'Mapping Area';
+  el.appendChild(judul);
   for (const [id, kelas] of [
     [ID_KANVAS, 'peta-kanvas'],
     [ID_ATAS, 'peta-atas'],
@@ -90,6 +105,7 @@ export function wadahPeta(): HTMLElement {
 export function tampilLembar(tampak: boolean): void {
   const el = document.getElementById('lembar');
   if (el) el.hidden = !tampak;
+  segarLapis();
 }
 
 export function lembarTersembunyi(): boolean {

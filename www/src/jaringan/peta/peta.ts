@@ -23,7 +23,8 @@ import { ubahPelanggan } from '../../pelanggan/pelangganForm.ts';
 import { S } from '../../inti/state.ts';
 import { api } from '../../inti/transport.ts';
 import { namaOdc, odc, teks, TIPE_ODC } from '../data.ts';
-import { ID_ATAS, ID_BAWAH, ID_KANVAS, ID_SILANG, lembarTersembunyi, lihatKe, P, tampilLembar, wadahPeta, type JenisTampil } from './inti.ts';
+import { cariPenanda, fokus, pembukaKini, segarLapis } from '../../inti/fokus.ts';
+import { ID_ATAS, ID_BAWAH, ID_JUDUL_PETA, ID_KANVAS, ID_SILANG, lembarTersembunyi, lihatKe, P, tampilLembar, wadahPeta, type JenisTampil } from './inti.ts';
 import { kartuKabel, ketukLatarKabel } from './kabel.ts';
 import { adaPosisi, mintaPosisi } from './posisi.ts';
 import { aturSegarPeta } from '../segar.ts';
@@ -62,10 +63,12 @@ export function kendaliPeta(): void {
   const lihat = P.mode === 'lihat';
   const kembali = html`<button type="button" class="peta-kembali" data-a="${lihat ? 'tutupPeta' : 'batalModePeta'}" aria-label="Kembali">${ikon('kiri')}</button>`;
   const judul = P.mode === 'kabel' ? 'Tarik kabel' : 'Geser peta ke titik';
+  const judulPeta = document.getElementById(ID_JUDUL_PETA);
+  if (judulPeta) judulPeta.textContent = lihat ? 'Mapping Area' : judul;
   pasang(
     atasEl,
     lihat
-      ? html`<div class="peta-baris">${kembali}<input id="cariPeta" type="search" placeholder="Cari pelanggan / ODP" value="${P.cari}" autocomplete="off" enterkeyhint="search"></div><div class="peta-chips">${CHIP.map(([j, l]) => chip(j, l))}</div>`
+      ? html`<div class="peta-baris">${kembali}<input id="cariPeta" type="search" placeholder="Cari pelanggan / ODP" aria-label="Cari pelanggan / ODP" value="${P.cari}" autocomplete="off" enterkeyhint="search"></div><div class="peta-chips">${CHIP.map(([j, l]) => chip(j, l))}</div>`
       : html`<div class="peta-baris">${kembali}<b class="peta-judul">${judul}</b></div>`,
   );
   const titikan = P.mode === 'titik' || P.mode === 'pindah';
@@ -132,9 +135,11 @@ export function bukaPeta(minta?: MintaTitik): void {
   P.mode = minta ? 'titik' : 'lihat';
   P.panggil = minta ? minta.panggil : null;
   P.sketsa = null;
-  tampilLembar(!minta);
+  if (!P.tampak) P.pembuka = pembukaKini();
   el.hidden = false;
+  tampilLembar(!minta);
   P.tampak = true;
+  fokus(document.getElementById(ID_JUDUL_PETA));
   setTimeout(() => {
     const peta = P.peta;
     if (!peta || !P.tampak) return;
@@ -173,6 +178,9 @@ export function tutupPeta(): void {
   const el = document.getElementById('peta');
   if (el) el.hidden = true;
   P.tampak = false;
+  const atas = segarLapis();
+  if (!fokus(cariPenanda(P.pembuka, atas ?? document))) fokus((atas ?? document).querySelector<HTMLElement>('h1[tabindex], h2[tabindex]'));
+  P.pembuka = null;
 }
 
 function batalModePeta(): void {
