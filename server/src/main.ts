@@ -7,6 +7,8 @@ import { UMUR_JEJAK_HAPUS } from './store/revisi.ts';
 import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
+import { mulaiBukaOtomatis } from './aksi/isolir/bukaOtomatis.ts';
+import { mulaiTugasPortal } from './aksi/portal/bayar.ts';
 import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
@@ -32,6 +34,7 @@ export async function mulaiLayanan(c: Config) {
         await g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
         await g.batas.sapu(kini - 86_400_000, kini);
         await g.revisi.sapu(kini - UMUR_JEJAK_HAPUS);
+        await g.portal.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
       })
       .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);
@@ -40,10 +43,16 @@ export async function mulaiLayanan(c: Config) {
   const hentiBayar = mulaiTugasLatar(g, c, app.log);
   // automatic isolation at each business's hour
   const hentiIsolir = mulaiIsolirOtomatis({ g, c, log: app.log }, c.isolirSelangDetik * 1000);
+  // customers a payment left paid up are reopened on their router
+  const hentiBuka = mulaiBukaOtomatis({ g, c, log: app.log });
+  // customers' online payments whose notification never came
+  const hentiPortal = mulaiTugasPortal({ g, c, log: app.log });
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
     await hentiIsolir();
+    await hentiBuka();
+    hentiPortal();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

@@ -23,6 +23,7 @@ import { RepoAturRouter } from './aturRouter.ts';
 import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
 import { RepoRevisi } from './revisi.ts';
+import { RepoPortal } from './portal.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -41,6 +42,7 @@ export class Gudang {
   readonly isolir: RepoIsolir;
   readonly batas: RepoBatas;
   readonly revisi: RepoRevisi;
+  readonly portal: RepoPortal;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -64,6 +66,7 @@ export class Gudang {
     this.isolir = new RepoIsolir(db);
     this.batas = new RepoBatas(db);
     this.revisi = new RepoRevisi(db, mesin.nama);
+    this.portal = new RepoPortal(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
