@@ -213,13 +213,13 @@ export class RepoPortal {
 
   // ---- reopening after payment ------------------------------------------------------------
 
-  /** Customers "Isolir" with a payment of some value written in [dari, sampai] (store time texts), with the newest such payment's time. */
-  async isolirBaruBayar(dari: string, sampai: string): Promise<{ pengusaha_id: number; pelanggan_id: number; dibuat: string }[]> {
+  /** Customers "Isolir" with a payment of some value written in [dari, sampai] (store time texts), with the newest such payment's id. */
+  async isolirBaruBayar(dari: string, sampai: string): Promise<{ pengusaha_id: number; pelanggan_id: number; bayar_id: number }[]> {
     return this.db
       .selectFrom('pembayaran as b')
       .innerJoin('pelanggan as p', (j) => j.onRef('p.id', '=', 'b.pelanggan_id').onRef('p.pengusaha_id', '=', 'b.pengusaha_id'))
       .select(['b.pengusaha_id', 'b.pelanggan_id'])
-      .select((e) => e.fn.max('b.dibuat').as('dibuat'))
+      .select((e) => e.fn.max('b.id').as('bayar_id'))
       .where('b.dibuat', '>=', dari)
       .where('b.dibuat', '<=', sampai)
       .where('p.status_langganan', '=', 'Isolir')
@@ -230,21 +230,22 @@ export class RepoPortal {
   }
 
   /**
-   * Queues a customer for reopening because of a payment written at `dibuat`.
+   * Queues a customer for reopening because of the payment `bayarId`.
    * An entry still waiting keeps its place and count; a finished one is taken
    * up again only for a payment newer than the one it finished for, so a
    * customer isolated again by hand is not reopened by an old payment.
    */
-  async antriBuka(pid: number, pelangganId: number, dibuat: string): Promise<void> {
+  async antriBuka(pid: number, pelangganId: number, bayarId: number): Promise<void> {
+    const dibuat = waktuSekarang();
     await this.db
       .insertInto('buka_otomatis')
-      .values({ pengusaha_id: pid, pelanggan_id: pelangganId, berikut: 0, dibuat })
+      .values({ pengusaha_id: pid, pelanggan_id: pelangganId, berikut: 0, bayar_id: bayarId, dibuat })
       .onConflict((oc) =>
         oc
           .columns(['pengusaha_id', 'pelanggan_id'])
-          .doUpdateSet({ berikut: 0, percobaan: 0, galat: '', dibuat })
+          .doUpdateSet({ berikut: 0, percobaan: 0, galat: '', bayar_id: bayarId, dibuat })
           .where('buka_otomatis.berikut', '=', BUKA_SELESAI)
-          .where('buka_otomatis.dibuat', '<', dibuat),
+          .where('buka_otomatis.bayar_id', '<', bayarId),
       )
       .execute();
   }

@@ -589,5 +589,7 @@ export interface TabelBukaOtomatis {
   /** ms: not tried again before this */
   berikut: Generated<number>;
   galat: Generated<string>;
+  /** the newest payment the entry is for */
+  bayar_id: Generated<number>;
   dibuat: string;
 }

@@ -107,8 +107,8 @@ export async function bukaAntrian(m: MesinBuka, pid: number, id: number, percoba
 }
 
 /** Queues a customer for a payment just recorded by the service itself and works it at once. */
-export async function bukaSetelahBayar(m: MesinBuka, pid: number, id: number): Promise<boolean> {
-  await m.g.portal.antriBuka(pid, id, waktuSekarang());
+export async function bukaSetelahBayar(m: MesinBuka, pid: number, id: number, bayarId: number): Promise<boolean> {
+  await m.g.portal.antriBuka(pid, id, bayarId);
   return bukaAntrian(m, pid, id, 0);
 }
 
@@ -116,7 +116,7 @@ export async function bukaSetelahBayar(m: MesinBuka, pid: number, id: number): P
 export async function putaranBuka(m: MesinBuka, kini = Date.now()): Promise<void> {
   const dari = waktuSekarang(new Date(kini - JANGKAUAN_MS));
   const sampai = waktuSekarang(new Date(kini - JEDA_APLIKASI_MS));
-  for (const x of await m.g.portal.isolirBaruBayar(dari, sampai)) await m.g.portal.antriBuka(x.pengusaha_id, x.pelanggan_id, x.dibuat);
+  for (const x of await m.g.portal.isolirBaruBayar(dari, sampai)) await m.g.portal.antriBuka(x.pengusaha_id, x.pelanggan_id, x.bayar_id);
   for (const x of await m.g.portal.bukaJatuh(kini)) await bukaAntrian(m, x.pengusaha_id, x.pelanggan_id, x.percobaan);
   await m.g.portal.sapuBuka(waktuSekarang(new Date(kini - 2 * JANGKAUAN_MS)));
 }

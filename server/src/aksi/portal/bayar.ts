@@ -200,7 +200,7 @@ export async function terapkanPortal(m: MesinPortal, t: BarisBayarPortal, s: Sta
     if (!ids) return false;
     for (const id of ids) await m.g.bayar.token(t.pengusaha_id, id, crypto.randomBytes(16).toString('base64url'));
     // the router opens again now; the sweep retries when it cannot
-    await bukaSetelahBayar(m, t.pengusaha_id, t.pelanggan_id).catch((e: Error) => m.log?.warn({ err: e.message }, 'buka isolir setelah bayar portal gagal'));
+    if (ids.length) await bukaSetelahBayar(m, t.pengusaha_id, t.pelanggan_id, Math.max(...ids)).catch((e: Error) => m.log?.warn({ err: e.message }, 'buka isolir setelah bayar portal gagal'));
     return true;
   }
   if (arti) await m.g.portal.pindahBayar(t.id, BAYAR_MENUNGGU, { status: arti });

@@ -53,6 +53,8 @@ export const LANGKAH_PORTAL: Migration = {
       .addColumn('percobaan', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('berikut', 'bigint', (c) => c.notNull().defaultTo(0))
       .addColumn('galat', 'text', (c) => c.notNull().defaultTo(''))
+      // the newest payment the entry is for
+      .addColumn('bayar_id', 'integer', (c) => c.notNull().defaultTo(0))
       .$call(dibuat)
       .execute();
     await db.schema.createIndex('buka_otomatis_pelanggan').on('buka_otomatis').columns(['pengusaha_id', 'pelanggan_id']).unique().execute();
