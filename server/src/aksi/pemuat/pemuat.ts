@@ -4,7 +4,6 @@
 // business may call them; a collector's areas limit customers, areas and payments
 // here, so another area's data never leaves the service.
 
-import { jalurPortal } from '../portal/index.ts';
 import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
@@ -96,8 +95,6 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   get_profil: pemuatRekam(async (k) => ({
     ...(await k.g.usaha.profil(k.sesi.pengusaha_id)),
     portal_url: k.c.portalUrl,
-    // this service's own portal of the business, for when no other portal address is set
-    portal_jalur: jalurPortal((await k.g.portal.setelan(k.sesi.pengusaha_id)).kode),
     portal_sandi_awal: k.c.portalSandiAwal,
     peta_url: k.c.petaUrl,
     ubin_url: k.c.ubinUrl,

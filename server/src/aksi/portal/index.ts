@@ -21,7 +21,8 @@ export function jalurPortal(kode: string): string {
   return `portal/${kode}/`;
 }
 
-const POLA_KUNCI = /^[A-Za-z0-9_:.-]{10,200}$/;
+// Midtrans server keys: "SB-Mid-server-…" (sandbox) or "Mid-server-…" (production).
+const POLA_KUNCI = /^(SB-)?Mid-server-[A-Za-z0-9_:.-]{4,200}$/;
 
 const SKEMA_UBAH = z.object({
   server_key: z.string({ error: 'Server key harus teks.' }).max(300, 'Server key terlalu panjang.').optional(),
@@ -52,7 +53,7 @@ async function balasSetelan(k: Konteks) {
 async function kunciDipakai(k: Konteks, ketik: string | undefined): Promise<string> {
   const v = (ketik ?? '').trim();
   if (v && !samaranKah(v)) {
-    if (!POLA_KUNCI.test(v)) throw new Tolak('Server key Midtrans tidak valid (huruf, angka, tanda - _ : . saja).');
+    if (!POLA_KUNCI.test(v)) throw new Tolak('Server key Midtrans tidak valid: diawali SB-Mid-server- (sandbox) atau Mid-server- (production).');
     return v;
   }
   const pid = k.sesi.pengusaha_id;
