@@ -86,7 +86,8 @@ describe('every action under odd input', () => {
     // Nothing may be reached from here, not even a router on this machine.
     const portDb = PAKAI_PG ? Number(new URL(process.env.MIRAKOTA_TEST_PG ?? '').port || 5432) : -1;
     net.Socket.prototype.connect = function (this: net.Socket, ...a: unknown[]) {
-      const o = a[0] as { host?: string; port?: number } | number;
+      // net.connect and fetch hand over their arguments already gathered into one list
+      const o = (Array.isArray(a[0]) ? a[0][0] : a[0]) as { host?: string; port?: number } | number;
       if ((typeof o === 'object' ? Number(o.port) : Number(o)) === portDb) return asli.connect.apply(this, a as Parameters<typeof asli.connect>);
       keluar.push(typeof o === 'object' ? `${o.host}:${o.port}` : String(o));
       process.nextTick(() => this.destroy(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })));

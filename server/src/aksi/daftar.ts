@@ -4,6 +4,7 @@
 import type { AksiLayanan } from './jenis.ts';
 import { AKSI_PEMUAT } from './pemuat/pemuat.ts';
 import { AKSI_PELANGGAN } from './pelanggan/pelanggan.ts';
+import { AKSI_DATA_PRIBADI } from './pelanggan/dataPribadi.ts';
 import { AKSI_PAKET } from './usaha/paket.ts';
 import { AKSI_BAYAR } from './bayar/bayar.ts';
 import { AKSI_UANG } from './uang/uang.ts';
@@ -24,6 +25,7 @@ import { AKSI_PORTAL } from './portal/index.ts';
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
   AKSI_PELANGGAN,
+  AKSI_DATA_PRIBADI,
   AKSI_PAKET,
   AKSI_BAYAR,
   AKSI_UANG,

@@ -30,18 +30,17 @@ export class RepoBayar {
     return r ?? null;
   }
 
-  /** Whether `admin` recorded a payment for one of these customers at or after `sejak` (store time text). */
-  async adaBayarBaru(pid: number, pelangganId: number[], admin: string, sejak: string): Promise<boolean> {
-    if (!pelangganId.length) return false;
-    const r = await this.db
+  /** The payments `admin` recorded for these customers at or after `sejak` (store time text). */
+  async bayarBaru(pid: number, pelangganId: number[], admin: string, sejak: string): Promise<Pick<BarisBayar, 'pelanggan_id' | 'periode' | 'nominal' | 'diskon'>[]> {
+    if (!pelangganId.length) return [];
+    return this.db
       .selectFrom('pembayaran')
-      .select('id')
+      .select(['pelanggan_id', 'periode', 'nominal', 'diskon'])
       .where('pengusaha_id', '=', pid)
       .where('pelanggan_id', 'in', pelangganId)
       .where('admin', '=', admin)
       .where('dibuat', '>=', sejak)
-      .executeTakeFirst();
-    return r !== undefined;
+      .execute();
   }
 
   /** Removes the payment of one customer's month (its receipt token goes with it); false when there was none. */

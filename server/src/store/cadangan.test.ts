@@ -78,7 +78,17 @@ describe('backup and restore', { skip: PAKAI_PG ? 'cadangan folder data SQLite; 
 
     const diam = await buatCadangan(u.dataDir, new Date(2026, 11, 31, 3, 15, 0), path.join(sementara, 'a'));
     assert.equal(path.basename(diam.folder), 'mirakota-2026-12-31_031500-2');
-    assert.deepEqual(sidikJari(path.join(diam.folder, BERKAS_DB)), sidikJari(live));
+    // the same but for the sessions signed in now, which a backup leaves out
+    const { sesi: sesiSalinan, ...salinan } = sidikJari(path.join(diam.folder, BERKAS_DB));
+    const { sesi: sesiHidup, ...hidup } = sidikJari(live);
+    assert.deepEqual(salinan, hidup);
+    assert.match(sesiHidup, /^[1-9]\d*:/);
+    assert.match(sesiSalinan, /^0:/);
+    const hidupDb = new Database(live, { readonly: true });
+    const hashSesi = hidupDb.prepare('SELECT token_hash FROM sesi').pluck().all() as string[];
+    hidupDb.close();
+    const isiSalinan = fs.readFileSync(path.join(diam.folder, BERKAS_DB));
+    assert.ok(hashSesi.length && hashSesi.every((h) => !isiSalinan.includes(Buffer.from(h))), 'no session of now left in the file, not even in freed pages');
     assert.equal(fs.statSync(path.join(diam.folder, BERKAS_DB)).mode & 0o777, 0o600);
     assert.equal(diam.gambar, 1);
 

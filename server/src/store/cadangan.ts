@@ -86,8 +86,19 @@ export async function buatCadangan(
   fs.chmodSync(tujuan, 0o600);
   // A copy on its own is one plain file; the service turns WAL on again when it opens it.
   const salinan = new Database(tujuan);
-  salinan.pragma('journal_mode = DELETE');
-  salinan.close();
+  try {
+    salinan.pragma('journal_mode = DELETE');
+    // The sessions signed in now are no business of a copy kept for months:
+    // their rows are left out, overwritten rather than only unlinked. A
+    // restored copy asks everyone to sign in again.
+    salinan.pragma('secure_delete = ON');
+    for (const tabel of ['sesi', 'sesi_portal']) {
+      const ada = salinan.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(tabel);
+      if (ada) salinan.prepare(`delete from ${tabel}`).run();
+    }
+  } finally {
+    salinan.close();
+  }
   periksaUtuh(tujuan);
   const kunci = salinBerkas(path.join(dataDir, BERKAS_KUNCI), path.join(folder, BERKAS_KUNCI));
   const gambar = salinGambar(folderGambar, path.join(folder, FOLDER_GAMBAR));

@@ -22,6 +22,7 @@ import { RepoRemot } from './remot.ts';
 import { RepoAturRouter } from './aturRouter.ts';
 import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
+import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
 import { RepoPortal } from './portal.ts';
 
@@ -43,6 +44,7 @@ export class Gudang {
   readonly batas: RepoBatas;
   readonly revisi: RepoRevisi;
   readonly portal: RepoPortal;
+  readonly dataPribadi: RepoDataPribadi;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -67,6 +69,7 @@ export class Gudang {
     this.batas = new RepoBatas(db);
     this.revisi = new RepoRevisi(db, mesin.nama);
     this.portal = new RepoPortal(db);
+    this.dataPribadi = new RepoDataPribadi(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -20,6 +20,11 @@ export class RepoRemot {
     return r ?? null;
   }
 
+  /** The sealed tokens of every router of the business, to mask them wherever they show. */
+  async daftarTokenTelegram(pid: number): Promise<{ router_id: number; token_rahasia: string }[]> {
+    return this.db.selectFrom('token_telegram').select(['router_id', 'token_rahasia']).where('pengusaha_id', '=', pid).execute();
+  }
+
   async simpanTokenTelegram(pid: number, routerId: number, tokenRahasia: string, chatId: string): Promise<void> {
     await this.db
       .insertInto('token_telegram')

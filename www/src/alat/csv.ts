@@ -3,13 +3,31 @@
 
 import { nativ } from '../inti/native.ts';
 
-// A cell a spreadsheet would read as a formula. "-" followed by a digit is a
-// negative number and stays as it is.
-const RUMUS = /^(?:[=+@\t]|-(?!\d|$))/;
+// A cell a spreadsheet could run as a formula starts with one of these, even
+// when a digit follows ("-2+3+cmd|…" is a formula, not a number). Only a
+// plain number stays as it is, and the lone "-" the exports write for "none".
+const PEMICU = /^[=+\-@\t\r]/;
+const ANGKA = /^-?\d+([.,]\d+)?$/;
+
+// A text that already starts with apostrophes before such a start gets one
+// more, so reading takes off exactly the one the writer put on.
+function perluJaga(s: string): boolean {
+  const inti = s.replace(/^'+/, '');
+  return PEMICU.test(inti) && inti !== '-' && !ANGKA.test(inti);
+}
+
+/** The cell as written: an apostrophe before anything a spreadsheet could run. */
+export function jagaSel(s: string): string {
+  return perluJaga(s) ? "'" + s : s;
+}
+
+/** The cell as it was before `jagaSel`; for reading a file this app wrote. */
+export function lepasJaga(s: string): string {
+  return s.startsWith("'") && perluJaga(s.slice(1)) ? s.slice(1) : s;
+}
 
 function sel(v: unknown): string {
-  let s = v === null || v === undefined ? '' : String(v);
-  if (RUMUS.test(s)) s = "'" + s;
+  const s = jagaSel(v === null || v === undefined ? '' : String(v));
   return '"' + s.replace(/"/g, '""') + '"';
 }
 

@@ -4,6 +4,7 @@
 
 import { noWa } from '../../../bersama/format.ts';
 import { angkaDari, type Paket, type Pelanggan } from '../inti/rekam.ts';
+import { lepasJaga } from '../alat/csv.ts';
 
 /** Header and column order of the customer export, the template and the import. */
 export const KOLOM_IMPOR = ['Nama', 'PPPOE', 'IP_Address', 'No_WA', 'Alamat', 'Tgl_Daftar', 'Tgl_Tagihan', 'Nama_Paket', 'Lokasi', 'Catatan'] as const;
@@ -23,8 +24,50 @@ export function teksBerkas(isi: ArrayBuffer | Uint8Array): string {
   }
 }
 
-/** Rows of trimmed cells; rows whose cells are all empty are dropped. */
-export function bacaCsv(teks: string): string[][] {
+/** Largest customer file read, in bytes: a business's whole list fits in it many times over. */
+export const UKURAN_MAKS = 5 * 1024 * 1024;
+/** Most customers one file may hold. */
+export const BARIS_MAKS = 20_000;
+
+/**
+ * The longest text the service takes for each field an import fills (the
+ * checks of `add_pelanggan`), by the file's column names.
+ */
+export const PANJANG_MAKS = { Nama: 100, PPPOE: 100, IP_Address: 100, No_WA: 30, Alamat: 500, Lokasi: 100, Catatan: 2000 } as const;
+/**
+ * Reading stops at a cell far longer than the longest field (twice, leaving
+ * room for blanks around a text, which the service trims): no field can take
+ * it, and a huge cell must not fill the page's memory.
+ */
+export const SEL_MAKS = 2 * Math.max(...Object.values(PANJANG_MAKS));
+
+/** A customer file that is not imported; the message says why in the user's words. */
+export class GalatImpor extends Error {}
+
+const angkaId = (n: number) => n.toLocaleString('id-ID');
+
+/** The refusal of a file by its size alone (told before anything of it is read), or "". */
+export function tolakUkuran(ukuran: number): string {
+  if (ukuran <= UKURAN_MAKS) return '';
+  const mb = (ukuran / (1024 * 1024)).toFixed(1).replace('.', ',');
+  return `File terlalu besar (${mb} MB). Paling besar ${UKURAN_MAKS / (1024 * 1024)} MB per file: bagi daftar pelanggan menjadi beberapa file.`;
+}
+
+export interface BatasBaca {
+  /** most non-empty rows, the header included */
+  baris?: number;
+  /** longest cell, before trimming */
+  sel?: number;
+}
+
+/**
+ * Rows of trimmed cells; rows whose cells are all empty are dropped. Past a
+ * limit reading stops at once with a `GalatImpor`, so a huge file costs no
+ * more memory than the limit.
+ */
+export function bacaCsv(teks: string, batas: BatasBaca = {}): string[][] {
+  const maksBaris = batas.baris ?? Infinity;
+  const maksSel = batas.sel ?? Infinity;
   const s = teks.startsWith(BOM) ? teks.slice(1) : teks;
   const akhirBaris = s.indexOf('\n');
   const pisah = (akhirBaris < 0 ? s : s.slice(0, akhirBaris)).includes(';') ? ';' : ',';
@@ -39,26 +82,37 @@ export function bacaCsv(teks: string): string[][] {
   };
   const tutupBaris = () => {
     tutupSel();
-    if (kini.some((c) => c !== '')) baris.push(kini);
+    if (kini.some((c) => c !== '')) {
+      if (baris.length >= maksBaris) {
+        throw new GalatImpor(`File berisi lebih dari ${angkaId(maksBaris - 1)} baris pelanggan. Bagi menjadi beberapa file, paling banyak ${angkaId(maksBaris - 1)} baris per file.`);
+      }
+      baris.push(kini);
+    }
     kini = [];
     ada = false;
+  };
+  const tambah = (c: string) => {
+    if (sel.length >= maksSel) {
+      throw new GalatImpor(`Baris ${baris.length + 1}, kolom ${kini.length + 1}: isinya lebih dari ${angkaId(maksSel)} karakter. Tidak ada kolom pelanggan sepanjang itu; periksa file-nya.`);
+    }
+    sel += c;
   };
   for (let i = 0; i < s.length; i++) {
     const c = s[i];
     if (kutip) {
       if (c === '"') {
         if (s[i + 1] === '"') {
-          sel += '"';
+          tambah('"');
           i++;
         } else kutip = false;
-      } else sel += c;
+      } else tambah(c);
       continue;
     }
     ada = true;
     if (c === '"') kutip = true;
     else if (c === pisah) tutupSel();
     else if (c === '\n') tutupBaris();
-    else if (c !== '\r') sel += c;
+    else if (c !== '\r') tambah(c);
   }
   if (ada || sel !== '' || kini.length) tutupBaris();
   return baris;
@@ -103,14 +157,6 @@ export interface BarisImpor {
   paketAsing: boolean;
 }
 
-// The CSV writer puts an apostrophe before a cell a spreadsheet would take for
-// a formula; it is taken off again so an exported file imports as it was.
-const PENJAGA = /^'(?=[=+@\t]|-(?!\d|$))/;
-
-function lepasPenjaga(sel: string): string {
-  return PENJAGA.test(sel) ? sel.slice(1).trim() : sel;
-}
-
 function hariTagihan(sel: string): number {
   const n = Number.parseInt(sel, 10);
   if (!Number.isFinite(n)) return 1;
@@ -132,7 +178,8 @@ function hargaDari(sel: string, paket: readonly Paket[]): number | null {
 
 /** One file row (header already dropped) as a new customer. Missing cells take their defaults; extra ones are ignored. */
 export function barisKePelanggan(sel: readonly string[], paket: readonly Paket[], hariIni: string): BarisImpor {
-  const c = (i: number) => lepasPenjaga(sel[i] ?? '');
+  // the writer's formula guard comes off, so an exported file imports as it was
+  const c = (i: number) => lepasJaga(sel[i] ?? '');
   const harga = hargaDari(c(7), paket);
   return {
     isian: {
@@ -158,12 +205,47 @@ export function barisKePelanggan(sel: readonly string[], paket: readonly Paket[]
   };
 }
 
-/** The file's customers: header dropped, rows without a name dropped. */
+const MEDAN_KOLOM: readonly [keyof typeof PANJANG_MAKS, keyof PelangganImpor][] = [
+  ['Nama', 'nama'],
+  ['PPPOE', 'pppoe'],
+  ['IP_Address', 'ipAddress'],
+  ['No_WA', 'telepon'],
+  ['Alamat', 'alamat'],
+  ['Lokasi', 'lokasi'],
+  ['Catatan', 'catatan'],
+];
+const MASALAH_DITAMPILKAN = 5;
+
+/**
+ * The file's customers: header dropped, rows without a name dropped. A file
+ * with more customers than `BARIS_MAKS` or a text longer than its field is
+ * refused whole (`GalatImpor`, every such cell named up to a few), before
+ * anything is sent: the service would refuse those rows one by one anyway.
+ */
 export function bacaImporTeks(teks: string, paket: readonly Paket[], hariIni: string): BarisImpor[] {
-  return bacaCsv(teks)
-    .slice(1)
-    .filter((r) => (r[0] ?? '') !== '')
-    .map((r) => barisKePelanggan(r, paket, hariIni));
+  const hasil: BarisImpor[] = [];
+  const masalah: string[] = [];
+  bacaCsv(teks, { baris: BARIS_MAKS + 1, sel: SEL_MAKS }).forEach((r, i) => {
+    if (i === 0 || (r[0] ?? '') === '') return;
+    const b = barisKePelanggan(r, paket, hariIni);
+    for (const [kolom, medan] of MEDAN_KOLOM) {
+      // the service trims what it stores, and counts what is left
+      const n = String(b.isian[medan]).trim().length;
+      if (n > PANJANG_MAKS[kolom]) masalah.push(`Baris ${i + 1} (${potong(b.isian.nama)}): ${kolom} ${angkaId(n)} karakter, paling banyak ${angkaId(PANJANG_MAKS[kolom])}.`);
+    }
+    hasil.push(b);
+  });
+  if (masalah.length) {
+    const lain = masalah.length - MASALAH_DITAMPILKAN;
+    throw new GalatImpor(
+      ['Tidak ada yang diimport: ada isi yang lebih panjang dari kolomnya. Perbaiki file lalu pilih lagi.', ...masalah.slice(0, MASALAH_DITAMPILKAN), ...(lain > 0 ? [`… dan ${lain} lainnya.`] : [])].join('\n'),
+    );
+  }
+  return hasil;
+}
+
+function potong(s: string): string {
+  return s.length > 30 ? s.slice(0, 30) + '…' : s;
 }
 
 /**

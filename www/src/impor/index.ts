@@ -17,7 +17,7 @@ import { muat } from '../inti/muat.ts';
 import { S } from '../inti/state.ts';
 import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
-import { bacaImporTeks, rencanaImpor, teksBerkas, teksRencana, type BarisImpor } from './baca.ts';
+import { bacaImporTeks, GalatImpor, rencanaImpor, teksBerkas, teksRencana, tolakUkuran, type BarisImpor } from './baca.ts';
 import {
   barisBayar,
   barisBuku,
@@ -145,10 +145,26 @@ function eksporBuku(): Promise<boolean> {
 
 const PUTUS = new Set([PESAN_PUTUS, PESAN_SESI, PESAN_BATAL]);
 
+/** A file refused before anything was sent: the toast, and the whole reason kept on the page. */
+function tolakBerkas(pesan: string): void {
+  toast(pesan.split('\n')[0], true);
+  const h = halExim();
+  if (!h) return;
+  h.hasil = pesan;
+  gambarLembar(true);
+}
+
 async function bacaImpor(_v: string, el?: HTMLElement): Promise<void> {
   const input = el instanceof HTMLInputElement ? el : null;
   const berkas = input?.files?.[0];
   if (!input || !berkas) return;
+  // told from the size alone: a file this large is never read into the page
+  const besar = tolakUkuran(berkas.size);
+  if (besar) {
+    input.value = '';
+    tolakBerkas(besar);
+    return;
+  }
   let teks: string;
   try {
     teks = teksBerkas(await berkas.arrayBuffer());
@@ -159,7 +175,14 @@ async function bacaImpor(_v: string, el?: HTMLElement): Promise<void> {
     // the same file may be chosen again (a second run after an interruption)
     input.value = '';
   }
-  const baris = bacaImporTeks(teks, S.paket, hariIni(sekarang()));
+  let baris: BarisImpor[];
+  try {
+    baris = bacaImporTeks(teks, S.paket, hariIni(sekarang()));
+  } catch (e) {
+    if (!(e instanceof GalatImpor)) throw e;
+    tolakBerkas(e.message);
+    return;
+  }
   if (!baris.length) {
     toast('File kosong atau hanya berisi judul kolom.', true);
     return;

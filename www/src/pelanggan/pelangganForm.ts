@@ -15,6 +15,7 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { sekarang } from '../inti/jam.ts';
 import { muat } from '../inti/muat.ts';
 import { cariPelanggan } from './pelanggan.ts';
+import { kartuDataPribadi } from './dataPribadi.ts';
 import { labelOdc } from './pelangganDetail.ts';
 import { isianPeta } from '../alat/isianPeta.ts';
 import { angkaDari, type Lokasi, type Odc, type Paket, type Pelanggan, type Router } from '../inti/rekam.ts';
@@ -308,7 +309,7 @@ function isiHapus(l: Lembar & { idPlg: string }): Aman {
     '',
     'text',
     html`autocapitalize="characters" autocomplete="off"`,
-  )}<div class="tombol-baris"><button type="button" class="tombol bahaya" data-a="hapusPelangganYa" data-v="${String(p.id)}">Hapus permanen</button><button type="button" class="tombol dua" data-a="tutup">Batal</button></div></div>`;
+  )}<div class="tombol-baris"><button type="button" class="tombol bahaya" data-a="hapusPelangganYa" data-v="${String(p.id)}">Hapus permanen</button><button type="button" class="tombol dua" data-a="tutup">Batal</button></div></div>${kartuDataPribadi(String(p.id))}`;
 }
 
 async function hapusPelangganYa(v: string): Promise<void> {

@@ -3,7 +3,8 @@
 // store's unique key, not by a look-before-write here: a retried, doubled or
 // concurrent request finds the key taken and gets a worded refusal.
 
-import { baruDibayar } from './bukaSetelahBayar.ts';
+import { baruDibayar, bayarBerisi } from './bukaSetelahBayar.ts';
+import { tarif } from '../../../../bersama/tagihan.ts';
 import { kiniUsaha } from '../../jam.ts';
 import crypto from 'node:crypto';
 import { z } from 'zod';
@@ -105,6 +106,14 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
     if (m.diskon > m.nominal) throw new Tolak('Diskon melebihi tagihan.');
     const p = await pelangganBoleh(k, m.pelanggan_id);
     if (!p) throw new Tolak(PESAN_TAK_ADA, 404);
+    // A role that may not change a customer's status records no free month of a
+    // paying customer: such a payment would let them reopen an isolated one.
+    if (!kodeBisa(k.kode, 'status') && !bayarBerisi(m)) {
+      const penuh = await k.g.pelanggan.ambil(pid, p.id);
+      if (penuh && tarif(penuh, Number(m.periode.slice(0, 4)), Number(m.periode.slice(5, 7))) > 0) {
+        throw new Tolak(`Peran ${k.sesi.role} tidak boleh mencatat pembayaran Rp0 atau diskon penuh. Minta pemilik usaha mencatatnya.`, 403);
+      }
+    }
     try {
       const id = await k.g.pelanggan.tambahBayar(pid, {
         pelanggan_id: p.id,

@@ -12,12 +12,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { belumBayar } from '../../../../bersama/tagihan.ts';
 import type { Config } from '../../config.ts';
-import { kiniUsaha } from '../../jam.ts';
+import { kiniUsaha, waktuLog } from '../../jam.ts';
 import type { RouterOS } from '../../perangkat/routeros/index.ts';
 import { waktuSekarang } from '../../store/bantu.ts';
 import type { Gudang } from '../../store/gudang.ts';
 import { hariDari, indeksBayar } from './calon.ts';
-import { ADMIN_OTOMATIS, profilAsal, profilIsolirKah, waktuLog } from './jalan.ts';
+import { ADMIN_OTOMATIS, profilAsal, profilIsolirKah } from './jalan.ts';
 import { GagalRouter, kerjakanDi } from './routerUsaha.ts';
 
 export interface MesinBuka {

@@ -4,7 +4,7 @@
 
 import { z } from 'zod';
 import { jumlahBelum } from '../../../../bersama/tagihan.ts';
-import { kiniUsaha } from '../../jam.ts';
+import { kiniUsaha, waktuLog } from '../../jam.ts';
 import { waktuSekarang } from '../../store/bantu.ts';
 import type { AturIsolir } from '../../store/isolir.ts';
 import type { RekamPelanggan } from '../../store/pelanggan.ts';
@@ -12,7 +12,6 @@ import { aksi, type AksiLayanan } from '../jenis.ts';
 import { bulat } from '../pelanggan/pelangganIsian.ts';
 import { hariDari, indeksBayar, rencanakan } from './calon.ts';
 import { AKSI_CEK } from './cek.ts';
-import { waktuLog } from './jalan.ts';
 
 export const RIWAYAT_MAKS = 30;
 

@@ -6,9 +6,9 @@
 // alone) and after (an account already changed is put back as it was).
 
 import type { FastifyBaseLogger } from 'fastify';
-import { dua, NAMA_BULAN } from '../../../../bersama/format.ts';
 import { angkaDari, belumBayar, type Hari } from '../../../../bersama/tagihan.ts';
 import type { Config } from '../../config.ts';
+import { waktuLog } from '../../jam.ts';
 import { GalatRouter, type Baris, type HasilRouter, type Perintah, type RouterOS, type SesiRouter } from '../../perangkat/routeros/index.ts';
 import type { Gudang } from '../../store/gudang.ts';
 import type { AturIsolir, HasilJalan, RincianJalan } from '../../store/isolir.ts';
@@ -32,11 +32,6 @@ export interface Mesin {
 
 /** Who writes the run's activity-log entries. */
 export const ADMIN_OTOMATIS = 'Sistem';
-
-/** "31 Des 2026 09:00", as the page writes log times. */
-export function waktuLog(d: Date): string {
-  return `${d.getDate()} ${NAMA_BULAN[d.getMonth()].slice(0, 3)} ${d.getFullYear()} ${dua(d.getHours())}:${dua(d.getMinutes())}`;
-}
 
 /** A profile that isolates: one named with "isolir" in it, or the settings' own isolation profile. */
 export function profilIsolirKah(profil: string, atur: Pick<AturIsolir, 'profil'>): boolean {

@@ -11,6 +11,7 @@ import type { RekamTiket } from '../../store/tiket.ts';
 import { jawabRekam, jawabSinkron, pelangganBoleh, setPenuh, setSaring, type SetSinkron } from './sinkron.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
 import { samarkanDokumen, samarkanTeks } from '../remot/telegram.ts';
+import { samarkanToken } from '../router/tokenBot.ts';
 
 /** A phone that keeps its lists sends the revision of its last answer. */
 const SKEMA_SEJAK = z.object({ sejak: z.string().max(120).optional() });
@@ -121,8 +122,10 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   }),
 
   // The entry is signed with the session's own user name, so nobody can log in another's name.
+  // Every role reads the log: a bot token copied into an entry is kept as its mask.
   add_log: aksi(null, SKEMA_LOG, async (k, m) => {
-    await k.g.usaha.tambahLog(k.sesi.pengusaha_id, { waktu: m.waktu, admin: k.sesi.username, aksi: m.aksi, detail: m.detail });
+    const { aksi: apa, detail } = await samarkanToken(k, { aksi: m.aksi, detail: m.detail });
+    await k.g.usaha.tambahLog(k.sesi.pengusaha_id, { waktu: m.waktu, admin: k.sesi.username, aksi: apa, detail });
     return null;
   }),
 };

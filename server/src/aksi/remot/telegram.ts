@@ -12,39 +12,16 @@ import type { Config } from '../../config.ts';
 import type { Perintah, SesiRouter } from '../../perangkat/routeros/index.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { jalankanDi, pilihRouter, skemaRouter, teksRouter } from '../router/routerSesi.ts';
+import { adalahSamaran, bukaToken, ikatToken, samaranToken } from '../router/tokenBot.ts';
 import { blokTelegram, lepasBlok, pasangBlok, POLA_CHAT, POLA_TOKEN } from './skrip.ts';
 
 export const PESAN_FORMAT = 'Bot token atau Chat ID tidak sesuai format.';
-const TITIK_SAMARAN = '••••••••••';
-
-/** What the settings document shows of a token: the bot's number, the secret part hidden. */
-export function samaranToken(token: string): string {
-  const i = token.indexOf(':');
-  return (i > 0 ? token.slice(0, i) : '') + ':' + TITIK_SAMARAN;
-}
-
-export function adalahSamaran(t: string): boolean {
-  return t.endsWith(':' + TITIK_SAMARAN);
-}
-
-function ikatToken(pid: number, routerId: number): string {
-  return `telegram:${pid}:${routerId}`;
-}
 
 function segel(c: Config, pid: number, rid: number, token: string): string {
   try {
     return brankasDari(c).segel(token, ikatToken(pid, rid));
   } catch (e) {
     if (e instanceof GalatBrankas) throw new Tolak(e.message, 500);
-    throw e;
-  }
-}
-
-function buka(c: Config, pid: number, rid: number, tersegel: string): string {
-  try {
-    return brankasDari(c).buka(tersegel, ikatToken(pid, rid));
-  } catch (e) {
-    if (e instanceof GalatBrankas) throw new Tolak(`${e.message} Ketik ulang bot token.`, 500);
     throw e;
   }
 }
@@ -146,7 +123,7 @@ export const AKSI_TELEGRAM: Record<string, AksiLayanan> = {
     let token = m.bot_token;
     if (adalahSamaran(token)) {
       const simpan = await k.g.remot.tokenTelegram(pid, rid);
-      const lama = simpan ? buka(k.c, pid, rid, simpan.token_rahasia) : '';
+      const lama = simpan ? bukaToken(k.c, pid, rid, simpan.token_rahasia) : '';
       if (!lama || samaranToken(lama) !== token) throw new Tolak('Bot token router ini belum tersimpan di server. Ketik bot token dari @BotFather.');
       token = lama;
     }

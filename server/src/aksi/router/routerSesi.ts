@@ -16,6 +16,7 @@ import type { Gudang } from '../../store/gudang.ts';
 import { SANDI_SAMARAN, type BarisRouter } from '../../store/jaringan.ts';
 import { Tolak, type Konteks } from '../jenis.ts';
 import { angkaBulat } from '../pelanggan/pelangganIsian.ts';
+import { samarkanToken } from './tokenBot.ts';
 
 export const PORT_BAWAAN = 8728;
 
@@ -68,6 +69,8 @@ export interface RouterTerpilih {
   opsi: OpsiRouter;
   /** as typed, for messages */
   host: string;
+  /** what the router gave, as a page may see it (./tokenBot.ts) */
+  samarkan<T>(nilai: T): Promise<T>;
 }
 
 function tolakBrankas(e: GalatBrankas): Tolak {
@@ -116,19 +119,26 @@ export async function pilihRouter(k: Konteks, m: Kredensial): Promise<RouterTerp
   return {
     router,
     host: m.ip,
+    samarkan: (nilai) => samarkanToken(k, nilai),
     opsi: { host, port: m.port, user: m.user, pass, waktuHubung: k.c.routerWaktuHubung, waktuPerintah: k.c.routerWaktuPerintah },
   };
 }
 
-/** Runs `kerja` on one connection to the chosen router; router failures become refusals. */
+/**
+ * Runs `kerja` on one connection to the chosen router; router failures become
+ * refusals. Its answer and any refusal leave with the bot tokens masked: the
+ * work itself reads and writes the router's own text.
+ */
 export async function jalankanDi<T>(r: RouterTerpilih, kerja: (s: SesiRouter) => Promise<T>): Promise<T> {
+  let hasil: T;
   try {
-    return await routerOS.dengan(r.opsi, kerja);
+    hasil = await routerOS.dengan(r.opsi, kerja);
   } catch (e) {
-    if (e instanceof Tolak) throw e;
-    if (e instanceof GalatRouter) throw new Tolak(e.message, 502);
+    if (e instanceof Tolak) throw new Tolak(await r.samarkan(e.message), e.kode);
+    if (e instanceof GalatRouter) throw new Tolak(await r.samarkan(e.message), 502);
     throw e;
   }
+  return r.samarkan(hasil);
 }
 
 /** The usual path: choose, connect, work. */
