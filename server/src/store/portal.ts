@@ -34,6 +34,19 @@ function kodeAcak(): string {
   return s;
 }
 
+/**
+ * Gives a business its portal code when it has none. A drawn code another
+ * business holds is skipped over by the insert itself (no failed statement,
+ * so this is safe inside a PostgreSQL transaction) and drawn again.
+ */
+export async function beriKodePortal(db: Koneksi, pid: number): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await db.insertInto('portal_usaha').values({ pengusaha_id: pid, kode: kodeAcak() }).onConflict((oc) => oc.doNothing()).execute();
+    if (await db.selectFrom('portal_usaha').select('kode').where('pengusaha_id', '=', pid).executeTakeFirst()) return;
+  }
+  throw new Error('Kode portal tidak bisa dibuat.');
+}
+
 function bacaDaftar(t: string): string[] {
   try {
     const x: unknown = JSON.parse(t);
@@ -56,19 +69,20 @@ export class RepoPortal {
 
   // ---- the business's portal --------------------------------------------------------
 
-  /** The business's portal settings, its code made on first use. */
+  /** The business's portal settings; a business from before the portal gets its code here. */
   async setelan(pid: number): Promise<SetelanPortal> {
-    for (let i = 0; i < 5; i++) {
-      const r = await this.db.selectFrom('portal_usaha').selectAll().where('pengusaha_id', '=', pid).executeTakeFirst();
-      if (r) return { kode: r.kode, kunci_rahasia: r.kunci_rahasia, qris: r.qris !== 0, va: bacaDaftar(r.va), diubah: r.diubah };
-      try {
-        await this.db.insertInto('portal_usaha').values({ pengusaha_id: pid, kode: kodeAcak() }).onConflict((oc) => oc.column('pengusaha_id').doNothing()).execute();
-      } catch (e) {
-        // another business drew the same code: draw again
-        if (!adalahGanda(e)) throw e;
-      }
+    let r = await this.db.selectFrom('portal_usaha').selectAll().where('pengusaha_id', '=', pid).executeTakeFirst();
+    if (!r) {
+      await beriKodePortal(this.db, pid);
+      r = await this.db.selectFrom('portal_usaha').selectAll().where('pengusaha_id', '=', pid).executeTakeFirstOrThrow();
     }
-    throw new Error('Kode portal tidak bisa dibuat.');
+    return { kode: r.kode, kunci_rahasia: r.kunci_rahasia, qris: r.qris !== 0, va: bacaDaftar(r.va), diubah: r.diubah };
+  }
+
+  /** The business's portal code as stored, "" when it has none yet; writes nothing. */
+  async kode(pid: number): Promise<string> {
+    const r = await this.db.selectFrom('portal_usaha').select('kode').where('pengusaha_id', '=', pid).executeTakeFirst();
+    return r?.kode ?? '';
   }
 
   async simpanSetelan(pid: number, v: { kunci_rahasia?: string; qris: boolean; va: string[] }): Promise<void> {

@@ -13,12 +13,9 @@ import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts'
 import { nomorId } from '../pelanggan/pelangganIsian.ts';
 import { BANK_VA } from './bayar.ts';
 import { gerbangKunci, ikatKunci, samaranKah, samaranKunci } from './gerbang.ts';
-import { tokenBayar } from './tautan.ts';
+import { jalurPortal, tokenBayar } from './tautan.ts';
 
-/** Where the portal of a business lives under this service. */
-export function jalurPortal(kode: string): string {
-  return `portal/${kode}/`;
-}
+export { jalurPortal };
 
 // Midtrans server keys: "SB-Mid-server-…" (sandbox) or "Mid-server-…" (production).
 const POLA_KUNCI = /^(SB-)?Mid-server-[A-Za-z0-9_:.-]{4,200}$/;

@@ -6,6 +6,11 @@ import { periode } from '../../../../bersama/format.ts';
 import { brankasDari } from '../../brankas.ts';
 import type { Config } from '../../config.ts';
 
+/** Where the portal of a business lives under this service. */
+export function jalurPortal(kode: string): string {
+  return `portal/${kode}/`;
+}
+
 function teksTanda(pid: number, plg: number, per: string): string {
   return `bayar:${pid}:${plg}:${per}`;
 }

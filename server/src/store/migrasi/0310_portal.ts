@@ -4,6 +4,7 @@
 
 import type { Kysely, Migration } from 'kysely';
 import { angka, dibuat, tabelUsaha, teks } from '../migrasiAlat.ts';
+import crypto from 'node:crypto';
 
 export const LANGKAH_PORTAL: Migration = {
   async up(db: Kysely<unknown>) {
@@ -18,6 +19,16 @@ export const LANGKAH_PORTAL: Migration = {
       .addColumn('va', 'text', (c) => c.notNull().defaultTo('[]'))
       .addColumn('diubah', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
+    // every business has its code from the start, so reading it never writes
+    // (the same alphabet and length as a new business draws)
+    const d = db as unknown as Kysely<{ usaha: { id: number }; portal_usaha: { pengusaha_id: number; kode: string } }>;
+    for (const u of await d.selectFrom('usaha').select('id').execute()) {
+      for (let i = 0; i < 5; i++) {
+        const kode = Array.from(crypto.randomBytes(8), (b) => 'abcdefghjkmnpqrstuvwxyz23456789'[b % 31]).join('');
+        await d.insertInto('portal_usaha').values({ pengusaha_id: u.id, kode }).onConflict((oc) => oc.doNothing()).execute();
+        if (await d.selectFrom('portal_usaha').select('kode').where('pengusaha_id', '=', u.id).executeTakeFirst()) break;
+      }
+    }
 
     // Not the staff table: a customer's token can never be found by a staff endpoint.
     await db.schema
