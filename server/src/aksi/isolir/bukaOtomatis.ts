@@ -95,7 +95,9 @@ export async function bukaAntrian(m: MesinBuka, pid: number, id: number, percoba
   try {
     h = await bukaPelanggan(m, pid, id);
   } catch (e) {
-    h = { jadi: false, galat: (e as Error).message, ulang: true };
+    // the dashboard shows the wording; the log keeps what went wrong
+    m.log?.error({ pengusaha: pid, pelanggan: id, err: (e as Error).message }, 'buka isolir otomatis: kesalahan');
+    h = { jadi: false, galat: 'Terjadi kesalahan di layanan; dicoba lagi.', ulang: true };
   }
   if (h.jadi) {
     await m.g.portal.selesaiBuka(pid, id);

@@ -63,7 +63,7 @@ describe('loaders', () => {
       get_pembayaran: ['id', 'pelanggan_id', 'nama_pelanggan', 'periode', 'nominal', 'diskon', 'ppn', 'biaya_tambahan', 'ket_biaya', 'waktu_bayar', 'admin', 'metode_bayar'],
       get_kas: ['id', 'tipe', 'tanggal', 'nominal', 'keterangan', 'admin'],
       get_setoran: ['id', 'admin', 'tanggal', 'nominal', 'keterangan'],
-      get_tiket: ['id', 'pelanggan_id', 'nama_pelanggan', 'keluhan', 'status', 'waktu_dibuat', 'ditugaskan_ke', 'lokasi', 'diselesaikan_oleh', 'telepon'],
+      get_tiket: ['id', 'pelanggan_id', 'nama_pelanggan', 'keluhan', 'status', 'waktu_dibuat', 'ditugaskan_ke', 'lokasi', 'diselesaikan_oleh', 'telepon', 'sumber', 'foto'],
       get_paket: ['id', 'nama', 'harga'],
       get_lokasi: ['id', 'nama_lokasi'],
       get_router: ['id', 'nama_router', 'ip_address', 'port', 'username', 'password', 'deskripsi'],

@@ -10,6 +10,7 @@ import { periode } from '../../../../bersama/format.ts';
 import { mulaiSimMidtrans, type SimMidtrans } from '../../../../sim/midtrans/index.ts';
 import { mulaiUjiRouter, type UjiRouter } from '../../../../test/router.ts';
 import { api, data, stafBaru, usahaBaru, type Akun } from '../../../../test/layanan.ts';
+import { JPEG_KECIL, JPEG_KECIL_DATA } from '../../../../test/gambar.ts';
 import { putaranBuka } from '../isolir/bukaOtomatis.ts';
 import { sapuBayarPortal, type MesinPortal } from './bayar.ts';
 
@@ -222,9 +223,23 @@ describe('customer portal', () => {
     const lapor = await portal('lapor', { keluhan: 'Internet mati sejak pagi' }, cookie);
     assert.equal(lapor.body.status, 'success');
     const tiket = (await data<Rekam[]>(t.u, t.a, 'get_tiket')).find((x) => x.id === lapor.body.data.id)!;
-    assert.deepEqual([tiket.nama_pelanggan, tiket.keluhan, tiket.status], ['Fajar', '[Portal] Internet mati sejak pagi', 'Pending']);
+    assert.deepEqual([tiket.nama_pelanggan, tiket.keluhan, tiket.status, tiket.sumber, tiket.foto], ['Fajar', '[Portal] Internet mati sejak pagi', 'Pending', 'portal', '']);
     assert.ok(!(await data<Rekam[]>(t.u, b, 'get_tiket')).some((x) => x.id === lapor.body.data.id));
     assert.deepEqual(((await portal('data', {}, cookie)).body.data as Rekam).tiket.map((x: Rekam) => x.status), ['Pending']);
+
+    // with a photo: staff see it in the ticket list; deleting the ticket removes the picture
+    const denganFoto = await portal('lapor', { keluhan: 'Kabel putus di tiang', foto: JPEG_KECIL_DATA }, cookie);
+    const tf = (await data<Rekam[]>(t.u, t.a, 'get_tiket')).find((x) => x.id === denganFoto.body.data.id)!;
+    assert.match(tf.foto, new RegExp(`^gambar/${t.a.pid}/[0-9a-f]{32}\\.jpg$`));
+    const ambilFoto = () => fetch(`http://127.0.0.1:${port}/${tf.foto}`);
+    const r = await ambilFoto();
+    assert.deepEqual([r.status, r.headers.get('content-type')], [200, 'image/jpeg']);
+    assert.deepEqual(Buffer.from(await r.arrayBuffer()), JPEG_KECIL);
+    await data(t.u, t.a, 'delete_tiket', { id: tf.id });
+    assert.equal((await ambilFoto()).status, 404);
+    const rusak = await portal('lapor', { keluhan: 'Foto rusak ikut', foto: 'data:image/jpeg;base64,AAAA' }, cookie);
+    assert.equal(rusak.kode, 400);
+    assert.match(String(rusak.body.message), /foto|gambar/i);
   });
 
   test('a payment recorded through bayar_tagihan reopens the customer without the page; an unreachable router is retried', async () => {
