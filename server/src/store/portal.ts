@@ -145,6 +145,11 @@ export class RepoPortal {
     await this.db.updateTable('sesi_portal').set({ dipakai: kini }).where('token_hash', '=', tokenHash).execute();
   }
 
+  /** Ends every portal session of one customer (their password was changed by staff). */
+  async akhiriSesiPelanggan(pid: number, pelangganId: number): Promise<void> {
+    await this.db.deleteFrom('sesi_portal').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', pelangganId).execute();
+  }
+
   async hapusSesi(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sesi_portal').where('token_hash', '=', tokenHash).execute();
   }

@@ -102,7 +102,13 @@ export const AKSI_PELANGGAN: Record<string, AksiLayanan> = {
     const rencana = rencanakanFoto(k, bidang, lama);
     const sandi = adaSandi ? { sandi_portal: await hashSandi(password_baru) } : {};
     await denganFoto(k, rencana, lama, async (foto) => {
-      if (!(await k.g.pelanggan.ubah(pid, id, { ...isian, ...foto, ...sandi }))) throw new Tolak(PESAN_HILANG, 404);
+      // a password set by staff replaces the customer's own: whoever is signed in with the old one is signed out
+      const ada = await k.g.transaksi(async (g) => {
+        if (!(await g.pelanggan.ubah(pid, id, { ...isian, ...foto, ...sandi }))) return false;
+        if (adaSandi) await g.portal.akhiriSesiPelanggan(pid, id);
+        return true;
+      });
+      if (!ada) throw new Tolak(PESAN_HILANG, 404);
     });
     return null;
   }),

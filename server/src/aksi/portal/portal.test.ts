@@ -11,6 +11,7 @@ import { mulaiSimMidtrans, type SimMidtrans } from '../../../../sim/midtrans/ind
 import { mulaiUjiRouter, type UjiRouter } from '../../../../test/router.ts';
 import { api, data, stafBaru, usahaBaru, type Akun } from '../../../../test/layanan.ts';
 import { JPEG_KECIL, JPEG_KECIL_DATA } from '../../../../test/gambar.ts';
+import { hashToken } from '../../http/sesi.ts';
 import { putaranBuka } from '../isolir/bukaOtomatis.ts';
 import { sapuBayarPortal, type MesinPortal } from './bayar.ts';
 
@@ -194,6 +195,26 @@ describe('customer portal', () => {
     assert.deepEqual(await bayarDari(t.a.pid, id), [[bulanLalu(1).per, 150000, 'Online (VA BCA)']]);
     // one month of two paid: still isolated
     assert.equal(await status(t.a.pid, id), 'Isolir');
+  });
+
+  test("a portal password set by staff signs the customer out everywhere; so does deleting the customer", async () => {
+    const id = await pelangganIsolir('Hana');
+    const p = (await t.u.g.pelanggan.ambil(t.a.pid, id))!;
+    const satu = await masukBaru('hana', p.telepon);
+    const dua = (await portal('masuk', { user: 'hana', sandi: 'rahasiaku' })).cookie;
+    for (const c of [satu, dua]) assert.equal((await portal('data', {}, c)).body.status, 'success');
+    // a change of anything else keeps them signed in
+    await data(t.u, t.a, 'update_pelanggan', { id, alamat: 'Jl. Kenanga 2' });
+    assert.equal((await portal('data', {}, satu)).body.status, 'success');
+    await data(t.u, t.a, 'update_pelanggan', { id, password_baru: 'dariadmin1' });
+    for (const c of [satu, dua]) assert.equal((await portal('data', {}, c)).kode, 401);
+    assert.equal((await portal('masuk', { user: 'hana', sandi: 'rahasiaku' })).body.status, 'error');
+    const baru = await portal('masuk', { user: 'hana', sandi: 'dariadmin1' });
+    assert.deepEqual([baru.body.status, baru.body.ganti_sandi], ['success', false]);
+    await data(t.u, t.a, 'delete_pelanggan', { id });
+    assert.equal((await portal('data', {}, baru.cookie)).kode, 401);
+    const sisa = await Promise.all([satu, dua, baru.cookie].map((c) => t.u.g.portal.cariSesi(hashToken(c.split('=')[1]))));
+    assert.deepEqual(sisa, [null, null, null], 'no session row left behind');
   });
 
   test("another business's customers, orders and links give nothing; a pay link shows only the bill", async () => {
