@@ -18,7 +18,10 @@ const { aturKartuNotifHp, bacaAturan, bukaAturan, ID_NOTIF_HP, persenTampil, PES
 type HostPalsu = import('../../../test/hostPalsu.ts').HostPalsu;
 
 const ok = (data: unknown = null) => () => ({ status: 'success', data });
-const tunggu = () => new Promise((r) => setTimeout(r, 5));
+/** Let the fake host's replies (each a zero-delay timer) and what follows them run, however busy the machine. */
+async function tunggu(putaran = 30): Promise<void> {
+  for (let i = 0; i < putaran; i++) await new Promise((r) => setTimeout(r, 0));
+}
 const toasts = () => [...document.querySelectorAll('#toast .toast')].map((t) => [t.textContent, t.classList.contains('galat')]);
 const isi = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
 const centang = (id: string, v: boolean) => ((document.getElementById(id) as HTMLInputElement).checked = v);
