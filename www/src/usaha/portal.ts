@@ -83,7 +83,7 @@ function centang(id: string, label: string, nyala: boolean): Aman {
 function isi(s: SetelanPortal): Aman {
   const alamat = alamatPortalIni(s, nativ().server());
   const kunciLabel = s.ada_kunci ? `Server key (tersimpan: ${s.server_key}; kosong = tetap)` : 'Server key Midtrans';
-  return html`<section class="kartu"><b>Alamat portal</b><p>Kode usaha: <b>${s.kode}</b></p><p class="kecil">${alamat}</p><p class="kecil">Pelanggan masuk dengan username PPPoE atau nomor WhatsApp dan sandi portal. Alamat ini ikut di pesan tagihan bila alamat portal lain tidak diatur.</p><button type="button" class="tombol garis kecil" data-a="salinAlamatPortal">Salin alamat</button></section><section class="kartu"><b>Pembayaran online (akun Midtrans usaha)</b><p class="kecil">Pembayaran pelanggan masuk ke akun Midtrans milik usaha. Tanpa server key, portal hanya menampilkan rekening bank.</p>${bidang(
+  return html`<section class="kartu"><b>Alamat portal</b><p>Kode usaha: <b>${s.kode}</b></p><p><b>${alamat}</b></p><p class="catatan">Pelanggan masuk dengan username PPPoE atau nomor WhatsApp dan sandi portal. Alamat ini ikut di pesan tagihan bila alamat portal lain tidak diatur.</p><button type="button" class="tombol garis kecil" data-a="salinAlamatPortal">Salin alamat</button></section><section class="kartu"><b>Pembayaran online (akun Midtrans usaha)</b><p class="catatan">Pembayaran pelanggan masuk ke akun Midtrans milik usaha. Tanpa server key, portal hanya menampilkan rekening bank.</p>${bidang(
     ID.kunci,
     kunciLabel,
     '',
