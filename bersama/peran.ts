@@ -51,7 +51,7 @@ export type Izin = keyof typeof IZIN;
 const JAGA_DAFTAR: Record<Izin, string> = {
   uang: 'trxAdminIni',
   trx: 'mKeuSetoran mKeuTrx trx plusNota notaBulan',
-  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar',
+  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar',
   batalBayar: 'batalBayar',
   kas: 'formKas simpanKas',
   hapusKas: 'hapusKas',
@@ -78,7 +78,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   hapusLog: 'hapusLog',
   aturRouter: 'mAturRouter arFR arFA arFS arFP arCentang arSemua arBersih arLanjut arCek arProses',
   pemilik:
-    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan',
+    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal',
   notifHp: '',
 };
 

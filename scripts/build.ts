@@ -57,7 +57,20 @@ export async function bangun(): Promise<void> {
     indeks = indeks.replace(tautan, `"${nama}"`);
   }
   fs.writeFileSync(path.join(dist, 'index.html'), indeks);
+  await bangunPortal(versi);
   await bangunPekerja();
+}
+
+/** The customer portal's page (www/portal): its own small script and look, named by content. */
+async function bangunPortal(versi: string): Promise<void> {
+  await esbuild.build({ ...BUNDEL, entryPoints: { portal: path.join(www, 'portal/portal.ts') }, outdir: dist, define: { __VERSI__: JSON.stringify(versi) } });
+  fs.copyFileSync(path.join(www, 'portal/portal.css'), path.join(dist, 'portal.css'));
+  let isi = fs.readFileSync(path.join(www, 'portal/portal.html'), 'utf8');
+  for (const f of ['portal.css', 'portal.js']) {
+    if (!isi.includes(`../../${f}"`)) throw new Error(`portal.html tidak menyebut ${f}`);
+    isi = isi.replace(`../../${f}"`, `../../${beriSidik(f)}"`);
+  }
+  fs.writeFileSync(path.join(dist, 'portal.html'), isi);
 }
 
 /** Every file of dist/ the page may load, relative to it (not the source maps). */

@@ -14,6 +14,7 @@ import { mulaiUbin } from '../sim/ubin/index.ts';
 import { isiStokDemo } from './benihStok.ts';
 import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
 import { pasangRemotDemo } from './benihRemot.ts';
+import { pasangPortalDemo } from './benihPortal.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
@@ -51,6 +52,7 @@ async function utama(): Promise<void> {
   const acs = await pasangAcsDemo(g, c, akun.pid, Number(process.env.SIM_ACS_PORT ?? 0));
   const vpn = await pasangVpnDemo(g, c, alamat, gw);
   await pasangRemotDemo(g, akun.pid, router.id);
+  const portal = await pasangPortalDemo(g, c, akun.pid, gw.sim, router.id, router.sim, alamat);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -68,6 +70,7 @@ Router simulasi "${NAMA_ROUTER_DEMO}" di ${router.sim.host}:${router.sim.port}
 ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user} / ${acs.pass}
   buka Menu → ACS Modem lalu tekan Sinkron
 ${vpn.teks}
+${portal}
 `);
   const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup(), vpn.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);

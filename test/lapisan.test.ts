@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FOLDER = ['bersama', 'www/src', 'www/host', 'server', 'sim', 'scripts', 'test', 'bench'];
+const FOLDER = ['bersama', 'www/src', 'www/host', 'www/portal', 'server', 'sim', 'scripts', 'test', 'bench'];
 /** Layers of the page below the features; every other folder of www/src is a feature. */
 const DASAR = new Set(['inti', 'alat', 'tagihan']);
 /** The page's entry and the module that loads every screen; they may import anything of the page. */

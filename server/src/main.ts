@@ -8,6 +8,8 @@ import { bangunApp } from './app.ts';
 import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
 import { mulaiSimpanJual } from './aksi/hotspot/simpanJual.ts';
+import { mulaiBukaOtomatis } from './aksi/isolir/bukaOtomatis.ts';
+import { mulaiTugasPortal } from './aksi/portal/bayar.ts';
 import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
@@ -33,6 +35,7 @@ export async function mulaiLayanan(c: Config) {
         await g.akun.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
         await g.batas.sapu(kini - 86_400_000, kini);
         await g.revisi.sapu(kini - UMUR_JEJAK_HAPUS);
+        await g.portal.bersihkanSesi(kini - c.sesiMaksHari * 86_400_000, kini - c.sesiIdleMenit * 60_000);
       })
       .catch((e: Error) => app.log.warn({ err: { message: e.message } }, 'penyapuan sesi gagal'));
   }, 3_600_000);
@@ -43,11 +46,17 @@ export async function mulaiLayanan(c: Config) {
   const hentiIsolir = mulaiIsolirOtomatis({ g, c, log: app.log }, c.isolirSelangDetik * 1000);
   // voucher sales kept off the routers, every hour
   const hentiJual = mulaiSimpanJual({ g, c, log: app.log });
+  // customers a payment left paid up are reopened on their router
+  const hentiBuka = mulaiBukaOtomatis({ g, c, log: app.log });
+  // customers' online payments whose notification never came
+  const hentiPortal = mulaiTugasPortal({ g, c, log: app.log });
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
     hentiJual();
     await hentiIsolir();
+    await hentiBuka();
+    hentiPortal();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

@@ -22,6 +22,8 @@ export interface TrxSim {
   permata_va_number?: string;
   bill_key?: string;
   biller_code?: string;
+  /** the merchant's server key the transaction was made with: its notifications are signed with it */
+  serverKey: string;
 }
 
 interface SnapSim {
@@ -55,6 +57,8 @@ export interface SimMidtrans {
   kedaluwarsakan(orderId: string): void;
   /** where notifications go when a charge names no address of its own */
   aturNotif(url: string): void;
+  /** another merchant's server key (a business's own account) the gateway answers for */
+  tambahKunci(serverKey: string): void;
   tutup(): Promise<void>;
 }
 
@@ -87,7 +91,10 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
   const snap = new Map<string, SnapSim>();
   const terkirim: SimMidtrans['terkirim'] = [];
   const permintaan: string[] = [];
-  const authSah = 'Basic ' + Buffer.from(o.serverKey + ':').toString('base64');
+  // every merchant's key the gateway knows, by its Basic authorization header
+  const kunci = new Map<string, string>();
+  const tambahKunci = (k: string) => kunci.set('Basic ' + Buffer.from(k + ':').toString('base64'), k);
+  tambahKunci(o.serverKey);
   let alamat = '';
   let notifBawaan = o.notifUrl ?? '';
 
@@ -98,7 +105,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
   const rekamStatus = (t: TrxSim): Record<string, unknown> => {
     segarkan(t);
     const kode = KODE[t.transaction_status] ?? '200';
-    const { expiry: _e, notifUrl: _n, ...isi } = t;
+    const { expiry: _e, notifUrl: _n, serverKey: _k, ...isi } = t;
     return {
       ...isi,
       status_code: kode,
@@ -107,7 +114,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
       fraud_status: 'accept',
       merchant_id: 'M-SIM',
       expiry_time: waktu(new Date(t.expiry)),
-      signature_key: crypto.createHash('sha512').update(t.order_id + kode + t.gross_amount + o.serverKey).digest('hex'),
+      signature_key: crypto.createHash('sha512').update(t.order_id + kode + t.gross_amount + t.serverKey).digest('hex'),
     };
   };
 
@@ -123,7 +130,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
       transaction_id: t.transaction_id,
       status_message: 'midtrans payment notification',
       status_code: kode,
-      signature_key: crypto.createHash('sha512').update(t.order_id + kode + t.gross_amount + (k.palsu ? 'kunci-lain' : o.serverKey)).digest('hex'),
+      signature_key: crypto.createHash('sha512').update(t.order_id + kode + t.gross_amount + (k.palsu ? 'kunci-lain' : t.serverKey)).digest('hex'),
       payment_type: t.payment_type,
       order_id: t.order_id,
       merchant_id: String(r.merchant_id),
@@ -174,7 +181,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
     res.end(typeof isi === 'string' ? isi : JSON.stringify(isi));
   }
 
-  function buatTrx(orderId: string, jumlah: number, jenis: string, notifUrl: string, menit: number): TrxSim {
+  function buatTrx(orderId: string, jumlah: number, jenis: string, notifUrl: string, menit: number, serverKey = o.serverKey): TrxSim {
     const t: TrxSim = {
       order_id: orderId,
       transaction_id: crypto.randomUUID(),
@@ -184,6 +191,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
       transaction_time: waktu(),
       expiry: Date.now() + menit * 60_000,
       notifUrl,
+      serverKey,
     };
     trx.set(orderId, t);
     return t;
@@ -225,7 +233,8 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
       }
 
       // ---- merchant API (server key required) ----
-      if (req.headers.authorization !== authSah) return kirim(res, 401, { status_code: '401', status_message: 'Unknown Merchant server_key/id' });
+      const kunciIni = kunci.get(String(req.headers.authorization ?? ''));
+      if (!kunciIni) return kirim(res, 401, { status_code: '401', status_message: 'Unknown Merchant server_key/id' });
       const body = req.method === 'POST' ? await bacaBody(req) : {};
       if (body === null) return kirim(res, 400, { status_code: '400', status_message: 'Invalid JSON' });
       const b = body as Record<string, any>;
@@ -239,7 +248,7 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
         const menit = Number(b.custom_expiry?.expiry_duration) || 15;
         const jenis = String(b.payment_type);
         if (!['qris', 'bank_transfer', 'echannel'].includes(jenis)) return kirim(res, 200, { status_code: '402', status_message: 'Payment channel is not activated.' });
-        const t = buatTrx(orderId, jumlah, jenis, notifUrl, menit);
+        const t = buatTrx(orderId, jumlah, jenis, notifUrl, menit, kunciIni);
         if (jenis === 'qris') t.qr_string = qrisPalsu(orderId, t.gross_amount);
         else if (jenis === 'echannel') {
           t.biller_code = '70012';
@@ -257,7 +266,8 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
         const id = decodeURIComponent(m[1]);
         permintaan.push(`${m[2]} ${id}`);
         const t = trx.get(id);
-        if (!t) return kirim(res, 404, { status_code: '404', status_message: "Transaction doesn't exist." });
+        // one merchant never sees another's transactions
+        if (!t || t.serverKey !== kunciIni) return kirim(res, 404, { status_code: '404', status_message: "Transaction doesn't exist." });
         if (m[2] === 'cancel' && req.method === 'POST') {
           segarkan(t);
           if (t.transaction_status !== 'pending') return kirim(res, 200, { status_code: '412', status_message: 'Merchant cannot modify the status of the transaction' });
@@ -297,6 +307,9 @@ export async function mulaiSimMidtrans(o: { serverKey: string; notifUrl?: string
     kirimNotifikasi,
     aturNotif(url) {
       notifBawaan = url;
+    },
+    tambahKunci(k) {
+      tambahKunci(k);
     },
     kedaluwarsakan(orderId) {
       const t = trx.get(orderId);

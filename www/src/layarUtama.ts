@@ -20,6 +20,7 @@ import './tiket/tiketForm.ts';
 import './usaha/log.ts';
 import './usaha/profil.ts';
 import './usaha/rekening.ts';
+import './usaha/portal.ts';
 import './usaha/aturan.ts';
 import './usaha/staf.ts';
 import './pelanggan/statusForm.ts';

@@ -88,7 +88,7 @@ describe('every action under odd input', () => {
     // Nothing may be reached from here, not even a router on this machine.
     const portDb = PAKAI_PG ? Number(new URL(process.env.MIRAKOTA_TEST_PG ?? '').port || 5432) : -1;
     net.Socket.prototype.connect = function (this: net.Socket, ...a: unknown[]) {
-      // net.connect hands its arguments over already normalised: [options, callback]
+      // net.connect and fetch hand over their arguments already gathered into one list
       const o = (Array.isArray(a[0]) ? a[0][0] : a[0]) as { host?: string; port?: number } | number;
       if ((typeof o === 'object' ? Number(o.port) : Number(o)) === portDb) return asli.connect.apply(this, a as Parameters<typeof asli.connect>);
       // Refused here either way. A public address that odd text stands for ("1.5" is

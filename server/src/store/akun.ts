@@ -4,6 +4,7 @@ import type { InferResult } from 'kysely';
 import { ALASAN_SESI, alasanSah, type AlasanSesi } from '../../../bersama/sesi.ts';
 import { adalahGanda, GandaError, waktuSekarang, type Koneksi } from './bantu.ts';
 import { KueriSiap } from './kueriSiap.ts';
+import { beriKodePortal } from './portal.ts';
 
 export interface AkunMasuk {
   jenis: 'pemilik' | 'staf';
@@ -54,6 +55,8 @@ export class RepoAkun {
         .executeTakeFirstOrThrow();
       await db.insertInto('nama_akun').values({ nama_kecil: v.username.toLowerCase(), pengusaha_id: u.id, jenis: 'pemilik', staf_id: null }).execute();
       await db.insertInto('pemilik').values({ pengusaha_id: u.id, username: v.username, sandi_hash: v.sandi_hash, dibuat: sekarang }).execute();
+      // the portal address is in the first reminder already
+      await beriKodePortal(db, u.id);
       return u.id;
     };
     try {

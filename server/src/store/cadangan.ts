@@ -92,8 +92,10 @@ export async function buatCadangan(
     // their rows are left out, overwritten rather than only unlinked. A
     // restored copy asks everyone to sign in again.
     salinan.pragma('secure_delete = ON');
-    const adaSesi = salinan.prepare("select 1 from sqlite_master where type = 'table' and name = 'sesi'").get();
-    if (adaSesi) salinan.prepare('delete from sesi').run();
+    for (const tabel of ['sesi', 'sesi_portal']) {
+      const ada = salinan.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(tabel);
+      if (ada) salinan.prepare(`delete from ${tabel}`).run();
+    }
   } finally {
     salinan.close();
   }

@@ -3,7 +3,7 @@
 
 import type { Selectable } from 'kysely';
 import type { Koneksi } from './bantu.ts';
-import type { TabelAcsModem, TabelPelanggan, TabelPembayaran, TabelTiket } from './skema.ts';
+import type { TabelAcsModem, TabelBayarPortal, TabelPelanggan, TabelPembayaran, TabelTiket } from './skema.ts';
 
 export interface DataPribadi {
   /** the row without its portal password hash; `sandi_portal_ada` tells whether one is set */
@@ -11,6 +11,8 @@ export interface DataPribadi {
   pembayaran: Omit<Selectable<TabelPembayaran>, 'pengusaha_id'>[];
   tiket: Omit<Selectable<TabelTiket>, 'pengusaha_id'>[];
   modem: Pick<Selectable<TabelAcsModem>, 'device_id' | 'pppoe_user' | 'serial' | 'merek' | 'tipe' | 'ssid'>[];
+  /** their online payment orders from the portal */
+  bayarPortal: Omit<Selectable<TabelBayarPortal>, 'pengusaha_id' | 'menunggu'>[];
 }
 
 /** Drops the business id and the revision columns the sync adds. */
@@ -29,10 +31,11 @@ export class RepoDataPribadi {
   async baca(pid: number, id: number): Promise<DataPribadi | null> {
     const p = await this.db.selectFrom('pelanggan').selectAll().where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
     if (!p) return null;
-    const [bayar, tiket, modem] = await Promise.all([
+    const [bayar, tiket, modem, bayarPortal] = await Promise.all([
       this.db.selectFrom('pembayaran').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('periode').execute(),
       this.db.selectFrom('tiket').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
       this.db.selectFrom('acs_modem').select(['device_id', 'pppoe_user', 'serial', 'merek', 'tipe', 'ssid']).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute(),
+      this.db.selectFrom('bayar_portal').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
     ]);
     const { sandi_portal, ...baris } = tanpaKunci(p);
     return {
@@ -40,20 +43,29 @@ export class RepoDataPribadi {
       pembayaran: bayar.map(tanpaKunci),
       tiket: tiket.map(tanpaKunci),
       modem,
+      bayarPortal: bayarPortal.map((b) => {
+        const { menunggu: _m, ...sisa } = tanpaKunci(b);
+        return sisa;
+      }),
     };
   }
 
   /**
-   * Erases a customer: the row, their tickets and their modems' link go; their
-   * payments stay with `nama` in place of theirs. The removed row's photos, or
-   * null when there was no such customer. Run inside a transaction.
+   * Erases a customer: the row, their tickets, portal sessions, a pending
+   * reopening and their modems' link go; their payments (online orders too)
+   * stay with `nama` in place of theirs. The removed row's photos and those of
+   * their tickets, or null when there was no such customer. Run inside a transaction.
    */
-  async hapus(pid: number, id: number, nama: string): Promise<{ foto: string; fotoKtp: string } | null> {
+  async hapus(pid: number, id: number, nama: string): Promise<{ foto: string; fotoKtp: string; fotoTiket: string[] } | null> {
     const r = await this.db.deleteFrom('pelanggan').where('pengusaha_id', '=', pid).where('id', '=', id).returning(['foto', 'fotoKtp']).executeTakeFirst();
     if (!r) return null;
-    await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+    const tiket = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).returning('foto').execute();
+    await this.db.deleteFrom('sesi_portal').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+    await this.db.deleteFrom('buka_otomatis').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+    // nothing waits any more for a customer who is gone
+    await this.db.updateTable('bayar_portal').set({ status: 'dibatalkan', menunggu: null }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).where('status', '=', 'menunggu').execute();
     await this.db.updateTable('pembayaran').set({ nama_pelanggan: nama }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
     await this.db.updateTable('acs_modem').set({ pelanggan_id: null }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
-    return r;
+    return { ...r, fotoTiket: tiket.map((t) => t.foto).filter(Boolean) };
   }
 }

@@ -26,6 +26,7 @@ import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
 import { RepoHotspotJual } from './hotspotJual.ts';
 import { RepoCadanganUsaha } from './cadanganUsaha.ts';
+import { RepoPortal } from './portal.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -44,6 +45,7 @@ export class Gudang {
   readonly isolir: RepoIsolir;
   readonly batas: RepoBatas;
   readonly revisi: RepoRevisi;
+  readonly portal: RepoPortal;
   readonly dataPribadi: RepoDataPribadi;
   readonly hotspotJual: RepoHotspotJual;
   readonly cadanganUsaha: RepoCadanganUsaha;
@@ -70,6 +72,7 @@ export class Gudang {
     this.isolir = new RepoIsolir(db);
     this.batas = new RepoBatas(db);
     this.revisi = new RepoRevisi(db, mesin.nama);
+    this.portal = new RepoPortal(db);
     this.dataPribadi = new RepoDataPribadi(db);
     this.hotspotJual = new RepoHotspotJual(db);
     this.cadanganUsaha = new RepoCadanganUsaha(db);

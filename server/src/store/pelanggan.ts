@@ -141,6 +141,8 @@ export class RepoPelanggan {
       const r = await db.deleteFrom('pelanggan').where('pengusaha_id', '=', pid).where('id', '=', id).returning(['foto', 'fotoKtp']).executeTakeFirst();
       if (!r) return null;
       await db.deleteFrom('pembayaran').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+      // a customer who is gone is signed in nowhere
+      await db.deleteFrom('sesi_portal').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
       return r;
     };
     return this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja);

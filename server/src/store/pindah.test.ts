@@ -25,6 +25,7 @@ describe('moving a SQLite data folder into PostgreSQL', { skip: PAKAI_PG ? false
   let berkas: string;
   let nama: string;
   let demo: HasilBenih;
+  let kodePortal = '';
   const buka: { g: Gudang; app: FastifyInstance }[] = [];
 
   async function layani(g: Gudang) {
@@ -65,6 +66,14 @@ describe('moving a SQLite data folder into PostgreSQL', { skip: PAKAI_PG ? false
     const trx = await g.qris.buatTrx(demo.pid, { order_id: 'PINDAH-1', token: 't', tipe: 'beli_remot', isi: '{}', metode: 'qris', metode_nama: 'QRIS', jenis: 'qris', mode: 'qris', keterangan: 'Remot 1 bulan', status: 'menunggu', harga: 10000, admin: 0, jumlah: 10000, waktu: '2026-12-20 12:00:00', kedaluwarsa: 1_766_200_000_000 });
     await g.qris.pindahStatus(trx.id, ['menunggu'], { status: 'lunas', dibayar: '2026-12-20 12:01:00' });
     await g.qris.pasangRemotId(trx.id, remot!);
+    // the customer portal: the business's code and sealed gateway key, a customer's session, an online order, a queued reopening, a reported fault
+    await g.portal.simpanSetelan(demo.pid, { kunci_rahasia: 'v1:tersegel', qris: true, va: ['bca', 'bni'] });
+    kodePortal = await g.portal.kode(demo.pid);
+    await g.portal.buatSesi({ token_hash: 'hash-pindah', pengusaha_id: demo.pid, pelanggan_id: bayar.pelanggan_id, ganti_sandi: false, waktu: 1_766_000_000_000 });
+    const order = await g.portal.buatBayar(demo.pid, { pelanggan_id: bayar.pelanggan_id, order_id: 'PRT-PINDAH-1', periode: '["2026-12"]', rincian: '[{"periode":"2026-12","nominal":150000,"ppn":0}]', metode: 'qris', metode_nama: 'QRIS', jenis: 'qris', status: 'menunggu', jumlah: 150000, waktu: '2026-12-20 12:00:00', kedaluwarsa: 1_766_200_000_000 });
+    await g.portal.ubahBayar(order.id, { qr_string: '00020101QRPINDAH' });
+    await g.portal.antriBuka(demo.pid, bayar.pelanggan_id, bayar.id);
+    await g.tiket.tambah(demo.pid, { pelanggan_id: bayar.pelanggan_id, keluhan: '[Portal] Internet mati', waktu_dibuat: '2026-12-20 12:05:00', sumber: 'portal', foto: 'gambar/1/0123456789abcdef0123456789abcdef.jpg' });
     await g.tutup();
     nama = await databaseBaru(true);
   });
@@ -85,6 +94,7 @@ describe('moving a SQLite data folder into PostgreSQL', { skip: PAKAI_PG ? false
     assert.ok(h.baris.pembayaran > 500 && h.baris.struk_token === 1 && h.baris.staf === 2, JSON.stringify(h.baris));
     assert.ok(h.cek.some((c) => c.tabel === 'pembayaran' && c.ukuran === 'nominal' && c.sqlite > 0));
     for (const t of ['stok_barang', 'stok_gerak', 'odc_odp', 'jalur_kabel', 'acs_server', 'acs_modem', 'vpn_server', 'remot_vpn', 'transaksi_bayar']) assert.ok(h.baris[t] > 0, t);
+    for (const t of ['portal_usaha', 'sesi_portal', 'bayar_portal', 'buka_otomatis']) assert.equal(h.baris[t], 1, t);
 
     const dariSqlite = await layani(await bukaSqlite(berkas));
     const dariPg = await layani(await bukaPostgres(urlDb(nama), { kolam: 3 }));
@@ -93,6 +103,14 @@ describe('moving a SQLite data folder into PostgreSQL', { skip: PAKAI_PG ? false
       assert.equal(s.status, 'success', aksi);
       assert.deepEqual(p, s, aksi);
     }
+
+    // the portal answers from PostgreSQL as it did: the same code, settings, session and waiting order
+    const [gS, gPg] = [buka.at(-2)!.g, buka.at(-1)!.g];
+    assert.equal(await gPg.portal.kode(demo.pid), kodePortal);
+    assert.deepEqual(await gPg.portal.setelan(demo.pid), await gS.portal.setelan(demo.pid));
+    assert.deepEqual(await gPg.portal.cariSesi('hash-pindah'), await gS.portal.cariSesi('hash-pindah'));
+    assert.equal((await gPg.portal.cariOrder('PRT-PINDAH-1'))?.qr_string, '00020101QRPINDAH');
+    assert.deepEqual((await dariPg('get_tiket')).data, (await dariSqlite('get_tiket')).data);
 
     const lama = (await dariPg('get_pelanggan')).data as { id: number }[];
     const baru = await dariPg('add_pelanggan', { nama: 'Sesudah Pindah', hargaPaket: 100000 });

@@ -15,6 +15,8 @@ const KOLOM_TIKET = [
   'lokasi',
   'diselesaikan_oleh',
   'telepon',
+  'sumber',
+  'foto',
 ] as const;
 
 export type RekamTiket = Omit<Pick<Selectable<TabelTiket>, (typeof KOLOM_TIKET)[number]>, 'pelanggan_id'> & { pelanggan_id: number | '' };
@@ -56,9 +58,10 @@ export class RepoTiket {
     return Number(r.numUpdatedRows) > 0;
   }
 
-  async hapus(pid: number, id: number): Promise<boolean> {
-    const r = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+  /** Deletes a ticket; its photo's path ("" when none), or null when there was no such ticket. */
+  async hapus(pid: number, id: number): Promise<string | null> {
+    const r = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('id', '=', id).returning('foto').executeTakeFirst();
+    return r ? r.foto : null;
   }
 
   /** Highest ticket id of the business, 0 when none: the live watch compares it with the last one seen. */

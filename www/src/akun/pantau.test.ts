@@ -132,6 +132,15 @@ describe('the in-app watch', () => {
     S.tiket = [];
   });
 
+  test('a ticket the customer reported through the portal is announced as such', async () => {
+    host.jawab.get_tiket = () => ({ status: 'success', data: [{ id: 12, nama_pelanggan: 'Sari', keluhan: 'Mati', status: 'Pending', sumber: 'portal' }] });
+    await selang();
+    kini = { ...kini, latest_tiket_id: 12 };
+    await selang();
+    assert.deepEqual(toastTeks(), ['Ada tiket baru dari portal pelanggan.']);
+    S.tiket = [];
+  });
+
   test('a collector gets no ticket toast, but the tickets still reload', async () => {
     S.id = { ...PENAGIH };
     await selang();

@@ -105,7 +105,7 @@ export async function cekPantau(): Promise<void> {
     if (tiket > tanda.tiket && !sudahDimuat(S.tiket, tiket)) {
       await muat('tiket');
       berubah = true;
-      if (bisa('tiket')) toast('Ada tiket baru.');
+      if (bisa('tiket')) toast(S.tiket.find((t) => Number(t.id) === tiket)?.sumber === 'portal' ? 'Ada tiket baru dari portal pelanggan.' : 'Ada tiket baru.');
     }
     tanda = { ...tanda, tiket };
     if (berubah && !lembar.length && !adaFokus()) gambarUtama();

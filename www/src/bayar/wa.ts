@@ -14,6 +14,7 @@ import { cariPembayaran, pelangganDari } from './struk.ts';
 import { pelangganDari as plgDari } from '../pelanggan/pelangganDetail.ts';
 import { api } from '../inti/transport.ts';
 import {
+  alamatPortal,
   alamatWa,
   bacaRekening,
   bulanTagih,
@@ -44,7 +45,7 @@ export function bukaWa(nomor: string, teks = ''): void {
 export function portal(): Portal {
   const p = S.profil as Record<string, unknown>;
   const teks = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-  return { url: teks(p.portal_url), sandi: teks(p.portal_sandi_awal) };
+  return { url: alamatPortal(teks(p.portal_url), teks(p.portal_jalur), nativ().server()), sandi: teks(p.portal_sandi_awal) };
 }
 
 export async function waTagih(id: string): Promise<void> {

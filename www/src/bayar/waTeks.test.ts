@@ -14,6 +14,7 @@ import {
   tanpaTautan,
   teksBulanTagih,
   tplTagih,
+  alamatPortal,
   TPL_LUNAS,
 } from './waTeks.ts';
 
@@ -153,6 +154,18 @@ describe('filled messages', () => {
     const teks = tplTagih({ url: '', sandi: '123456' });
     assert.doesNotMatch(teks, /PORTAL|Link:|Password/);
     assert.match(teks, /lancar\.\n\nAbaikan pesan ini/);
+  });
+
+  it("the reminder's portal address: the service's setting first, else the business's own portal here", () => {
+    const kasus: [string, string, string, string][] = [
+      ['https://portal.contoh.net/', 'portal/k7m2x9qa/', 'https://srv.contoh.net/', 'https://portal.contoh.net/'],
+      ['', 'portal/k7m2x9qa/', 'https://srv.contoh.net/', 'https://srv.contoh.net/portal/k7m2x9qa/'],
+      ['', 'portal/k7m2x9qa/', '', ''],
+      ['', '', 'https://srv.contoh.net/', ''],
+    ];
+    for (const [url, jalur, server, harap] of kasus) assert.equal(alamatPortal(url, jalur, server), harap, JSON.stringify([url, jalur, server]));
+    const teks = tplTagih({ url: alamatPortal('', 'portal/k7m2x9qa/', 'https://srv.contoh.net/'), sandi: '123456' });
+    assert.ok(teks.split('\n').includes('🌐 Link: https://srv.contoh.net/portal/k7m2x9qa/'));
   });
 
   it('a stored reminder without {{rekening}} sends no bank details', () => {

@@ -75,6 +75,15 @@ export interface Portal {
   sandi: string;
 }
 
+/**
+ * The portal address a reminder shows: the one set for the service, else this
+ * service's own portal of the business (its path under the service's address).
+ */
+export function alamatPortal(url: string, jalur: string, server: string): string {
+  if (url) return url;
+  return jalur && server ? server + jalur : '';
+}
+
 const GARIS = '-'.repeat(35);
 
 /**

@@ -56,6 +56,7 @@ export const FITUR: readonly GrupFitur[] = [
     isi: [
       f('mProfil', 'ubah', 'Profil Usaha'),
       f('mRekening', 'telp', 'Rekening'),
+      f('mPortal', 'awan', 'Portal Pelanggan'),
       f('mTemplat', 'wa', 'Templat Pesan'),
       f('mStaf', 'orang', 'Akun Admin'),
       f('mAturan', 'gigi', 'PPN & Notif'),

@@ -78,6 +78,10 @@ export interface Tiket {
   lokasi: string;
   diselesaikan_oleh: string;
   telepon: string;
+  /** "portal" when the customer reported it through the portal */
+  sumber?: string;
+  /** the customer's picture of the fault, "" when none */
+  foto?: string;
 }
 
 export interface Paket {

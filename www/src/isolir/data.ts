@@ -26,16 +26,36 @@ export interface JalanOto {
   rincian?: RincianOto[];
 }
 
+/** A paid-up customer the service could not reopen on the router yet (it keeps trying). */
+export interface BukaGagal {
+  pelanggan_id: number;
+  nama: string;
+  percobaan: number;
+  galat: string;
+}
+
 export interface DataOto {
   atur: AturOto;
   terakhir: JalanOto | null;
+  buka_gagal: BukaGagal[];
 }
 
 export async function muatOto(): Promise<DataOto> {
   const j = await api('get_isolir_otomatis');
   const d = j.data as DataOto | null;
   if (!d || typeof d !== 'object' || !d.atur) throw new Error('Jawaban server tidak terbaca.');
-  return d;
+  return { ...d, buka_gagal: Array.isArray(d.buka_gagal) ? d.buka_gagal : [] };
+}
+
+/** The line about reopenings after payment that failed so far; "" when none did. */
+export function teksBukaGagal(daftar: readonly BukaGagal[]): string {
+  if (!daftar.length) return '';
+  const contoh = daftar
+    .slice(0, 3)
+    .map((x) => `${x.nama} (${x.percobaan}× gagal${x.galat ? ': ' + x.galat : ''})`)
+    .join('; ');
+  const sisa = daftar.length > 3 ? `; dan ${daftar.length - 3} lainnya` : '';
+  return `${daftar.length} pelanggan sudah lunas tetapi belum terbuka di router, dicoba lagi otomatis: ${contoh}${sisa}`;
 }
 
 // ---- the dashboard's copy ---------------------------------------------------------

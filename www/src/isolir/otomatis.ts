@@ -13,7 +13,7 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { S } from '../inti/state.ts';
 import { toast } from '../inti/toast.ts';
 import { api } from '../inti/transport.ts';
-import { gagalKah, muatOto, simpanSalinan, teksJam, teksStatus, type AturOto, type DataOto } from './data.ts';
+import { gagalKah, muatOto, simpanSalinan, teksBukaGagal, teksJam, teksStatus, type AturOto, type DataOto } from './data.ts';
 
 export const JUDUL_OTO = 'Isolir Otomatis';
 export const JUDUL_PRATINJAU = 'Lihat siapa yang akan diisolir';
@@ -62,8 +62,10 @@ function periksa(a: Omit<AturOto, 'diubah'>): string {
 
 function barisTerakhir(d: DataOto): Aman {
   const r = d.terakhir;
-  if (!r) return html`<p class="iso-catatan">Belum pernah berjalan.</p>`;
-  return html`<button type="button" class="${gagalKah(r) ? 'kartu oto-jalan merah' : 'kartu oto-jalan'}" data-a="riwayatIsolirOto"><b>Terakhir: ${tgl(r.tanggal)} ${teksJam(r.jam)} · ${teksStatus(r)}</b><small>${r.ringkasan}</small></button>`;
+  const buka = teksBukaGagal(d.buka_gagal);
+  const gagalBuka = buka ? html`<p class="kartu oto-jalan merah oto-buka-gagal">${buka}</p>` : '';
+  if (!r) return html`<p class="iso-catatan">Belum pernah berjalan.</p>${gagalBuka}`;
+  return html`${gagalBuka}<button type="button" class="${gagalKah(r) ? 'kartu oto-jalan merah' : 'kartu oto-jalan'}" data-a="riwayatIsolirOto"><b>Terakhir: ${tgl(r.tanggal)} ${teksJam(r.jam)} · ${teksStatus(r)}</b><small>${r.ringkasan}</small></button>`;
 }
 
 function isiOto(h: HalOto, d: DataOto): Aman {

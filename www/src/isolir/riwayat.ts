@@ -12,7 +12,7 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { pemilik } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
-import { gagalKah, salinanOto, teksJam, teksStatus, type JalanOto, type RincianOto } from './data.ts';
+import { gagalKah, salinanOto, teksBukaGagal, teksJam, teksStatus, type JalanOto, type RincianOto } from './data.ts';
 
 export const JUDUL_RIWAYAT = 'Riwayat Isolir Otomatis';
 
@@ -46,13 +46,14 @@ export function bukaRiwayat(): void {
 function pita(): Aman | '' {
   if (!pemilik()) return '';
   const d = salinanOto(() => gambarUtama());
-  if (!d || (!d.atur.aktif && !d.terakhir)) return '';
+  const buka = d ? teksBukaGagal(d.buka_gagal) : '';
+  if (!d || (!d.atur.aktif && !d.terakhir && !buka)) return '';
   const r = d.terakhir;
   const teks = r ? `${tgl(r.tanggal)} ${teksJam(r.jam)} · ${r.diisolir} diisolir, ${r.dibuka} dibuka, ${r.gagal} gagal` : `Belum berjalan · setiap hari jam ${teksJam(d.atur.jam)}`;
-  const merah = !!r && gagalKah(r);
+  const merah = (!!r && gagalKah(r)) || !!buka;
   return html`<button type="button" id="pitaIsolir" class="${merah ? 'kartu banner oto-pita merah' : 'kartu banner oto-pita'}" data-a="riwayatIsolirOto"><span class="baris-isi"><b>Isolir otomatis${
     d.atur.aktif ? '' : ' (mati)'
-  }</b><small>${teks}</small>${merah ? html`<small>${r!.ringkasan}</small>` : ''}</span></button>`;
+  }</b><small>${teks}</small>${r && gagalKah(r) ? html`<small>${r.ringkasan}</small>` : ''}${buka ? html`<small class="oto-buka-gagal">${buka}</small>` : ''}</span></button>`;
 }
 
 aturPitaIsolir(pita);

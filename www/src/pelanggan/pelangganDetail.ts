@@ -14,6 +14,8 @@ import { daftarAksi } from '../inti/aksi.ts';
 import { bulanKe } from '../tagihan/bulanBayar.ts';
 import { BULAN_AWAL } from '../inti/jam.ts';
 import { nativ } from '../inti/native.ts';
+import { api } from '../inti/transport.ts';
+import { jalan } from '../alat/jalan.ts';
 import { cariPelanggan } from './pelanggan.ts';
 import type { Odc, Pelanggan, Router } from '../inti/rekam.ts';
 import { bisa, S } from '../inti/state.ts';
@@ -99,6 +101,11 @@ function barisAksi(id: string): Aman {
   const t = (aksi: string, ik: Parameters<typeof ikon>[0], label: string): Aman =>
     html`<button type="button" class="plg-aksi" data-a="${aksi}" data-v="${id}">${ikon(ik)}<span>${label}</span></button>`;
   return html`<div class="plg-aksi-baris">${t('waTagih', 'nota', 'Tagih')}${t('chatPlg', 'wa', 'Chat')}${t('teleponPlg', 'telp', 'Telepon')}${t('lokasiPlg', 'peta', 'Lokasi')}</div>`;
+}
+
+/** The customer's signed pay link of this month, for a message of one's own. */
+function tombolLinkBayar(id: string): Aman | '' {
+  return bisa('bayar') ? html`<button type="button" class="tombol garis kecil" data-a="salinLinkBayar" data-v="${id}">Salin link bayar</button>` : '';
 }
 
 function catatanTanpaRouter(p: Pelanggan, id: string): Aman {
@@ -201,7 +208,7 @@ export function isiDetail(l: LembarDetail): Aman {
   if (!p) return kosong('Data tidak ditemukan.');
   const id = String(p.id);
   const bayar = status(p) !== 'Isolir' && belumBayar(S, p, BULAN_AWAL).length > 0 ? tombolBayar(p, id) : '';
-  return html`${kartuAtas(p)}${barisAksi(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${kartuFoto(p)}${kartuData(p)}${tombolBawah(p, id)}`;
+  return html`${kartuAtas(p)}${barisAksi(id)}${tombolLinkBayar(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${kartuFoto(p)}${kartuData(p)}${tombolBawah(p, id)}`;
 }
 
 export function bukaDetail(id: string): LembarDetail {
@@ -216,6 +223,14 @@ export function pelangganDari(v: string): Pelanggan | undefined {
 }
 
 daftarAksi({
+  salinLinkBayar: (v) =>
+    jalan(async () => {
+      const j = await api('link_bayar', { id: Number(v) });
+      const d = j.data as { jalur?: unknown; berlaku?: unknown } | null;
+      if (!d || typeof d.jalur !== 'string') throw new Error('Jawaban server tidak terbaca.');
+      nativ().salin(nativ().server() + d.jalur);
+      toast(`Link bayar disalin (berlaku s/d ${tgl(d.berlaku)}).`);
+    }),
   pelanggan: (v) => {
     bukaDetail(v);
   },

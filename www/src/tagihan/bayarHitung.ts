@@ -3,29 +3,12 @@
 
 import { dua } from '../../../bersama/format.ts';
 import { bacaRupiah } from '../../../bersama/rupiah.ts';
-import { angkaDari } from '../inti/rekam.ts';
+import { pajak as pajakDari, type Ppn } from '../../../bersama/ppn.ts';
 
 export const PESAN_WAKTU_SALAH = 'Tanggal & jam bayar tidak valid.';
 export const PESAN_WAKTU_DEPAN = 'Tanggal & jam bayar tidak boleh di masa depan.';
 
-/** The rate the settings page shows when none is stored. */
-export const PPN_BAWAAN = 11;
-
-export interface Ppn {
-  aktif: boolean;
-  persen: number;
-}
-
-/** A tick box stored by any of the usual spellings. */
-function ya(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
-/** VAT rule of the settings document; a missing or zero rate reads as 11, as the settings page shows it. */
-export function ppnDari(settings: Record<string, unknown>): Ppn {
-  const persen = Math.trunc(angkaDari(settings.ppn_persen));
-  return { aktif: ya(settings.ppn_aktif), persen: persen > 0 ? Math.min(100, persen) : PPN_BAWAAN };
-}
+export { PPN_BAWAAN, ppnDari, type Ppn } from '../../../bersama/ppn.ts';
 
 /** Digits only, as a whole number; empty is 0. */
 export function digit(teks: unknown): number {
@@ -56,8 +39,7 @@ export function hitungBayar(tagihan: number, diskonTeks: unknown, biayaTeks: unk
   const biaya = b.ok ? b.nilai : 0;
   const salah = !d.ok ? d.pesan : !b.ok ? b.pesan : '';
   const dasar = tagihan - diskon;
-  // Whole-number arithmetic: 100000 × 0.29 in floating point is 28999.99…
-  const pajak = ppn.aktif && dasar > 0 ? Math.floor((dasar * ppn.persen) / 100) : 0;
+  const pajak = pajakDari(dasar, ppn);
   return { tagihan, diskon, biaya, dasar, ppn: pajak, total: dasar + pajak + biaya, salah };
 }
 

@@ -85,6 +85,21 @@ describe('ticket list', () => {
     assert.equal(document.querySelector('.fab')?.getAttribute('data-a'), 'formTiket');
   });
 
+  test("a portal ticket is marked as such and shows the customer's photo in the zoomable box; others show neither", () => {
+    S.tiket = [tiket(7, 'Pending', { sumber: 'portal', foto: 'gambar/1/ab12.jpg' }), tiket(6, 'Pending', { sumber: 'portal' }), tiket(5, 'Pending')];
+    pasang(document.getElementById('app')!, layarTiket().isi);
+    const kartu = [...document.querySelectorAll('.tiket-kartu')].map((k) => [
+      k.getAttribute('data-tiket'),
+      k.querySelector('.tiket-portal')?.textContent ?? '',
+      k.querySelector('.kotak-foto img')?.getAttribute('src') ?? '',
+    ]);
+    assert.deepEqual(kartu, [
+      ['7', 'Dari portal', 'https://contoh.test/gambar/1/ab12.jpg'],
+      ['6', 'Dari portal', ''],
+      ['5', '', ''],
+    ]);
+  });
+
   test('nothing open: the empty text, and no finished heading without finished tickets', () => {
     S.tiket = [];
     pasang(document.getElementById('app')!, layarTiket().isi);

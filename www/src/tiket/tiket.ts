@@ -4,6 +4,7 @@
 
 import { kosong, judul } from '../alat/bidang.ts';
 import { noWa, tgl } from '../../../bersama/format.ts';
+import { alamatFoto } from '../alat/fotoUkuran.ts';
 import { ikon } from '../alat/ikon.ts';
 import { jalan } from '../alat/jalan.ts';
 import { segarkan } from '../alat/lembar.ts';
@@ -11,6 +12,7 @@ import { html, type Aman } from '../alat/markup.ts';
 import { hapus } from '../alat/simpan.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
+import { KOTAK_FOTO } from '../inti/dispatch.ts';
 import { daftarLayar, kepala, type Layar } from '../bingkai/bingkai.ts';
 import { muat } from '../inti/muat.ts';
 import type { Tiket } from '../inti/rekam.ts';
@@ -47,6 +49,11 @@ export function barisInfo(t: Pick<Tiket, 'waktu_dibuat' | 'ditugaskan_ke' | 'lok
   return s;
 }
 
+/** Whether the customer reported the ticket through the portal. */
+export function dariPortal(t: Pick<Tiket, 'sumber'>): boolean {
+  return t.sumber === 'portal';
+}
+
 function lencana(status: string): Aman {
   const warna = status === 'Selesai' ? 'hijau' : status === 'Proses' ? 'kuning' : 'merah';
   return html`<span class="${'lencana ' + warna}">${status || 'Pending'}</span>`;
@@ -57,9 +64,12 @@ export function kartuTiket(t: Tiket): Aman {
   const wa = noWa(t.telepon);
   const kecil = (aksi: string, label: Aman | string, kelas = 'tombol dua kecil', v = id): Aman =>
     html`<button type="button" class="${kelas}" data-a="${aksi}" data-v="${v}">${label}</button>`;
-  return html`<section class="kartu tiket-kartu" data-tiket="${id}"><div class="tiket-atas"><b>${teks(t.nama_pelanggan) || 'Umum'}</b>${lencana(
-    teks(t.status),
-  )}</div><p class="tiket-keluhan">${teks(t.keluhan)}</p><small class="tiket-info">${barisInfo(t)}</small><div class="tiket-tombol">${
+  const foto = alamatFoto(t.foto);
+  return html`<section class="kartu tiket-kartu" data-tiket="${id}"><div class="tiket-atas"><b>${teks(t.nama_pelanggan) || 'Umum'}</b>${
+    dariPortal(t) ? html`<span class="lencana biru tiket-portal">Dari portal</span>` : ''
+  }${lencana(teks(t.status))}</div><p class="tiket-keluhan">${teks(t.keluhan)}</p>${
+    foto ? html`<div class="${KOTAK_FOTO + ' tiket-foto'}"><img src="${foto}" alt="Foto gangguan dari pelanggan" loading="lazy"></div>` : ''
+  }<small class="tiket-info">${barisInfo(t)}</small><div class="tiket-tombol">${
     t.status === 'Pending' ? kecil('prosesTiket', 'Proses', 'tombol kecil kuning') : ''
   }${terbuka(t) ? kecil('selesaiTiket', 'Selesai', 'tombol kecil') : ''}${
     wa ? kecil('waNomor', html`${ikon('wa')} WA`, 'tombol dua kecil', wa) : ''

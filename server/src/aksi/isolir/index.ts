@@ -79,8 +79,9 @@ function barisPratinjau(p: RekamPelanggan, nama: Map<number, string>, periode: s
 export const AKSI_ISOLIR: Record<string, AksiLayanan> = {
   get_isolir_otomatis: aksi('pemilik', z.object({}), async (k) => {
     const pid = k.sesi.pengusaha_id;
-    const [atur, [terakhir]] = await Promise.all([k.g.isolir.atur(pid), k.g.isolir.riwayat(pid, 1)]);
-    return { atur, terakhir: terakhir ? denganTerhenti({ ...terakhir, rincian: undefined }, kiniUsaha()) : null };
+    const [atur, [terakhir], buka_gagal] = await Promise.all([k.g.isolir.atur(pid), k.g.isolir.riwayat(pid, 1), k.g.portal.bukaGagal(pid)]);
+    // customers paid up but not yet reopened on their router (retried by the service)
+    return { atur, terakhir: terakhir ? denganTerhenti({ ...terakhir, rincian: undefined }, kiniUsaha()) : null, buka_gagal };
   }),
 
   update_isolir_otomatis: aksi('pemilik', SKEMA_ATUR, async (k, m: IsianAtur) => {

@@ -44,6 +44,10 @@ export const AKSI_DATA_PRIBADI: Record<string, AksiLayanan> = {
       const isi = await fotoData(k, d.pelanggan[kunci]);
       if (isi) foto[kunci] = isi;
     }
+    for (const t of d.tiket) {
+      const isi = await fotoData(k, t.foto);
+      if (isi) foto[`tiket_${t.id}`] = isi;
+    }
     await log(k, 'Ekspor Data Pelanggan', `Data pribadi pelanggan #${m.id} diekspor atas permintaan`);
     const isi = { dibuat: waktuSekarang(kiniUsaha()), ...d, foto };
     return new Balas(isi, isi);
@@ -58,7 +62,7 @@ export const AKSI_DATA_PRIBADI: Record<string, AksiLayanan> = {
       await g.usaha.tambahLog(pid, { waktu: waktuLog(kiniUsaha()), admin: k.sesi.username, aksi: 'Hapus Data Pelanggan', detail: `Data pribadi pelanggan #${m.id} dihapus atas permintaan; pembayaran disimpan sebagai ${namaTerhapus(m.id)}` });
       return r;
     });
-    await buangFoto(k, [foto.foto, foto.fotoKtp].filter(Boolean));
+    await buangFoto(k, [foto.foto, foto.fotoKtp, ...foto.fotoTiket].filter(Boolean));
     return null;
   }),
 };

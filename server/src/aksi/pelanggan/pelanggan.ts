@@ -130,6 +130,8 @@ export const AKSI_PELANGGAN: Record<string, AksiLayanan> = {
           if (!kini) throw new Tolak(PESAN_HILANG, 404);
           const isian = await periksa({ ...k, g }, bidang, kini);
           if (!(await g.pelanggan.ubah(pid, id, { ...isian, ...foto, ...sandi }))) throw new Tolak(PESAN_HILANG, 404);
+          // a password set by staff replaces the customer's own: whoever is signed in with the old one is signed out
+          if (adaSandi) await g.portal.akhiriSesiPelanggan(pid, id);
         }),
       ),
     );

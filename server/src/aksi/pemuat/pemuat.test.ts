@@ -32,7 +32,13 @@ describe('loaders', () => {
 
   test('all fourteen answer for a brand-new business', async () => {
     for (const [aksi, harap] of LOADER_KOSONG) assert.deepEqual(await data(u, a, aksi), harap, aksi);
-    assert.deepEqual(await data(u, a, 'get_profil'), { username: 'pemilik1', nama_usaha: 'Satu Net', logo: '', nomor_wa: '6281234567890', portal_url: '', portal_sandi_awal: '123456', peta_url: 'https://www.google.com', ubin_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', ubin_atribusi: '© OpenStreetMap' });
+    // the business's own portal path comes with the profile (for reminders when no portal address is set);
+    // its code was given at sign-up, so loading only reads it
+    const kode = await u.g.portal.kode(a.pid);
+    assert.match(kode, /^[a-z2-9]{8}$/);
+    assert.deepEqual(await data(u, a, 'get_profil'), { username: 'pemilik1', nama_usaha: 'Satu Net', logo: '', nomor_wa: '6281234567890', portal_url: '', portal_jalur: `portal/${kode}/`, portal_sandi_awal: '123456', peta_url: 'https://www.google.com', ubin_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', ubin_atribusi: '© OpenStreetMap' });
+    const s = await data<{ kode: string; jalur: string }>(u, a, 'get_portal');
+    assert.deepEqual([s.kode, s.jalur], [kode, `portal/${kode}/`]);
   });
 
   test('records come in the field names the page reads, only to their own business', async () => {
@@ -57,7 +63,7 @@ describe('loaders', () => {
       get_pembayaran: ['id', 'pelanggan_id', 'nama_pelanggan', 'periode', 'nominal', 'diskon', 'ppn', 'biaya_tambahan', 'ket_biaya', 'waktu_bayar', 'admin', 'metode_bayar', 'no_struk'],
       get_kas: ['id', 'tipe', 'tanggal', 'nominal', 'keterangan', 'admin'],
       get_setoran: ['id', 'admin', 'tanggal', 'nominal', 'keterangan'],
-      get_tiket: ['id', 'pelanggan_id', 'nama_pelanggan', 'keluhan', 'status', 'waktu_dibuat', 'ditugaskan_ke', 'lokasi', 'diselesaikan_oleh', 'telepon'],
+      get_tiket: ['id', 'pelanggan_id', 'nama_pelanggan', 'keluhan', 'status', 'waktu_dibuat', 'ditugaskan_ke', 'lokasi', 'diselesaikan_oleh', 'telepon', 'sumber', 'foto'],
       get_paket: ['id', 'nama', 'harga'],
       get_lokasi: ['id', 'nama_lokasi'],
       get_router: ['id', 'nama_router', 'ip_address', 'port', 'username', 'password', 'deskripsi'],

@@ -7,6 +7,7 @@
 import { z } from 'zod';
 import { wilayahBoleh } from '../../../../bersama/peran.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { jalurPortal } from '../portal/tautan.ts';
 import type { RekamTiket } from '../../store/tiket.ts';
 import { jawabRekam, jawabSinkron, pelangganBoleh, setPenuh, setSaring, type SetSinkron } from './sinkron.ts';
 import { periksaDokumen } from '../hotspot/dokumen.ts';
@@ -77,6 +78,12 @@ const SKEMA_LOG = z.object({
   detail: z.string().max(2000).default(''),
 });
 
+/** The business's own portal path, read only (every business has its code from sign-up). */
+async function jalurPortalUsaha(k: Konteks): Promise<string> {
+  const kode = await k.g.portal.kode(k.sesi.pengusaha_id);
+  return kode ? jalurPortal(kode) : '';
+}
+
 export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   get_pelanggan: pemuat(PELANGGAN),
   get_pembayaran: pemuat(PEMBAYARAN),
@@ -96,6 +103,8 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
   get_profil: pemuatRekam(async (k) => ({
     ...(await k.g.usaha.profil(k.sesi.pengusaha_id)),
     portal_url: k.c.portalUrl,
+    // this service's own portal of the business, for when no other portal address is set
+    portal_jalur: await jalurPortalUsaha(k),
     portal_sandi_awal: k.c.portalSandiAwal,
     peta_url: k.c.petaUrl,
     ubin_url: k.c.ubinUrl,

@@ -38,6 +38,8 @@ describe('tickets', () => {
       // sent by a faulty page: ignored
       nama_pelanggan: 'Palsu',
       telepon: '0000',
+      sumber: 'portal',
+      foto: 'gambar/1/0123456789abcdef0123456789abcdef.jpg',
       status: 'Selesai',
     });
     const r = await tiket(id);
@@ -53,6 +55,9 @@ describe('tickets', () => {
       lokasi: 'Blok A',
       diselesaikan_oleh: '',
       telepon: '6281234000111',
+      // staff-made: not from the portal, no customer photo
+      sumber: '',
+      foto: '',
     });
     assert.match(String(waktu_dibuat), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });

@@ -5,6 +5,7 @@ import { kiniUsaha } from '../../jam.ts';
 import { z } from 'zod';
 import { waktuSekarang } from '../../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { buangFoto } from '../pelanggan/pelangganFoto.ts';
 import { nomorId, tautanId, teks } from '../pelanggan/pelangganIsian.ts';
 
 const PESAN_HILANG = 'Tiket tidak ditemukan.';
@@ -56,7 +57,10 @@ export const AKSI_TIKET: Record<string, AksiLayanan> = {
   selesai_tiket: aksi('tiket', SKEMA_ID, (k, m) => lanjut(k, m.id, { status: 'Selesai', diselesaikan_oleh: k.sesi.username })),
 
   delete_tiket: aksi('hapusTiket', SKEMA_ID, async (k, m) => {
-    if (!(await k.g.tiket.hapus(k.sesi.pengusaha_id, m.id))) throw new Tolak(PESAN_HILANG, 404);
+    const foto = await k.g.tiket.hapus(k.sesi.pengusaha_id, m.id);
+    if (foto === null) throw new Tolak(PESAN_HILANG, 404);
+    // the customer's picture goes with the ticket
+    if (foto) await buangFoto(k, [foto]);
     return null;
   }),
 };
