@@ -78,7 +78,8 @@ describe(`receipt numbers (${MESIN_UJI})`, () => {
       const { error } = await mesinMigrasi.run(mesin.nama, () => new Migrator({ db, provider: { getMigrations: async (): Promise<Record<string, Migration>> => lama } }).migrateToLatest());
       assert.ifError(error);
       const g0 = new Gudang(db, mesin);
-      const pid = await g0.akun.daftarUsaha({ nama_usaha: 'Lama', nomor_wa: '62811', username: 'lama', sandi_hash: 'h' });
+      // a business as the older steps stored it (today's sign-up writes tables of later steps)
+      const { id: pid } = await db.insertInto('usaha').values({ nama_usaha: 'Lama', nomor_wa: '62811', logo: '', dibuat: '2026-01-01 08:00:00' }).returning('id').executeTakeFirstOrThrow();
       await g0.pelanggan.tambahBayar(pid, bayar(1, '2026-01', '2026-01-10 10:00:00'));
       await g0.pelanggan.tambahBayar(pid, bayar(1, '2026-02', '2026-02-10 10:00:00'));
       // a phone has synced once
