@@ -4,10 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
-import postgres from 'postgres';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
-import { PostgresJSDialect } from 'kysely-postgres-js';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { KolamPrimer } from './kolamPrimer.ts';
 import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
@@ -55,10 +53,6 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   return new Gudang(db, MESIN_SQLITE);
 }
 
-// Whole numbers stay numbers: bigint columns (ms times) and counts arrive as
-// text, sums as numeric. Every such value here is far below 2^53.
-const JENIS_ANGKA = [20, 1700];
-
 export interface OpsiPostgres {
   /** connections in the pool of this process */
   kolam?: number;
@@ -66,57 +60,14 @@ export interface OpsiPostgres {
   skema?: string;
 }
 
-function periksaSkema(o: OpsiPostgres): void {
+/** The pool behind a PostgreSQL store: to the primary among the address's hosts (kolamPrimer.ts). */
+export function kolamPostgres(url: string, o: OpsiPostgres = {}): KolamPrimer {
   if (o.skema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(o.skema)) throw new Error(`Nama skema tidak sah: ${o.skema}`);
+  return new KolamPrimer(url, { maks: o.kolam, skema: o.skema });
 }
 
-/**
- * The service's connection to PostgreSQL, through postgres.js: the address may
- * name several hosts (`postgres://u@h1:5432,h2:5432/db`, as pg_auto_failover's
- * `show uri` gives it) and every connection goes only to the one that is the
- * primary (not in hot standby). A connection lost in a failover is made again
- * on its next use, trying the hosts in turn, so the new primary is found
- * without a restart. Statements go as named prepared statements, parsed and
- * planned once per connection.
- */
-export function dialekPostgres(url: string, o: OpsiPostgres = {}): PostgresJSDialect {
-  periksaSkema(o);
-  const klien = postgres(url, {
-    max: o.kolam ?? 10,
-    // "primary", whatever the address says: a standby in PostgreSQL 14+
-    // reports default_transaction_read_only=off, so "read-write" as this
-    // driver reads it would take a standby too.
-    target_session_attrs: 'primary',
-    prepare: true,
-    // a host that is down in a failover is given up on quickly, then the next one is tried
-    connect_timeout: 5,
-    onnotice: () => {},
-    connection: { application_name: 'mirakota', ...(o.skema ? { search_path: o.skema } : {}) },
-    types: {
-      angka: { to: 20, from: JENIS_ANGKA, serialize: (v: unknown) => String(v), parse: (v: string) => Number(v) },
-    },
-  });
-  return new PostgresJSDialect({ postgres: klien });
-}
-
-/** A pool of node-postgres, for the one-off copy from SQLite (its own queries, COPY-free); one host only. */
-export function kolamPostgres(url: string, o: OpsiPostgres = {}): pg.Pool {
-  periksaSkema(o);
-  const kolam = new pg.Pool({
-    connectionString: url,
-    max: o.kolam ?? 10,
-    types: {
-      getTypeParser(oid: number, format?: 'text' | 'binary') {
-        if (JENIS_ANGKA.includes(oid) && format !== 'binary') return (v: string) => Number(v);
-        return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
-      },
-    } as pg.CustomTypesConfig,
-    application_name: 'mirakota',
-    ...(o.skema ? { options: `-c search_path=${o.skema}` } : {}),
-  });
-  // An idle connection dropped by the server is replaced on the next query; it must not end the process.
-  kolam.on('error', () => {});
-  return kolam;
+export function dialekPostgres(url: string, o: OpsiPostgres = {}): PostgresDialect {
+  return new PostgresDialect({ pool: kolamPostgres(url, o) });
 }
 
 export async function bukaPostgres(url: string, o: OpsiPostgres = {}): Promise<Gudang> {

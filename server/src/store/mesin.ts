@@ -73,7 +73,7 @@ export function gagalSerial(e: unknown): boolean {
 // as done, so the client sends it again once the new primary is up.
 const BERPINDAH = new Set([
   '57P01', '57P02', '57P03', '25006', '08000', '08001', '08003', '08004', '08006',
-  'CONNECTION_CLOSED', 'CONNECTION_ENDED', 'CONNECTION_DESTROYED', 'CONNECT_TIMEOUT',
+  'CONNECTION_CLOSED', 'CONNECT_TIMEOUT', // given by kolamPrimer.ts to node-postgres's worded ones
   'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH',
 ]);
 
