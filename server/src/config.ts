@@ -124,7 +124,7 @@ const alamatDb: Pembaca<string> = (t, nama) => {
   if (!v) return '';
   const m = /^(postgres(?:ql)?:\/\/(?:[^@/?#]*@)?)([^/?#]*)(.*)$/.exec(v);
   const host = m ? m[2].split(',') : [];
-  const sah = m && host.every((h) => h !== '' && URL.canParse(m[1] + h + m[3]) && new URL(m[1] + h + m[3]).hostname !== '');
+  const sah = m && (host.length === 1 ? URL.canParse(v) : host.every((h) => h !== '' && URL.canParse(m[1] + h + m[3]) && new URL(m[1] + h + m[3]).hostname !== ''));
   if (!sah) throw new Error(`${nama} harus kosong (SQLite) atau alamat postgres://… (beberapa host dipisah koma).`);
   return v;
 };

@@ -27,6 +27,11 @@ export function uraiAlamat(url: string): { host: Host[]; untuk(h: Host): string 
   const m = /^(postgres(?:ql)?:\/\/(?:[^@/?#]*@)?)([^/?#]*)(.*)$/.exec(url);
   if (!m) throw new Error('Alamat basis data harus postgres://…');
   const [, depan, daftar, belakang] = m;
+  // one host (or none: the local socket): the address goes to node-postgres as it is
+  if (!daftar.includes(',')) {
+    const u = new URL(url);
+    return { host: [{ host: u.hostname, port: Number(u.port || 5432) }], untuk: () => url };
+  }
   const host = daftar.split(',').map((h): Host => {
     const u = new URL(depan + h + belakang);
     return { host: u.hostname.replace(/^\[(.*)\]$/, '$1'), port: Number(u.port || 5432) };
