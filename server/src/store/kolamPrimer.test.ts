@@ -3,7 +3,7 @@
 
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { uraiAlamat } from './kolamPrimer.ts';
+import { KolamPrimer, uraiAlamat } from './kolamPrimer.ts';
 import { bacaConfig } from '../config.ts';
 
 test('an address of several hosts gives each host its own address with the rest unchanged', () => {
@@ -31,5 +31,25 @@ test('the settings take one host or several, and refuse what is not an address',
   }
   for (const url of ['mysql://h/db', 'postgres://h1,,h2/mk', 'postgres://h1,/mk', 'postgres://,h2/mk', 'db:5432']) {
     assert.throws(() => bacaConfig({ MIRAKOTA_DATABASE_URL: url }), /MIRAKOTA_DATABASE_URL harus kosong/, url);
+  }
+});
+
+test('on PostgreSQL: a host that refuses is passed over, and statements with values are prepared once by name', { skip: process.env.MIRAKOTA_TEST_ENGINE === 'pg' ? false : 'butuh PostgreSQL (MIRAKOTA_TEST_ENGINE=pg)' }, async () => {
+  const asli = new URL(process.env.MIRAKOTA_TEST_PG ?? '');
+  // port 1 on loopback refuses at once: the first host is down, as an old primary after a failover
+  const url = `postgres://${asli.username}@127.0.0.1:1,${asli.hostname}:${asli.port}${asli.pathname}`;
+  const kolam = new KolamPrimer(url, { maks: 1 });
+  try {
+    const k = await kolam.connect();
+    try {
+      for (const n of [1, 2, 3]) assert.deepEqual((await k.query<{ x: number }>('select $1::int + 1 as x', [n])).rows, [{ x: n + 1 }]);
+      const siap = await k.query<{ name: string; n: number }>("select name, count(*)::int as n from pg_prepared_statements where statement = 'select $1::int + 1 as x' group by name");
+      assert.equal(siap.rows.length, 1);
+      assert.match(siap.rows[0].name, /^m/);
+    } finally {
+      k.release();
+    }
+  } finally {
+    await kolam.end();
   }
 });
