@@ -1,13 +1,15 @@
 // The service over real HTTP on loopback, measured from outside its process:
 // - an authenticated trivial action against a bare node:http server in a
-//   process of its own giving the same reply, same load generator (a thread of
-//   clients, bebanHttp.ts), in alternating rounds;
+//   process of its own giving the same reply, same load generator (wrk, native;
+//   without it the thread of clients of bebanHttp.ts, which is then the limit),
+//   in alternating rounds;
 // - a small loader's latency while a main load is served, and on an idle service.
 
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { PEMUAT } from '../test/e2e/harness.ts';
 import { bebanDiUtas } from './bebanHttp.ts';
+import { adaWrk, lajuWrk } from './wrk.ts';
 
 /** what a browser offers */
 export const KODE_PERAMBAN = 'gzip, deflate, br, zstd';
@@ -71,11 +73,30 @@ export async function mulaiPolos(jawab: string): Promise<{ port: number; tutup()
   return { port, tutup: () => void anak.kill() };
 }
 
-/** Requests per second of 32 clients, each sending `tubuh` 400 times back to back. */
-async function laju(port: number, cookie: string, tubuh: string): Promise<number> {
+/** Requests per second of 32 clients, each sending `tubuh` 400 times back to back (the JavaScript client). */
+async function lajuUtas(port: number, cookie: string, tubuh: string): Promise<number> {
   const h = await bebanDiUtas({ port, cookie, tubuh: Array.from({ length: SERENTAK }, () => Array(PER_KLIEN).fill(tubuh)) });
   if (h.gagal) throw new Error(`${h.gagal} permintaan ditolak`);
   return (SERENTAK * PER_KLIEN) / (h.ms / 1000);
+}
+
+/** 32 connections for 3 s by wrk; `lebih`: twice the threads and connections, to see whether the generator was the limit. */
+async function laju(port: number, cookie: string, tubuh: string, lebih = false): Promise<number> {
+  if (!adaWrk()) return lajuUtas(port, cookie, tubuh);
+  const h = await lajuWrk(port, '/api.php', tubuh, { cookie, koneksi: lebih ? 2 * SERENTAK : SERENTAK, utas: lebih ? 8 : 4, detik: 3 });
+  if (h.gagal) throw new Error(`${h.gagal} permintaan ditolak`);
+  return h.laju;
+}
+
+export interface LajuSepele {
+  layanan: number;
+  polos: number;
+  putaran: number;
+  byte: number;
+  /** the load generator */
+  alat: string;
+  /** the bare server driven by twice the generator's threads and connections: well above `polos` means the generator was the limit */
+  polosLebih: number;
 }
 
 /**
@@ -83,11 +104,13 @@ async function laju(port: number, cookie: string, tubuh: string): Promise<number
  * very reply; rounds in turns (a busy machine slows both alike), the median
  * of each.
  */
-export async function lajuSepele(port: number, cookie: string, pid: number, action = 'get_paket'): Promise<{ layanan: number; polos: number; putaran: number; byte: number }> {
+export async function lajuSepele(port: number, cookie: string, pid: number, action = 'get_paket'): Promise<LajuSepele> {
   const tubuh = JSON.stringify({ action, pengusaha_id: pid });
   const contoh = await aksi(port, cookie, action, pid);
+  if (!contoh.teks.includes('"status":"success"')) throw new Error(`${action} tidak berhasil: ${contoh.teks.slice(0, 200)}`);
   const polos = await mulaiPolos(contoh.teks);
   const hasil = { layanan: [] as number[], polos: [] as number[] };
+  let polosLebih = 0;
   try {
     await laju(port, cookie, tubuh);
     await laju(polos.port, '', tubuh);
@@ -95,10 +118,11 @@ export async function lajuSepele(port: number, cookie: string, pid: number, acti
       hasil.layanan.push(await laju(port, cookie, tubuh));
       hasil.polos.push(await laju(polos.port, '', tubuh));
     }
+    polosLebih = await laju(polos.port, '', tubuh, true);
   } finally {
     polos.tutup();
   }
-  return { layanan: median(hasil.layanan), polos: median(hasil.polos), putaran: PUTARAN, byte: contoh.byte };
+  return { layanan: median(hasil.layanan), polos: median(hasil.polos), putaran: PUTARAN, byte: contoh.byte, alat: adaWrk() ? 'wrk, 4 threads' : 'node:http client thread', polosLebih };
 }
 
 const REKAM = new Set(['get_profil', 'get_rekening', 'load_db']);

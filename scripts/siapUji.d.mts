@@ -6,3 +6,5 @@ export function pastikanChromium(): void;
 export function cariBinPg(): string;
 export function pastikanBinPg(): string;
 export function mulaiKlaster(bin: string): Promise<{ url: string; henti(): void }>;
+/** "" when pg_auto_failover is there for the version of `bin` (installed when possible), else why not */
+export function pastikanAutoFailover(bin: string): string;

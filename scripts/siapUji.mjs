@@ -89,9 +89,29 @@ export function pastikanBinPg() {
   return bin;
 }
 
+/**
+ * pg_auto_failover for the PostgreSQL version of `bin` (pg_autoctl and the
+ * monitor's extension), installed from Debian's packages when missing and
+ * possible. Returns "" when it is there, else why not: the failover drill is
+ * then skipped, the rest of the run goes on.
+ */
+export function pastikanAutoFailover(bin) {
+  const versi = path.basename(path.dirname(bin));
+  const ada = () => !!diPath('pg_autoctl') && /^\d+$/.test(versi) && fs.existsSync(`/usr/lib/postgresql/${versi}/lib/pgautofailover.so`);
+  if (ada()) return '';
+  const paket = `pg-auto-failover-cli postgresql-${versi}-auto-failover`;
+  if (!bisaApt()) return `pg_auto_failover tidak ada. Jalankan: sudo apt-get install -y ${paket}`;
+  try {
+    for (const p of paket.split(' ')) pasangApt(p);
+  } catch (e) {
+    return `pg_auto_failover tidak bisa dipasang (${paket}): ${e.message}`;
+  }
+  return ada() ? '' : `pg_auto_failover tetap tidak ditemukan setelah dipasang (${paket}).`;
+}
+
 // ---- a throwaway PostgreSQL cluster
 
-function portBebas() {
+export function portBebas() {
   return new Promise((ok, tolak) => {
     const s = net.createServer();
     s.once('error', tolak);
@@ -103,7 +123,7 @@ function portBebas() {
 }
 
 /** initdb refuses to run as root: as root the cluster belongs to the postgres user (or nobody). */
-function penggunaKlaster() {
+export function penggunaKlaster() {
   if (!root) return null;
   for (const nama of ['postgres', 'nobody']) {
     if (spawnSync('id', ['-u', nama], { stdio: 'ignore' }).status === 0) return nama;

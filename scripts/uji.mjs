@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gagal, log, mulaiKlaster, pastikanBinPg, pastikanChromium } from './siapUji.mjs';
+import { cariBinPg, gagal, log, mulaiKlaster, pastikanAutoFailover, pastikanBinPg, pastikanChromium } from './siapUji.mjs';
 
 const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FOLDER = ['bersama', 'www/src', 'www/host', 'server', 'sim', 'test'];
@@ -56,6 +56,13 @@ if (mesin === 'pg' && !berkasPg.length) gagal('Tidak ada berkas uji layanan (ser
 if (berkasSqlite.some((b) => b.startsWith('test/e2e/'))) pastikanChromium();
 const urlPg = process.env.MIRAKOTA_TEST_PG ?? '';
 const binPg = berkasPg.length && !urlPg ? pastikanBinPg() : '';
+// The failover drill builds its own three nodes here, whatever server the rest uses;
+// without pg_auto_failover (and no way to install it) only the drill is skipped.
+if (berkasPg.some((b) => b.includes('failover.test'))) {
+  const bin = binPg || cariBinPg();
+  const alasan = bin ? pastikanAutoFailover(bin) : 'PostgreSQL tidak ada di mesin ini';
+  if (alasan) log(alasan + ' — latihan failover dilewati');
+}
 if (hanyaPeriksa) process.exit(0);
 
 let klaster = null;

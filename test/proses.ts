@@ -11,6 +11,8 @@ const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface Proses {
   alamat: string;
   anak: ChildProcess;
+  /** what the process has written so far */
+  keluaran(): string;
   henti(): Promise<void>;
 }
 
@@ -38,7 +40,7 @@ export function mulaiProses(env: Record<string, string>): Promise<Proses> {
       const m = /Buka: (http:\/\/\S+)/.exec(keluaran);
       if (m) {
         clearTimeout(batas);
-        ok({ alamat: m[1], anak, henti });
+        ok({ alamat: m[1], anak, henti, keluaran: () => keluaran });
       }
     };
     anak.stdout!.on('data', baca);

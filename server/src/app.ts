@@ -12,6 +12,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Gudang } from './store/gudang.ts';
+import { PESAN_BERPINDAH, sedangBerpindah } from './store/gudang.ts';
 import { PembatasMasuk, tokoBatas } from './http/batas.ts';
 import { rutePengguna } from './http/akun.ts';
 import { ruteApi } from './http/api.ts';
@@ -146,6 +147,10 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (sedangBerpindah(err)) {
+      req.log.warn({ url: req.url.split('?')[0], err: { message: err.message } }, 'basis data sedang berpindah');
+      return reply.code(503).header('retry-after', '5').send({ status: 'error', message: PESAN_BERPINDAH });
+    }
     const kode = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (kode >= 500) req.log.error({ url: req.url.split('?')[0], err: { message: err.message, stack: err.stack } }, 'permintaan gagal');
     const pesan =

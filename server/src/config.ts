@@ -117,11 +117,15 @@ const daftarPort: Pembaca<string> = (t, nama) =>
     .map(([a, b]) => (a === b ? String(a) : `${a}-${b}`))
     .join(',');
 
+// One host or several (`postgres://u@h1:5432,h2:5432/db`, a primary and its
+// standbys): each host of the list must be an address as the one of a URL is.
 const alamatDb: Pembaca<string> = (t, nama) => {
   const v = t.trim();
   if (!v) return '';
-  const u = URL.canParse(v) ? new URL(v) : null;
-  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:')) throw new Error(`${nama} harus kosong (SQLite) atau alamat postgres://….`);
+  const m = /^(postgres(?:ql)?:\/\/(?:[^@/?#]*@)?)([^/?#]*)(.*)$/.exec(v);
+  const host = m ? m[2].split(',') : [];
+  const sah = m && (host.length === 1 ? URL.canParse(v) : host.every((h) => h !== '' && URL.canParse(m[1] + h + m[3]) && new URL(m[1] + h + m[3]).hostname !== ''));
+  if (!sah) throw new Error(`${nama} harus kosong (SQLite) atau alamat postgres://… (beberapa host dipisah koma).`);
   return v;
 };
 

@@ -60,4 +60,33 @@ describe('api.php', () => {
     assert.match(teks, /disk penuh/);
     assert.ok(!teks.includes('rahasia-sekali'));
   });
+
+  test('a database lost mid-failover is a worded 503, never a success, wherever the request stood', async (t) => {
+    // what the driver throws when the primary dies (connection cut) and when a standby or a stopping server answers
+    const galat = [
+      Object.assign(new Error('write CONNECTION_CLOSED 127.0.0.1:5432'), { code: 'CONNECTION_CLOSED' }),
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      Object.assign(new Error('cannot execute INSERT in a read-only transaction'), { code: '25006' }),
+      Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }),
+    ];
+    for (const e of galat) {
+      // inside the action (the payment's customer read) and before it (the session lookup)
+      for (const [repo, metode] of [[u.g.pelanggan, 'ringkas'], [u.g.akun, 'cariSesi']] as const) {
+        const m = t.mock.method(repo, metode as never, async () => {
+          throw e;
+        });
+        const r = await api(u, a, 'bayar_tagihan', { pelanggan_id: 1, periode: '2025-01', nominal: 1000 });
+        m.mock.restore();
+        assert.equal(r.kode, 503, `${e.message} di ${metode}`);
+        assert.deepEqual(r.body, { status: 'error', message: 'Server sedang berpindah, coba lagi sebentar.' });
+      }
+    }
+    // anything else stays the plain server error
+    const m = t.mock.method(u.g.akun, 'cariSesi', async () => {
+      throw Object.assign(new Error('duplicate key'), { code: '23505' });
+    });
+    const r = await api(u, a, 'get_paket');
+    m.mock.restore();
+    assert.equal(r.kode, 500);
+  });
 });

@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adalahPadat } from '../../../bersama/kolom.ts';
 import { kodeBisa, kodeDariPeran, wilayahDari } from '../../../bersama/peran.ts';
 import { giliranPanjang } from '../giliran.ts';
+import { PESAN_BERPINDAH, sedangBerpindah } from '../store/gudang.ts';
 import { Balas, Tolak, type AksiLayanan, type Konteks } from '../aksi/jenis.ts';
 import { periksaNilai, periksaNul, pesanZod } from './isian.ts';
 import type { Layanan } from './layanan.ts';
@@ -144,6 +145,11 @@ export async function jalankanAksi(
     const milik = o.tangkap?.(e);
     if (milik) return tolak(reply, milik.kode, milik.pesan, milik.tambahan);
     if (e instanceof Tolak) return tolak(reply, e.kode, e.message);
+    if (sedangBerpindah(e)) {
+      req.log.warn({ aksi: o.namaLog, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message } }, 'basis data sedang berpindah');
+      reply.header('retry-after', '5');
+      return tolak(reply, 503, PESAN_BERPINDAH);
+    }
     // Only the action's name and the error: fields may hold passwords.
     req.log.error({ aksi: o.namaLog, pid: sesi.pengusaha_id, err: { message: (e as Error)?.message, stack: (e as Error)?.stack } }, o.pesanLog);
     return tolak(reply, 500, 'Terjadi kesalahan di server. Coba lagi.');

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { KolamPrimer } from './kolamPrimer.ts';
 import { PenyediaMigrasi } from './migrasi.ts';
 import type { DB } from './skema.ts';
 import { Gudang } from './gudang.ts';
@@ -53,16 +53,6 @@ export async function bukaSqlite(berkas: string): Promise<Gudang> {
   return new Gudang(db, MESIN_SQLITE);
 }
 
-// Whole numbers stay numbers: bigint columns (ms times) and counts arrive from
-// pg as text, sums as numeric. Every such value here is far below 2^53.
-const JENIS_ANGKA = new Set([20, 1700]);
-const jenisPg = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (JENIS_ANGKA.has(oid) && format !== 'binary') return (v: string) => Number(v);
-    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
-  },
-} as pg.CustomTypesConfig;
-
 export interface OpsiPostgres {
   /** connections in the pool of this process */
   kolam?: number;
@@ -70,23 +60,18 @@ export interface OpsiPostgres {
   skema?: string;
 }
 
-/** The pool behind a PostgreSQL store, with whole numbers parsed as numbers. */
-export function kolamPostgres(url: string, o: OpsiPostgres = {}): pg.Pool {
+/** The pool behind a PostgreSQL store: to the primary among the address's hosts (kolamPrimer.ts). */
+export function kolamPostgres(url: string, o: OpsiPostgres = {}): KolamPrimer {
   if (o.skema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(o.skema)) throw new Error(`Nama skema tidak sah: ${o.skema}`);
-  const kolam = new pg.Pool({
-    connectionString: url,
-    max: o.kolam ?? 10,
-    types: jenisPg,
-    application_name: 'mirakota',
-    ...(o.skema ? { options: `-c search_path=${o.skema}` } : {}),
-  });
-  // An idle connection dropped by the server is replaced on the next query; it must not end the process.
-  kolam.on('error', () => {});
-  return kolam;
+  return new KolamPrimer(url, { maks: o.kolam, skema: o.skema });
+}
+
+export function dialekPostgres(url: string, o: OpsiPostgres = {}): PostgresDialect {
+  return new PostgresDialect({ pool: kolamPostgres(url, o) });
 }
 
 export async function bukaPostgres(url: string, o: OpsiPostgres = {}): Promise<Gudang> {
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: kolamPostgres(url, o) }) });
+  const db = new Kysely<DB>({ dialect: dialekPostgres(url, o) });
   try {
     if (o.skema) await sql`create schema if not exists ${sql.id(o.skema)}`.execute(db);
     await migrasikan(db, MESIN_POSTGRES);

@@ -102,3 +102,4 @@ export class Gudang {
 
 export { GandaError, adalahGanda, waktuSekarang, type Koneksi } from './bantu.ts';
 export type { HasilSekali, Mesin } from './mesin.ts';
+export { PESAN_BERPINDAH, sedangBerpindah } from './mesin.ts';

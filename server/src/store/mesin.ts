@@ -65,6 +65,28 @@ export function gagalSerial(e: unknown): boolean {
   return ULANGI.has((e as { code?: string })?.code ?? '');
 }
 
+// Failures that mean no primary is there to take the statement right now: the
+// connection was lost or refused (the primary died, a failover is under way),
+// the server is shutting down or starting (57P0x), or the host reached is a
+// read-only standby (25006). Whatever ran in the failed transaction is either
+// rolled back or, when the commit itself was cut off, unknown: never reported
+// as done, so the client sends it again once the new primary is up.
+const BERPINDAH = new Set([
+  '57P01', '57P02', '57P03', '25006', '08000', '08001', '08003', '08004', '08006',
+  'CONNECTION_CLOSED', 'CONNECT_TIMEOUT', // given by kolamPrimer.ts to node-postgres's worded ones
+  'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH',
+]);
+
+/** The answer of a request that the database could not take during a failover. */
+export const PESAN_BERPINDAH = 'Server sedang berpindah, coba lagi sebentar.';
+
+export function sedangBerpindah(e: unknown): boolean {
+  for (let x = e, i = 0; x && typeof x === 'object' && i < 4; x = (x as { cause?: unknown }).cause, i++) {
+    if (BERPINDAH.has(String((x as { code?: unknown }).code ?? ''))) return true;
+  }
+  return false;
+}
+
 const tidur = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 export const MESIN_POSTGRES: Mesin = {

@@ -6,8 +6,8 @@
 // stops the copy before anything is written.
 
 import Database from 'better-sqlite3';
-import type pg from 'pg';
 import { bukaPostgres, bukaSqlite, kolamPostgres } from './buka.ts';
+import type { KolamPrimer } from './kolamPrimer.ts';
 
 /** Tables that are not business data: the migrator's own and the short-lived try counters. */
 const LEWATI = new Set(['kysely_migration', 'kysely_migration_lock', 'sqlite_sequence', 'batas']);
@@ -58,7 +58,7 @@ export async function pindahKePostgres(berkasSqlite: string, url: string, lapor:
   await (await bukaPostgres(url)).tutup();
 
   const sqlite = new Database(berkasSqlite, { readonly: true, fileMustExist: true });
-  const kolam: pg.Pool = kolamPostgres(url, { kolam: 2 });
+  const kolam: KolamPrimer = kolamPostgres(url, { kolam: 2 });
   const k = await kolam.connect();
   try {
     const langkahS = (sqlite.prepare('select name from kysely_migration order by name').all() as { name: string }[]).map((r) => r.name);

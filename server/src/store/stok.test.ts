@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type QueryResult, type UnknownRow } from 'kysely';
+import { Kysely, SqliteDialect, type KyselyPlugin, type QueryResult, type UnknownRow } from 'kysely';
 import { Gudang } from './gudang.ts';
-import { kolamPostgres, migrasikan } from './buka.ts';
+import { dialekPostgres, migrasikan } from './buka.ts';
 import { MESIN_POSTGRES, MESIN_SQLITE } from './mesin.ts';
 import type { DB } from './skema.ts';
 import { hitungGerak } from './stok.ts';
@@ -37,7 +37,7 @@ describe(`stock movements that overlap (${MESIN_UJI})`, () => {
     if (PAKAI_PG) {
       // the test's own database, opened a second time through the slow plugin
       gu = await bukaGudangUji(dir);
-      db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: kolamPostgres(gu.databaseUrl, { kolam: 6 }) }), plugins: [lambat] });
+      db = new Kysely<DB>({ dialect: dialekPostgres(gu.databaseUrl, { kolam: 6 }), plugins: [lambat] });
     } else {
       db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(path.join(dir, 'uji.sqlite')) }), plugins: [lambat] });
     }
