@@ -44,6 +44,8 @@ export async function mulaiLayanan(c: Config) {
     clearInterval(bersih);
     hentiBayar();
     await hentiIsolir();
+    // notices under way finish before the store closes
+    await layanan.kabar.tutup();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

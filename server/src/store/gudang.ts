@@ -24,6 +24,7 @@ import { RepoIsolir } from './isolir.ts';
 import { RepoBatas } from './batas.ts';
 import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
+import { RepoPush } from './push.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -43,6 +44,7 @@ export class Gudang {
   readonly batas: RepoBatas;
   readonly revisi: RepoRevisi;
   readonly dataPribadi: RepoDataPribadi;
+  readonly push: RepoPush;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -67,6 +69,7 @@ export class Gudang {
     this.batas = new RepoBatas(db);
     this.revisi = new RepoRevisi(db, mesin.nama);
     this.dataPribadi = new RepoDataPribadi(db);
+    this.push = new RepoPush(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -12,6 +12,7 @@ import { M0100_REMOT } from './migrasi/0100_remot.ts';
 import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 import { LANGKAH_REVISI } from './migrasi/0240_revisi.ts';
+import { LANGKAH_PUSH } from './migrasi/0250_push.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -210,6 +211,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0220_isolir': LANGKAH_ISOLIR,
   '0160_batas': LANGKAH_0160,
   '0240_revisi': LANGKAH_REVISI,
+  '0250_push': LANGKAH_PUSH,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

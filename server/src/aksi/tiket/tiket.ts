@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { waktuSekarang } from '../../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { nomorId, tautanId, teks } from '../pelanggan/pelangganIsian.ts';
+import { kabarkanTiket } from '../usaha/kabar.ts';
 
 const PESAN_HILANG = 'Tiket tidak ditemukan.';
 const PESAN_SELESAI = 'Tiket sudah selesai.';
@@ -47,6 +48,7 @@ export const AKSI_TIKET: Record<string, AksiLayanan> = {
       pelanggan = { pelanggan_id: p.id, nama_pelanggan: p.nama, telepon: p.telepon, lokasi: p.lokasi };
     }
     const id = await k.g.tiket.tambah(pid, { ...pelanggan, keluhan: m.keluhan, ditugaskan_ke, status: 'Pending', waktu_dibuat: waktuSekarang(kiniUsaha()) });
+    kabarkanTiket(k, id);
     return { id };
   }),
 
