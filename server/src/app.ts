@@ -25,6 +25,9 @@ import { ruteBantuan } from './http/bantuan.ts';
 import { kecilkanBalasan, type SetelanKompresi } from './http/kompresi.ts';
 import type { Layanan } from './http/layanan.ts';
 import { segelSandiLama } from './aksi/router/routerSesi.ts';
+import { AntreanPush } from './aksi/usaha/kabar.ts';
+import { brankasDari } from './brankas.ts';
+import { rutePush } from './http/push.ts';
 import { permintaanMulai, permintaanSelesai } from './http/sapuMemori.ts';
 
 export const AKAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -93,7 +96,9 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
     trustProxy: c.https ? c.proxyTepercaya : false,
     bodyLimit: 1024 * 1024,
   });
-  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(g, c.gagalMasukMaks, c.kunciMasukMenit), akar };
+  const kabar = new AntreanPush({ g, c, brankas: brankasDari(c), log: app.log });
+  const layanan: Layanan = { g, c, batasMasuk: new PembatasMasuk(g, c.gagalMasukMaks, c.kunciMasukMenit), akar, kabar };
+  app.addHook('onClose', () => kabar.tutup());
   // router passwords stored before they were sealed are sealed now
   await segelSandiLama(g, c);
 
@@ -165,6 +170,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   ruteInvoice(app, layanan);
   ruteMidtrans(app, layanan);
   rutePortal(app, layanan);
+  rutePush(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

@@ -58,6 +58,11 @@ export interface Config {
   databaseKolam: number;
   /** the folder of uploaded pictures; empty = "gambar" in the data folder */
   folderFoto: string;
+  /** VAPID key pair of phone notifications (base64url); both empty = made once and kept in the store */
+  vapidPublik: string;
+  vapidPrivat: string;
+  /** the contact push services see with every notification (mailto: or https:) */
+  vapidSubjek: string;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -134,6 +139,15 @@ const kunciHex: Pembaca<string> = (t, nama) => {
   if (v && !/^[0-9a-fA-F]{64}$/.test(v)) throw new Error(`${nama} harus kosong atau 64 digit heksadesimal (32 byte).`);
   return v.toLowerCase();
 };
+
+/** A key as base64url of `panjang` bytes (the form push services and browsers use), or empty. */
+const base64url =
+  (panjang: number): Pembaca<string> =>
+  (t, nama) => {
+    const v = t.trim();
+    if (v && (!/^[A-Za-z0-9_-]+$/.test(v) || Buffer.from(v, 'base64url').length !== panjang)) throw new Error(`${nama} harus kosong atau ${panjang} byte dalam base64url.`);
+    return v;
+  };
 
 const daftarProxy: Pembaca<string[]> = (t, nama) => {
   const hasil = t.split(',').map((x) => x.trim()).filter(Boolean);
@@ -268,6 +282,18 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
   databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },
   folderFoto: { env: 'MIRAKOTA_FOLDER_FOTO', bawaan: '', baca: teks, ket: 'folder foto unggahan (kosong = "gambar" di folder data); bagikan antar proses' },
+  vapidPublik: { env: 'MIRAKOTA_VAPID_PUBLIK', bawaan: '', baca: base64url(65), ket: 'kunci publik VAPID notifikasi HP (kosong = dibuat sekali dan disimpan tersegel)' },
+  vapidPrivat: { env: 'MIRAKOTA_VAPID_PRIVAT', bawaan: '', baca: base64url(32), rahasia: true, ket: 'kunci privat VAPID notifikasi HP, pasangan MIRAKOTA_VAPID_PUBLIK' },
+  vapidSubjek: {
+    env: 'MIRAKOTA_VAPID_SUBJEK',
+    bawaan: '',
+    baca: (t, nama) => {
+      const v = t.trim();
+      if (v && !/^mailto:[^\s@]+@[^\s@]+$/.test(v) && !/^https:\/\/[^\s/]+/.test(v)) throw new Error(`${nama} harus kosong, mailto:alamat@surel atau alamat https://, bukan "${t}".`);
+      return v;
+    },
+    ket: 'kontak pengirim notifikasi untuk layanan push (kosong = https://domain bantuan)',
+  },
 };
 
 /** Read the settings from an environment; throws one message listing every bad value. */
@@ -288,6 +314,7 @@ export function bacaConfig(env: NodeJS.ProcessEnv = process.env, timpa: Partial<
   const c = hasil as unknown as Config;
   if (!salah.length) {
     if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(c.logLevel)) salah.push(`MIRAKOTA_LOG tidak dikenal: "${c.logLevel}".`);
+    if (!c.vapidPublik !== !c.vapidPrivat) salah.push('MIRAKOTA_VAPID_PUBLIK dan MIRAKOTA_VAPID_PRIVAT diisi berdua, atau dikosongkan berdua.');
   }
   if (salah.length) throw new Error('Pengaturan tidak valid:\n- ' + salah.join('\n- '));
   c.dataDir = path.resolve(c.dataDir);

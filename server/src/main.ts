@@ -49,7 +49,7 @@ export async function mulaiLayanan(c: Config) {
   // customers a payment left paid up are reopened on their router
   const hentiBuka = mulaiBukaOtomatis({ g, c, log: app.log });
   // customers' online payments whose notification never came
-  const hentiPortal = mulaiTugasPortal({ g, c, log: app.log });
+  const hentiPortal = mulaiTugasPortal({ g, c, log: app.log, kabar: layanan.kabar });
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
@@ -57,6 +57,8 @@ export async function mulaiLayanan(c: Config) {
     await hentiIsolir();
     await hentiBuka();
     hentiPortal();
+    // notices under way finish before the store closes
+    await layanan.kabar.tutup();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

@@ -96,6 +96,8 @@ export interface Uji extends Halaman {
   app: Awaited<ReturnType<typeof mulaiLayanan>>['app'];
   /** the service's store, for seeding and checking rows directly */
   g: Awaited<ReturnType<typeof mulaiLayanan>>['layanan']['g'];
+  /** the service's queue of phone notifications */
+  kabar: Awaited<ReturnType<typeof mulaiLayanan>>['layanan']['kabar'];
   dataDir: string;
   buatHalaman(opsi?: OpsiHalaman): Promise<Halaman>;
   tutup(): Promise<void>;
@@ -166,6 +168,7 @@ export async function mulaiUji(opsi: OpsiUji = {}): Promise<Uji> {
       context,
       app,
       g: layanan.g,
+      kabar: layanan.kabar,
       dataDir,
       async buatHalaman(o: OpsiHalaman = {}) {
         const k = o.konteksBaru ? await konteksBaru() : context;

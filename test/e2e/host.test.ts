@@ -330,7 +330,8 @@ describe('browser host', () => {
   test('notification permission as the browser reports it', async () => {
     const baca = () => u.page.evaluate(() => JSON.parse(window.Native!.izinNotif()) as { notif: boolean; push: boolean; pushServer: boolean });
     await u.context.grantPermissions(['notifications']);
-    assert.deepEqual(await baca(), { notif: true, push: false, pushServer: false });
+    // loopback is a secure page with the Push API; what the service accepted only the page knows
+    assert.deepEqual(await baca(), { notif: true, push: true, pushServer: false });
     await u.context.clearPermissions();
   });
 

@@ -2,8 +2,8 @@
 // in Chrome on a phone or a desktop. A native host that already put its own
 // bridge in place is left alone.
 //
-// Not offered here: push (`tokenPush`) and the background watch (`pantau`);
-// the page skips those features.
+// Push (`tokenPush`, `pantau`) is offered where the browser has the Push API
+// on a secure page; elsewhere the page leaves it out.
 
 import type { NativeBridge } from '../src/inti/native.ts';
 import { buatBrankas, KUNCI_SIMPAN, slotDari, type Penyimpan } from './brankas.ts';
@@ -13,6 +13,7 @@ import type { ModulQr } from './qrBundel.ts';
 import { posisi } from './posisi.ts';
 import { bukaSnap, snapTerbuka, tutupOlehPengguna, tutupSnap } from './snap.ts';
 import { izinNotif, layarNyala, layarTampilLagi, mintaIzin, ujiNotif } from './izin.ts';
+import { bukaDariAlamat, dengarBukaNotif, pushAda, siapkanPush, tokenPush, type BukaNotif } from './push.ts';
 
 function acak(): string {
   const b = crypto.getRandomValues(new Uint8Array(10));
@@ -73,8 +74,19 @@ function qrPng(teks: string): string {
   return modulQr()?.qrPng(teks) ?? '';
 }
 
+/** The subscription may have changed: the page reads `tokenPush` again when it comes back to the front. */
+function pushBerubah(): void {
+  window.saatKembali?.();
+}
+
+function bukaDiHalaman(b: BukaNotif): void {
+  window.bukaTab?.(b.tab, b.buka);
+}
+
 function pasang(): void {
   if (window.Native) return;
+  // before the Back entry is put in front: a notification tap's address is cleaned first
+  const dariNotif = bukaDariAlamat();
 
   const brankas = buatBrankas({
     simpan: penyimpan(),
@@ -115,8 +127,12 @@ function pasang(): void {
     keluarAkun: () => brankas.keluar(),
     hapusSesi: () => brankas.hapusSesi(),
     tandaiPerluMasuk: () => brankas.tandaiPerluMasuk(),
-    izinNotif,
-    mintaIzin: (jenis) => mintaIzin(jenis, () => window.saatKembali?.()),
+    izinNotif: () => izinNotif(pushAda()),
+    mintaIzin: (jenis) =>
+      mintaIzin(jenis, () => {
+        window.saatKembali?.();
+        void siapkanPush(dasar(), pushBerubah);
+      }),
     qrGambar: qrPng,
     siapkanQr: (nomor) => {
       muatQr().then(
@@ -134,17 +150,30 @@ function pasang(): void {
   };
   // Offered only where the browser can do them, so the page leaves the rest out.
   if (typeof Notification !== 'undefined') native.ujiNotif = ujiNotif;
+  if (pushAda()) {
+    native.tokenPush = tokenPush;
+    native.pantau = (nyala) => {
+      if (nyala) void siapkanPush(dasar(), pushBerubah);
+    };
+  }
   if ('wakeLock' in navigator) native.layarNyala = layarNyala;
   if ('geolocation' in navigator) native.posisi = (nomor, batasMs) => posisi(jaringan.jawab, String(nomor), String(batasMs));
   window.Native = native;
 
   pasangKembali();
   pasangPekerja();
+  dengarBukaNotif(bukaDiHalaman);
+  if (dariNotif) {
+    // the page defines its callbacks when its script has run, right after this one
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => bukaDiHalaman(dariNotif), { once: true });
+    else bukaDiHalaman(dariNotif);
+  }
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     layarTampilLagi();
     window.saatKembali?.();
+    void siapkanPush(dasar(), pushBerubah);
   });
 
   // Another tab of this browser switched account: requests here would now go
@@ -161,9 +190,12 @@ function pasang(): void {
 function pasangPekerja(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const daftar = () => {
-    navigator.serviceWorker.register(new URL('sw.js', dasar()).href, { scope: './' }).catch(() => {
-      // without the worker the app works the same, with its files from the network
-    });
+    navigator.serviceWorker.register(new URL('sw.js', dasar()).href, { scope: './' }).then(
+      () => siapkanPush(dasar(), pushBerubah),
+      () => {
+        // without the worker the app works the same, with its files from the network
+      },
+    );
   };
   if (document.readyState === 'complete') daftar();
   else window.addEventListener('load', daftar, { once: true });

@@ -1,10 +1,11 @@
 // Notification permission, the test notification and keeping the screen on.
-// A browser has no push service here: `push` and `pushServer` stay false.
+// Whether the service accepted this phone's push subscription is known to the
+// page, which registers it: `pushServer` stays false here.
 
 const adaNotif = (): boolean => typeof Notification !== 'undefined';
 
-export function izinNotif(): string {
-  return JSON.stringify({ notif: adaNotif() && Notification.permission === 'granted', push: false, pushServer: false });
+export function izinNotif(push: boolean): string {
+  return JSON.stringify({ notif: adaNotif() && Notification.permission === 'granted', push, pushServer: false });
 }
 
 /** Ask for a permission; afterwards the page is told it is back in front, as after the phone's dialog. */

@@ -5,6 +5,9 @@
 // anything else always go to the network untouched. A new build changes this
 // file (its list and version), which the browser notices on a start; the new
 // worker fetches the new files and drops the old ones.
+//
+// It also shows the service's push notices (new payments and tickets), and a
+// tap brings the app to the front on the payment's receipt or the ticket.
 
 declare const __BERKAS_SW__: string[];
 declare const __VERSI_SW__: string;
@@ -18,13 +21,33 @@ interface PeristiwaAmbil extends Peristiwa {
   respondWith(r: Promise<Response>): void;
 }
 
+interface PeristiwaPush extends Peristiwa {
+  data: { json(): unknown } | null;
+}
+
+interface PeristiwaKetuk extends Peristiwa {
+  notification: { data: unknown; close(): void };
+}
+
+interface Jendela {
+  url: string;
+  focus(): Promise<unknown>;
+  postMessage(pesan: unknown): void;
+}
+
 interface Pekerja {
   location: Location;
-  registration: { scope: string };
-  clients: { claim(): Promise<void> };
+  registration: { scope: string; showNotification(judul: string, opsi: NotificationOptions): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly Jendela[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(jenis: 'install' | 'activate', fn: (e: Peristiwa) => void): void;
   addEventListener(jenis: 'fetch', fn: (e: PeristiwaAmbil) => void): void;
+  addEventListener(jenis: 'push', fn: (e: PeristiwaPush) => void): void;
+  addEventListener(jenis: 'notificationclick', fn: (e: PeristiwaKetuk) => void): void;
 }
 
 const sw = self as unknown as Pekerja;
@@ -77,3 +100,58 @@ sw.addEventListener('fetch', (e) => {
     })(),
   );
 });
+
+// ---- notices from the service ---------------------------------------------------------------------
+
+interface Notif {
+  judul: string;
+  isi: string;
+  tag: string;
+  tab: string;
+  buka: string;
+}
+
+function teks(v: unknown, cadangan: string): string {
+  return typeof v === 'string' && v.trim() ? v : cadangan;
+}
+
+/** The notice as the service sent it; anything unreadable still says there is news (a push must show something). */
+function bacaNotif(e: PeristiwaPush): Notif {
+  let o: Partial<Record<keyof Notif, unknown>> = {};
+  try {
+    const j = e.data?.json();
+    if (j && typeof j === 'object') o = j as typeof o;
+  } catch {
+    // not JSON
+  }
+  return { judul: teks(o.judul, 'Mirakota Rirar'), isi: teks(o.isi, 'Ada kabar baru di aplikasi.'), tag: teks(o.tag, 'mirakota'), tab: teks(o.tab, 'beranda'), buka: teks(o.buka, '') };
+}
+
+sw.addEventListener('push', (e) => {
+  const n = bacaNotif(e);
+  const ikon = new URL('logo.svg', sw.registration.scope).href;
+  e.waitUntil(sw.registration.showNotification(n.judul, { body: n.isi, tag: n.tag, icon: ikon, data: { tab: n.tab, buka: n.buka } }));
+});
+
+sw.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  const d = (e.notification.data ?? {}) as { tab?: unknown; buka?: unknown };
+  const tab = teks(d.tab, 'beranda');
+  const buka = teks(d.buka, '');
+  e.waitUntil(
+    (async () => {
+      const jendela = (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).find((c) => c.url.startsWith(sw.registration.scope));
+      if (jendela) {
+        // the app is open: to the front, and the page opens what the notice was about
+        await jendela.focus().catch(() => {});
+        jendela.postMessage({ mirakota: 'bukaNotif', tab, buka });
+        return;
+      }
+      const alamat = new URL(sw.registration.scope);
+      alamat.searchParams.set('notif', tab);
+      if (buka) alamat.searchParams.set('buka', buka);
+      await sw.clients.openWindow(alamat.href);
+    })(),
+  );
+});
+

@@ -26,7 +26,7 @@ window.balasan = balasan;
 window.balasanMentah = balasanMentah;
 window.tombolKembali = tombolKembali;
 window.saatKembali = saatKembali;
-window.bukaTab = (tab) => void bukaTab(tab);
+window.bukaTab = (tab, buka) => void bukaTab(tab, buka ?? '');
 
 aturLayarMasuk((galat, admin, alasan) => (alasan === ALASAN_SESI.stafDihapus ? void keluar(false, galat) : layarMasuk(galat, admin)));
 aturKeluar(keluar);

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import type { SesiAktif } from '../http/sesi.ts';
 import type { Izin, Kode } from '../../../bersama/peran.ts';
 import type { Gudang } from '../store/gudang.ts';
+import type { AntreanPush } from './usaha/kabar.ts';
 
 export class Tolak extends Error {
   readonly kode: number;
@@ -25,6 +26,8 @@ export interface Konteks {
   wilayah: string[] | null;
   log: FastifyBaseLogger;
   alamat: string;
+  /** phone notifications of a new payment or ticket, told after the commit */
+  kabar: AntreanPush;
 }
 
 /** A reply with fields beside `data`. */

@@ -56,6 +56,7 @@ describe('permissions of the money, ticket, log, profile, staff and watch action
     ['delete_staf', ['SA'], staf],
     ['cek_notifikasi', SEMUA, () => ({})],
     ['fcm_hapus', SEMUA, () => ({ token: 'tidak-dikenal' })],
+    ['fcm_simpan', SEMUA, () => ({ token: 'token-hp-native' })],
   ];
 
   for (const [aksi, boleh, isian] of TABEL) {

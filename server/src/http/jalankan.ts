@@ -135,7 +135,7 @@ export async function jalankanAksi(
   if (!hasil.success) return tolak(reply, 400, pesanZod(hasil.error));
   const nul = periksaNul(hasil.data);
   if (nul) return tolak(reply, 400, nul);
-  const k: Konteks = { g: l.g, c: l.c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip };
+  const k: Konteks = { g: l.g, c: l.c, sesi, kode, wilayah: wilayahDari(kode, sesi.lokasi_akses), log: req.log, alamat: req.ip, kabar: l.kabar };
   const tambahan = o.tambahan ?? {};
   try {
     const keluar = await a.jalan(k, hasil.data);

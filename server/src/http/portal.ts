@@ -49,7 +49,7 @@ interface Siapa {
 
 export function rutePortal(app: FastifyInstance, l: Layanan): void {
   const { g, c } = l;
-  const m: MesinPortal = { g, c, log: app.log };
+  const m: MesinPortal = { g, c, log: app.log, kabar: l.kabar };
   const dist = path.join(l.akar, 'www/dist');
   let halaman: string | null = null;
   const bacaHalaman = () => (halaman ??= fs.readFileSync(path.join(dist, 'portal.html'), 'utf8'));
@@ -297,6 +297,7 @@ export function rutePortal(app: FastifyInstance, l: Layanan): void {
             sumber: 'portal',
             foto,
           });
+          l.kabar.tiket(s.pid, id);
           return { status: 'success', message: 'Laporan terkirim. Teknisi kami akan menghubungi Anda.', data: { id } };
         }
         default:

@@ -156,11 +156,14 @@ export class RepoAkun {
     return Number(r.numUpdatedRows) > 0;
   }
 
-  /** Keeps a phone's push token for one account (once, however often it is sent). */
-  async simpanTokenPush(a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }, token: string): Promise<void> {
+  /**
+   * Keeps a phone's push token for one account (once, however often it is
+   * sent), with the session that sent it: notices go to it while that session lives.
+   */
+  async simpanTokenPush(a: { pengusaha_id: number; jenis: 'pemilik' | 'staf'; staf_id: number | null }, token: string, sesi: string | null = null): Promise<void> {
     const kerja = async (db: Koneksi) => {
       await this.hapusTokenPushDi(db, a, token);
-      await db.insertInto('token_push').values({ ...a, token, dibuat: waktuSekarang() }).execute();
+      await db.insertInto('token_push').values({ ...a, token, sesi, dibuat: waktuSekarang() }).execute();
     };
     await (this.db.isTransaction ? kerja(this.db) : this.db.transaction().execute(kerja));
   }

@@ -27,6 +27,7 @@ import { RepoRevisi } from './revisi.ts';
 import { RepoHotspotJual } from './hotspotJual.ts';
 import { RepoCadanganUsaha } from './cadanganUsaha.ts';
 import { RepoPortal } from './portal.ts';
+import { RepoPush } from './push.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -49,6 +50,7 @@ export class Gudang {
   readonly dataPribadi: RepoDataPribadi;
   readonly hotspotJual: RepoHotspotJual;
   readonly cadanganUsaha: RepoCadanganUsaha;
+  readonly push: RepoPush;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -76,6 +78,7 @@ export class Gudang {
     this.dataPribadi = new RepoDataPribadi(db);
     this.hotspotJual = new RepoHotspotJual(db);
     this.cadanganUsaha = new RepoCadanganUsaha(db);
+    this.push = new RepoPush(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -16,6 +16,7 @@ import { LANGKAH_JUAL_STRUK } from './migrasi/0290_jual_struk.ts';
 import { LANGKAH_PORT_ODP } from './migrasi/0280_port_odp.ts';
 import { LANGKAH_PULIH_BAGIAN } from './migrasi/0281_pulih_bagian.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
+import { LANGKAH_PUSH } from './migrasi/0350_push.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -218,6 +219,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0280_port_odp': LANGKAH_PORT_ODP,
   '0281_pulih_bagian': LANGKAH_PULIH_BAGIAN,
   '0310_portal': LANGKAH_PORTAL,
+  '0350_push': LANGKAH_PUSH,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -86,6 +86,7 @@ export interface DB extends DbJualStruk {
   log_aktivitas: TabelLogAktivitas;
   struk_token: TabelStrukToken;
   token_push: TabelTokenPush;
+  kunci_layanan: TabelKunciLayanan;
   acs_server: TabelAcsServer;
   acs_modem: TabelAcsModem;
   acs_riwayat: TabelAcsRiwayat;
@@ -297,6 +298,15 @@ export interface TabelTokenPush {
   jenis: 'pemilik' | 'staf';
   staf_id: number | null;
   token: string;
+  dibuat: string;
+  /** hash of the session that registered it; null for rows from before sessions were kept */
+  sesi: string | null;
+}
+
+/** A secret of the service itself (not of a business), sealed: the VAPID key pair. */
+export interface TabelKunciLayanan {
+  nama: string;
+  nilai: string;
   dibuat: string;
 }
 

@@ -1,6 +1,7 @@
 // Phone notifications as the page sees them: the user's own switch, the
 // host's permission record, and the card of the "Pengaturan Aplikasi" page
-// that shows both and sends a test notification.
+// that shows both and sends a test notification (through the service once it
+// has accepted this phone, so the test goes the way real notices do).
 
 import { judul } from '../alat/bidang.ts';
 import { ikon } from '../alat/ikon.ts';
@@ -9,6 +10,9 @@ import { toast } from '../inti/toast.ts';
 import { aturKartuNotifHp, ID_NOTIF_HP } from '../usaha/aturan.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { nativ, punya } from '../inti/native.ts';
+import { jalan } from '../alat/jalan.ts';
+import { api } from '../inti/transport.ts';
+import { pushDiterima, tokenKini } from './pushHp.ts';
 
 export const KUNCI_NOTIF_HP = 'notifHp';
 
@@ -27,11 +31,14 @@ export interface IzinNotif {
   pushServer: boolean;
 }
 
-/** The host's permission record; anything unreadable counts as nothing granted. */
+/**
+ * The host's permission record; anything unreadable counts as nothing granted.
+ * A token the page itself registered counts as known to the service.
+ */
 export function izinNotif(): IzinNotif {
   try {
     const o = JSON.parse(nativ().izinNotif()) as Partial<Record<keyof IzinNotif, unknown>> | null;
-    return { notif: o?.notif === true, push: o?.push === true, pushServer: o?.pushServer === true };
+    return { notif: o?.notif === true, push: o?.push === true, pushServer: o?.pushServer === true || pushDiterima() };
   } catch {
     return { notif: false, push: false, pushServer: false };
   }
@@ -73,6 +80,14 @@ export function ujiNotif(): void {
   if (!izinNotifDiberi()) {
     toast('Izinkan notifikasi dulu (tombol Izinkan di atas).', true);
     mintaIzinNotif();
+    return;
+  }
+  if (pushDiterima()) {
+    const token = tokenKini();
+    void jalan(async () => {
+      await api('fcm_uji', { token });
+      toast('Notifikasi uji dikirim. Lihat bar atas HP.');
+    });
     return;
   }
   if (!punya('ujiNotif')) return;

@@ -1,7 +1,7 @@
 // New payments and tickets while the app is open: a check every half minute
-// that reloads what grew and says so in a toast; the host's background watch
-// and its permission; a notification tap that opens a tab; the return of the
-// app to the front.
+// that reloads what grew and says so in a toast; the host's background watch,
+// its permission and this phone's push token; a notification tap that opens a
+// tab (and the payment's receipt or the ticket); the return of the app to the front.
 
 import { jalan, sibuk } from '../alat/jalan.ts';
 import { atas, gambarLembar, lembar, tutup } from '../alat/lembar.ts';
@@ -12,7 +12,9 @@ import { muat } from '../inti/muat.ts';
 import { aturMulaiPantau } from './mulai.ts';
 import { nativ, punya } from '../inti/native.ts';
 import { izinNotifDiberi, notifHpNyala, pasangKartuNotif } from './notifHp.ts';
-import { bisa, bolehTab, MENTAH, S } from '../inti/state.ts';
+import { aturTokenPush } from './pushHp.ts';
+import { AKSI } from '../inti/aksi.ts';
+import { bisa, bolehAksi, bolehTab, MENTAH, S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
 
@@ -141,6 +143,8 @@ export function hentiJamPantau(): void {
  * start the permission is asked for once per phone.
  */
 export function aturPantau(pertama = false): void {
+  // The token is every role's: the service sends each account only what it may see.
+  if (S.id) void aturTokenPush(notifHpNyala());
   if (!punya('pantau')) return;
   const boleh = bisa('notifHp');
   const nyala = notifHpNyala();
@@ -153,12 +157,37 @@ export function aturPantau(pertama = false): void {
 
 // ---- a notification tap, and the return to the front ---------------------------------------------
 
-/** A tap on a phone notification: open that tab with fresh payments or tickets. */
-export async function bukaTab(tab: string): Promise<void> {
+/** What a tap asked to open once the main load is done ("bayar:<id>" or "tiket:<id>"). */
+let bukaTertunda = '';
+
+/**
+ * The payment's receipt, or the ticket's card brought into view and marked;
+ * the list is reloaded first when the phone's copy does not have it yet.
+ */
+async function bukaRincian(buka: string): Promise<void> {
+  const m = /^(bayar|tiket):(\d+)$/.exec(buka);
+  if (!m) return;
+  const id = Number(m[2]);
+  if (m[1] === 'bayar') {
+    if (!bolehAksi('trx')) return;
+    if (!sudahDimuat(MENTAH.bayar, id)) await jalan(() => muat('bayar'));
+    void AKSI.trx?.(m[2]);
+    return;
+  }
+  if (!sudahDimuat(S.tiket, id) && (await jalan(() => muat('tiket')))) gambarUtama(true);
+  const kartu = document.querySelector<HTMLElement>(`[data-tiket="${m[2]}"]`);
+  if (!kartu) return;
+  kartu.classList.add('tiket-sorot');
+  kartu.scrollIntoView({ block: 'center' });
+}
+
+/** A tap on a phone notification: open that tab with fresh payments or tickets, and what it was about. */
+export async function bukaTab(tab: string, buka = ''): Promise<void> {
   if (!TAB_NOTIF.includes(tab)) return;
   if (!S.id || S.layar || !S.muatPada) {
     // the main load opens it (when the role may see it)
     S.tabTertunda = tab;
+    bukaTertunda = buka;
     return;
   }
   if (!bolehTab(tab)) return;
@@ -167,16 +196,22 @@ export async function bukaTab(tab: string): Promise<void> {
   S.tab = tab;
   await jalan(() => muat(tab === 'tiket' ? 'tiket' : 'bayar'));
   gambarUtama(true);
+  await bukaRincian(buka);
 }
 
-// The settings sheet shows the permission, which may have changed while the app was away.
+// The settings sheet shows the permission, which may have changed while the app was away;
+// the host may have a push token now (it says so by this call too).
 aturSaatKembali(() => {
+  if (S.id && !S.layar && S.muatPada) void aturTokenPush(notifHpNyala()).then(() => atas()?.judul === JUDUL_ATURAN && gambarLembar(true));
   if (S.id && atas()?.judul === JUDUL_ATURAN) gambarLembar(true);
 });
 
-aturMulaiPantau((pertama) => {
+aturMulaiPantau(async (pertama) => {
   mulaiJamPantau();
   aturPantau(pertama);
+  const buka = bukaTertunda;
+  bukaTertunda = '';
+  if (buka) await bukaRincian(buka);
 });
 
 // After the user switched phone notifications on or off on the settings page.

@@ -39,7 +39,8 @@ export interface PanggilanBalik {
   /** the same reply without the envelope: the browser host's way */
   balasanMentah?: (nomor: string | number, status: number, body: string) => void;
   tombolKembali?: () => boolean;
-  bukaTab?: (tab: string) => void;
+  /** `buka`: what to open there, "bayar:<id>" (the receipt) or "tiket:<id>"; may be missing */
+  bukaTab?: (tab: string, buka?: string) => void;
   saatKembali?: () => void;
   snapDitutup?: () => void;
 }

@@ -13,6 +13,7 @@ import { GandaError, waktuSekarang } from '../../store/bantu.ts';
 import type { BarisBayar } from '../../store/bayar.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { bulat, nomorId, tanggalSah, teks, UANG_MAKS } from '../pelanggan/pelangganIsian.ts';
+import { kabarkanBayar } from '../usaha/kabar.ts';
 
 const PESAN_TAK_ADA = 'Pelanggan tidak ditemukan.';
 const PESAN_BAYAR_TAK_ADA = 'Pembayaran tidak ditemukan.';
@@ -129,6 +130,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
         admin: k.sesi.username,
         metode_bayar: m.metode_bayar,
       });
+      kabarkanBayar(k, id);
       return new Balas({ id_bayar: id }, { id_bayar: id });
     } catch (e) {
       // Not 409: the page reads that status as a session of another business.

@@ -18,6 +18,7 @@ import type { Gudang } from '../../store/gudang.ts';
 import type { BarisPelanggan } from '../../store/pelanggan.ts';
 import { BAYAR_BISA_LUNAS, BAYAR_MENUNGGU, type BarisBayarPortal } from '../../store/portal.ts';
 import { catatBayar } from '../bayar/catat.ts';
+import type { AntreanPush } from '../usaha/kabar.ts';
 import { bukaSetelahBayar } from '../isolir/bukaOtomatis.ts';
 import { Tolak } from '../jenis.ts';
 import { isiCharge, type Metode } from '../qris/metode.ts';
@@ -30,6 +31,8 @@ export interface MesinPortal {
   c: Config;
   ro?: RouterOS;
   log?: Pick<FastifyBaseLogger, 'warn' | 'info' | 'error'>;
+  /** the phones' notices of a recorded payment */
+  kabar?: Pick<AntreanPush, 'bayar'>;
 }
 
 export const PESAN_TANPA_GERBANG = 'Pembayaran online belum diaktifkan oleh pengelola. Silakan transfer ke rekening di bawah, lalu kirim bukti ke WhatsApp admin.';
@@ -198,6 +201,7 @@ export async function terapkanPortal(m: MesinPortal, t: BarisBayarPortal, s: Sta
     const ids = await lunaskan(m, t);
     if (!ids) return false;
     for (const id of ids) await m.g.bayar.token(t.pengusaha_id, id, crypto.randomBytes(16).toString('base64url'));
+    for (const id of ids) m.kabar?.bayar(t.pengusaha_id, id);
     // the router opens again now; the sweep retries when it cannot
     if (ids.length) await bukaSetelahBayar(m, t.pengusaha_id, t.pelanggan_id, Math.max(...ids)).catch((e: Error) => m.log?.warn({ err: e.message }, 'buka isolir setelah bayar portal gagal'));
     return true;

@@ -7,6 +7,7 @@ import { waktuSekarang } from '../../store/bantu.ts';
 import { aksi, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { buangFoto } from '../pelanggan/pelangganFoto.ts';
 import { nomorId, tautanId, teks } from '../pelanggan/pelangganIsian.ts';
+import { kabarkanTiket } from '../usaha/kabar.ts';
 
 const PESAN_HILANG = 'Tiket tidak ditemukan.';
 const PESAN_SELESAI = 'Tiket sudah selesai.';
@@ -48,6 +49,7 @@ export const AKSI_TIKET: Record<string, AksiLayanan> = {
       pelanggan = { pelanggan_id: p.id, nama_pelanggan: p.nama, telepon: p.telepon, lokasi: p.lokasi };
     }
     const id = await k.g.tiket.tambah(pid, { ...pelanggan, keluhan: m.keluhan, ditugaskan_ke, status: 'Pending', waktu_dibuat: waktuSekarang(kiniUsaha()) });
+    kabarkanTiket(k, id);
     return { id };
   }),
 
