@@ -32,6 +32,7 @@ import {
 } from './ekspor.ts';
 import { jalankanImpor, teksHasil } from './proses.ts';
 import { kartuCadangan } from './cadangan.ts';
+import { kartuRiwayat, lupakanHasilRiwayat } from './riwayatLayar.ts';
 
 interface Tambahan {
   jenis: 'exim';
@@ -84,10 +85,11 @@ function isiExim(h: HalExim): Aman {
     'Belum',
     'Hanya yang menunggak',
     'Semua',
-  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>${kartuCadangan()}`;
+  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>${kartuRiwayat()}${kartuCadangan()}`;
 }
 
 export function bukaExim(): HalExim {
+  lupakanHasilRiwayat();
   return halaman<void, Tambahan>('Export / Import', {
     awal: { jenis: 'exim', hasil: '', ingat: true },
     muat: async () => {
