@@ -70,7 +70,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
     'formOdc simpanOdc hapusOdc aturTitik geserTitik mulaiKabel simpanKabel ubahKabel hapusKabel formRouter simpanRouter hapusRouter putus togelSecret formSecret simpanSecret hapusSecret formProfilPpp simpanProfilPpp hapusProfilPpp tendang hapusVoucher hapusMassal formVoucher buatVoucher formHsProfil simpanHsProfil hapusHsProfil formBinding simpanBinding hapusBinding bersihkanVoucher templatVoucher simpanTplVc resetTplVc gantiWifi rebootModem ikatModem simpanIkat serverAcs simpanAcs hapusAcs formBarang simpanBarang hapusBarang formStok simpanStok',
   kategoriStok: 'formKat simpanKat hapusKat',
   exim: 'mExim',
-  impor: 'templatImpor bacaImpor',
+  impor: 'templatImpor bacaImpor bacaPerbarui',
   eksporUang: 'eksporBayar eksporStatus eksporBuku',
   paket:
     'mPaket formPaket simpanPaket hapusPaket formArea simpanArea hapusArea cepatArea cepatPaket simpanCepatArea simpanCepatPaket',

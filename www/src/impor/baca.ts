@@ -213,7 +213,7 @@ function hariTagihan(sel: string): number {
  * a plain price as the customer export writes it for a price no package has,
  * else null.
  */
-function hargaDari(sel: string, paket: readonly Paket[]): number | null {
+export function hargaDari(sel: string, paket: readonly Paket[]): number | null {
   const kunci = sel.trim().toLowerCase();
   if (!kunci) return null;
   const k = paket.find((x) => String(x.nama ?? '').trim().toLowerCase() === kunci);
