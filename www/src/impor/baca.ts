@@ -24,6 +24,30 @@ export function teksBerkas(isi: ArrayBuffer | Uint8Array): string {
   }
 }
 
+/** Bytes decoded between two calls of `jeda` by `teksBerkasBertahap`. */
+const DEKODE_PER_LANGKAH = 1 << 20;
+
+/** `teksBerkas` a slice at a time, `jeda` awaited between slices: a file of tens of megabytes never holds the page. */
+export async function teksBerkasBertahap(isi: ArrayBuffer, jeda: () => Promise<void>): Promise<string> {
+  const bytes = new Uint8Array(isi);
+  const urai = async (kode: string, fatal: boolean) => {
+    const d = new TextDecoder(kode, { fatal });
+    const bagian: string[] = [];
+    for (let i = 0; i < bytes.length; i += DEKODE_PER_LANGKAH) {
+      const akhir = i + DEKODE_PER_LANGKAH >= bytes.length;
+      bagian.push(d.decode(bytes.subarray(i, i + DEKODE_PER_LANGKAH), { stream: !akhir }));
+      if (!akhir) await jeda();
+    }
+    return bagian.join('');
+  };
+  try {
+    return await urai('utf-8', true);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    return urai('windows-1252', false);
+  }
+}
+
 /** Largest customer file read, in bytes: a business's whole list fits in it many times over. */
 export const UKURAN_MAKS = 5 * 1024 * 1024;
 /** Most customers one file may hold. */

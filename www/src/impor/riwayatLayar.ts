@@ -19,7 +19,7 @@ import { toast } from '../inti/toast.ts';
 import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
 import { cariBayar } from '../tagihan/tagihan.ts';
-import { GalatImpor, PembacaCsv, teksBerkas } from './baca.ts';
+import { GalatImpor, PembacaCsv, teksBerkasBertahap } from './baca.ts';
 import {
   BARIS_MAKS_RIWAYAT,
   CariPelanggan,
@@ -108,7 +108,7 @@ async function bacaRiwayat(_v: string, el?: HTMLElement): Promise<void> {
   let tolak = '';
   const ok = await jalan(async () => {
     kemajuan('Membaca file…', 0);
-    const teks = teksBerkas(await berkas.arrayBuffer());
+    const teks = await teksBerkasBertahap(await berkas.arrayBuffer(), jeda);
     // the newest lists: a month paid meanwhile, or by an earlier run of this file, is left
     await muat('pelanggan', 'bayar');
     try {
