@@ -70,7 +70,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
     'formOdc simpanOdc hapusOdc aturTitik geserTitik mulaiKabel simpanKabel ubahKabel hapusKabel formRouter simpanRouter hapusRouter putus togelSecret formSecret simpanSecret hapusSecret formProfilPpp simpanProfilPpp hapusProfilPpp tendang hapusVoucher hapusMassal formVoucher buatVoucher formHsProfil simpanHsProfil hapusHsProfil formBinding simpanBinding hapusBinding bersihkanVoucher templatVoucher simpanTplVc resetTplVc gantiWifi rebootModem ikatModem simpanIkat serverAcs simpanAcs hapusAcs formBarang simpanBarang hapusBarang formStok simpanStok',
   kategoriStok: 'formKat simpanKat hapusKat',
   exim: 'mExim',
-  impor: 'templatImpor bacaImpor',
+  impor: 'templatImpor bacaImpor bacaPerbarui',
   eksporUang: 'eksporBayar eksporStatus eksporBuku',
   paket:
     'mPaket formPaket simpanPaket hapusPaket formArea simpanArea hapusArea cepatArea cepatPaket simpanCepatArea simpanCepatPaket',
@@ -78,7 +78,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   hapusLog: 'hapusLog',
   aturRouter: 'mAturRouter arFR arFA arFS arFP arCentang arSemua arBersih arLanjut arCek arProses',
   pemilik:
-    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal',
+    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal bacaRiwayat',
   notifHp: '',
 };
 

@@ -20,7 +20,7 @@ export const AKSI_MALAS = {
     muat: berkas('stok', () => import('./stok/index.ts')),
   },
   impor: {
-    nama: ['bacaImpor', 'cadanganLengkap', 'eksporBayar', 'eksporBuku', 'eksporPelanggan', 'eksporStatus', 'mExim', 'pulihkanCadangan', 'templatImpor'],
+    nama: ['bacaImpor', 'bacaPerbarui', 'bacaRiwayat', 'cadanganLengkap', 'eksporBayar', 'eksporBuku', 'eksporPelanggan', 'eksporStatus', 'mExim', 'pulihkanCadangan', 'templatImpor'],
     muat: berkas('impor', () => import('./impor/index.ts')),
   },
   hotspot: {

@@ -8,6 +8,7 @@ import { AKSI_DATA_PRIBADI } from './pelanggan/dataPribadi.ts';
 import { AKSI_CADANGAN } from './usaha/cadangan.ts';
 import { AKSI_PAKET } from './usaha/paket.ts';
 import { AKSI_BAYAR } from './bayar/bayar.ts';
+import { AKSI_RIWAYAT_BAYAR } from './bayar/riwayat.ts';
 import { AKSI_UANG } from './uang/uang.ts';
 import { AKSI_TIKET } from './tiket/tiket.ts';
 import { AKSI_LOG } from './usaha/log.ts';
@@ -30,6 +31,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_CADANGAN,
   AKSI_PAKET,
   AKSI_BAYAR,
+  AKSI_RIWAYAT_BAYAR,
   AKSI_UANG,
   AKSI_TIKET,
   AKSI_LOG,

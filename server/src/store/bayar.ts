@@ -2,7 +2,7 @@
 // the public receipt page.
 
 import type { Selectable } from 'kysely';
-import { waktuSekarang, type Koneksi } from './bantu.ts';
+import { waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelPembayaran } from './skema.ts';
 import { KOLOM_BAYAR as KOLOM } from './pelanggan.ts';
 
@@ -21,6 +21,12 @@ export interface IsiStruk extends BarisBayar {
   nama_usaha: string;
   logo: string;
 }
+
+/** One payment of a batch (`tambahBanyak`): the business, creation time and receipt number come from the store. */
+export type BayarBaru = Pick<Isian<TabelPembayaran>, 'pelanggan_id' | 'nama_pelanggan' | 'periode' | 'nominal' | 'diskon' | 'ppn' | 'biaya_tambahan' | 'ket_biaya' | 'waktu_bayar' | 'admin' | 'metode_bayar'>;
+
+// 13 values a row: well under either engine's limit of bound values per statement.
+const BARIS_PER_INSERT = 500;
 
 export class RepoBayar {
   private readonly db: Koneksi;
@@ -93,5 +99,26 @@ export class RepoBayar {
     if (!r) return null;
     const { nomor, pppoe, ...isi } = r;
     return { ...isi, no_struk: nomor ?? '', pppoe: pppoe ?? '' };
+  }
+
+  /**
+   * Payments of many customers and months in the caller's transaction. A month
+   * already paid (stored before, or earlier in the same batch) is left by the
+   * unique key and not returned, so a batch sent twice adds nothing the second
+   * time. Gives the rows written.
+   */
+  async tambahBanyak(pid: number, baris: readonly BayarBaru[]): Promise<{ id: number; pelanggan_id: number; periode: string }[]> {
+    const hasil: { id: number; pelanggan_id: number; periode: string }[] = [];
+    const dibuat = waktuSekarang();
+    for (let i = 0; i < baris.length; i += BARIS_PER_INSERT) {
+      const r = await this.db
+        .insertInto('pembayaran')
+        .values(baris.slice(i, i + BARIS_PER_INSERT).map((b) => ({ ...b, pengusaha_id: pid, dibuat })))
+        .onConflict((oc) => oc.columns(['pengusaha_id', 'pelanggan_id', 'periode']).doNothing())
+        .returning(['id', 'pelanggan_id', 'periode'])
+        .execute();
+      for (const x of r) hasil.push(x);
+    }
+    return hasil;
   }
 }

@@ -122,6 +122,17 @@ export class RepoPelanggan {
     return (await this.ringkasSiap.pertama(pid, id)) ?? null;
   }
 
+  /** The names of those of these customers that are this business's, by id. */
+  async namaDari(pid: number, id: readonly number[]): Promise<Map<number, string>> {
+    const hasil = new Map<number, string>();
+    // in slices: a list of ids is a bound value each
+    for (let i = 0; i < id.length; i += 1000) {
+      const r = await this.db.selectFrom('pelanggan').select(['id', 'nama']).where('pengusaha_id', '=', pid).where('id', 'in', id.slice(i, i + 1000)).execute();
+      for (const x of r) hasil.set(x.id, x.nama);
+    }
+    return hasil;
+  }
+
   /** Changes the given fields; false when the customer is not this business's. */
   async ubah(pid: number, id: number, v: Partial<Isian<TabelPelanggan>>): Promise<boolean> {
     if (!Object.keys(v).length) return (await this.ambil(pid, id)) !== null;

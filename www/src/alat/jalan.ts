@@ -13,11 +13,16 @@ function sampul(tampak: boolean): void {
   const el = document.getElementById('sibuk');
   if (!el) return;
   el.hidden = !tampak;
-  if (!tampak) el.querySelector('.sibuk-teks')?.remove();
+  if (tampak) return;
+  el.querySelector('.sibuk-teks')?.remove();
+  el.querySelector('.sibuk-bar')?.remove();
 }
 
-/** A line under the spinner of the running task (such as "12 / 300"), gone when the task ends. */
-export function kemajuan(teks: string): void {
+/**
+ * A line under the spinner of the running task (such as "12 / 300"), gone when
+ * the task ends; with `bagian` (0 to 1) a progress bar under it too.
+ */
+export function kemajuan(teks: string, bagian?: number): void {
   const el = document.getElementById('sibuk');
   if (!el || !sedang) return;
   let p = el.querySelector('.sibuk-teks');
@@ -27,6 +32,19 @@ export function kemajuan(teks: string): void {
     el.appendChild(p);
   }
   p.textContent = teks;
+  let bar = el.querySelector<HTMLProgressElement>('.sibuk-bar');
+  if (bagian === undefined) {
+    bar?.remove();
+    return;
+  }
+  if (!bar) {
+    bar = document.createElement('progress');
+    bar.className = 'sibuk-bar';
+    bar.max = 1;
+    bar.setAttribute('aria-label', 'Kemajuan');
+    el.appendChild(bar);
+  }
+  bar.value = Math.max(0, Math.min(1, bagian));
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   SEL_MAKS,
   tanggalImpor,
   teksBerkas,
+  teksBerkasBertahap,
   teksRencana,
   tolakUkuran,
   UKURAN_MAKS,
@@ -47,6 +48,21 @@ test('a file is read as UTF-8, or as the Windows code page a spreadsheet saves i
   // the same text saved as "CSV" by a spreadsheet on Windows: é is the single byte 0xE9
   const ansi = Uint8Array.from([...'Nama;Alamat\nJos\u00e9;Jl. Caf\u00e9\n'].map((c) => c.charCodeAt(0)));
   assert.deepEqual(bacaCsv(teksBerkas(ansi)), [['Nama', 'Alamat'], ['José', 'Jl. Café']]);
+});
+
+test('a long file decoded in slices gives the same text: a character split across slices, a code-page byte after the first slice', async () => {
+  const MB = 1 << 20;
+  // "é" is two bytes in UTF-8; the first ends the first slice
+  const utf8 = new TextEncoder().encode('a'.repeat(MB - 1) + 'é' + 'b'.repeat(10));
+  let jeda = 0;
+  const tunggu = async () => {
+    jeda++;
+  };
+  assert.equal(await teksBerkasBertahap(utf8.buffer as ArrayBuffer, tunggu), new TextDecoder().decode(utf8));
+  assert.equal(jeda, 1);
+  const ansi = Uint8Array.from([...'x'.repeat(MB + 5) + 'Caf\u00e9'].map((c) => c.charCodeAt(0)));
+  assert.equal(await teksBerkasBertahap(ansi.buffer as ArrayBuffer, tunggu), teksBerkas(ansi));
+  assert.ok(teksBerkas(ansi).endsWith('Café'));
 });
 
 test('the CSV writer and the reader agree, formula guard included', () => {

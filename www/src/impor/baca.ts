@@ -24,6 +24,30 @@ export function teksBerkas(isi: ArrayBuffer | Uint8Array): string {
   }
 }
 
+/** Bytes decoded between two calls of `jeda` by `teksBerkasBertahap`. */
+const DEKODE_PER_LANGKAH = 1 << 20;
+
+/** `teksBerkas` a slice at a time, `jeda` awaited between slices: a file of tens of megabytes never holds the page. */
+export async function teksBerkasBertahap(isi: ArrayBuffer, jeda: () => Promise<void>): Promise<string> {
+  const bytes = new Uint8Array(isi);
+  const urai = async (kode: string, fatal: boolean) => {
+    const d = new TextDecoder(kode, { fatal });
+    const bagian: string[] = [];
+    for (let i = 0; i < bytes.length; i += DEKODE_PER_LANGKAH) {
+      const akhir = i + DEKODE_PER_LANGKAH >= bytes.length;
+      bagian.push(d.decode(bytes.subarray(i, i + DEKODE_PER_LANGKAH), { stream: !akhir }));
+      if (!akhir) await jeda();
+    }
+    return bagian.join('');
+  };
+  try {
+    return await urai('utf-8', true);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    return urai('windows-1252', false);
+  }
+}
+
 /** Largest customer file read, in bytes: a business's whole list fits in it many times over. */
 export const UKURAN_MAKS = 5 * 1024 * 1024;
 /** Most customers one file may hold. */
@@ -58,6 +82,8 @@ export interface BatasBaca {
   baris?: number;
   /** longest cell, before trimming */
   sel?: number;
+  /** what a row of the file is, for the refusals: "pelanggan" unless told */
+  isi?: string;
 }
 
 /**
@@ -66,56 +92,99 @@ export interface BatasBaca {
  * more memory than the limit.
  */
 export function bacaCsv(teks: string, batas: BatasBaca = {}): string[][] {
-  const maksBaris = batas.baris ?? Infinity;
-  const maksSel = batas.sel ?? Infinity;
-  const s = teks.startsWith(BOM) ? teks.slice(1) : teks;
-  const akhirBaris = s.indexOf('\n');
-  const pisah = (akhirBaris < 0 ? s : s.slice(0, akhirBaris)).includes(';') ? ';' : ',';
-  const baris: string[][] = [];
-  let kini: string[] = [];
-  let sel = '';
-  let kutip = false;
-  let ada = false;
-  const tutupSel = () => {
-    kini.push(sel.trim());
-    sel = '';
-  };
-  const tutupBaris = () => {
-    tutupSel();
-    if (kini.some((c) => c !== '')) {
-      if (baris.length >= maksBaris) {
-        throw new GalatImpor(`File berisi lebih dari ${angkaId(maksBaris - 1)} baris pelanggan. Bagi menjadi beberapa file, paling banyak ${angkaId(maksBaris - 1)} baris per file.`);
-      }
-      baris.push(kini);
-    }
-    kini = [];
-    ada = false;
-  };
-  const tambah = (c: string) => {
-    if (sel.length >= maksSel) {
-      throw new GalatImpor(`Baris ${baris.length + 1}, kolom ${kini.length + 1}: isinya lebih dari ${angkaId(maksSel)} karakter. Tidak ada kolom pelanggan sepanjang itu; periksa file-nya.`);
-    }
-    sel += c;
-  };
-  for (let i = 0; i < s.length; i++) {
-    const c = s[i];
-    if (kutip) {
-      if (c === '"') {
-        if (s[i + 1] === '"') {
-          tambah('"');
-          i++;
-        } else kutip = false;
-      } else tambah(c);
-      continue;
-    }
-    ada = true;
-    if (c === '"') kutip = true;
-    else if (c === pisah) tutupSel();
-    else if (c === '\n') tutupBaris();
-    else if (c !== '\r') tambah(c);
+  const p = new PembacaCsv(teks, batas);
+  p.jalan(Infinity);
+  return p.baris;
+}
+
+/**
+ * The CSV reader a part at a time: `jalan(n)` reads the next n characters, so
+ * a long file is read between other work of the page (the rows so far are in
+ * `baris`). Read whole, it gives exactly what `bacaCsv` gives.
+ */
+export class PembacaCsv {
+  readonly baris: string[][] = [];
+  private readonly s: string;
+  private readonly pisah: string;
+  private readonly maksBaris: number;
+  private readonly maksSel: number;
+  private readonly isi: string;
+  private i = 0;
+  private kini: string[] = [];
+  private sel = '';
+  private kutip = false;
+  private ada = false;
+  private habis = false;
+
+  constructor(teks: string, batas: BatasBaca = {}) {
+    this.maksBaris = batas.baris ?? Infinity;
+    this.maksSel = batas.sel ?? Infinity;
+    this.isi = batas.isi ?? 'pelanggan';
+    this.s = teks.startsWith(BOM) ? teks.slice(1) : teks;
+    const akhirBaris = this.s.indexOf('\n');
+    this.pisah = (akhirBaris < 0 ? this.s : this.s.slice(0, akhirBaris)).includes(';') ? ';' : ',';
   }
-  if (ada || sel !== '' || kini.length) tutupBaris();
-  return baris;
+
+  /** Share of the text read, 0 to 1. */
+  get bagian(): number {
+    return this.s.length ? this.i / this.s.length : 1;
+  }
+
+  private tutupSel(): void {
+    this.kini.push(this.sel.trim());
+    this.sel = '';
+  }
+
+  private tutupBaris(): void {
+    this.tutupSel();
+    if (this.kini.some((c) => c !== '')) {
+      if (this.baris.length >= this.maksBaris) {
+        const n = angkaId(this.maksBaris - 1);
+        throw new GalatImpor(`File berisi lebih dari ${n} baris ${this.isi}. Bagi menjadi beberapa file, paling banyak ${n} baris per file.`);
+      }
+      this.baris.push(this.kini);
+    }
+    this.kini = [];
+    this.ada = false;
+  }
+
+  private tambah(c: string): void {
+    if (this.sel.length >= this.maksSel) {
+      throw new GalatImpor(`Baris ${this.baris.length + 1}, kolom ${this.kini.length + 1}: isinya lebih dari ${angkaId(this.maksSel)} karakter. Tidak ada kolom ${this.isi} sepanjang itu; periksa file-nya.`);
+    }
+    this.sel += c;
+  }
+
+  /** Reads up to `n` more characters; true once the whole text is read. */
+  jalan(n: number): boolean {
+    if (this.habis) return true;
+    const s = this.s;
+    const akhir = Math.min(s.length, this.i + n);
+    let i = this.i;
+    for (; i < akhir; i++) {
+      const c = s[i];
+      if (this.kutip) {
+        if (c === '"') {
+          if (s[i + 1] === '"') {
+            this.tambah('"');
+            i++;
+          } else this.kutip = false;
+        } else this.tambah(c);
+        continue;
+      }
+      this.ada = true;
+      if (c === '"') this.kutip = true;
+      else if (c === this.pisah) this.tutupSel();
+      else if (c === '\n') this.tutupBaris();
+      else if (c !== '\r') this.tambah(c);
+    }
+    // a doubled quote read across the end of a part moves past it
+    this.i = Math.min(i, s.length);
+    if (this.i < s.length) return false;
+    if (this.ada || this.sel !== '' || this.kini.length) this.tutupBaris();
+    this.habis = true;
+    return true;
+  }
 }
 
 const d2 = (s: string) => s.padStart(2, '0');
@@ -168,7 +237,7 @@ function hariTagihan(sel: string): number {
  * a plain price as the customer export writes it for a price no package has,
  * else null.
  */
-function hargaDari(sel: string, paket: readonly Paket[]): number | null {
+export function hargaDari(sel: string, paket: readonly Paket[]): number | null {
   const kunci = sel.trim().toLowerCase();
   if (!kunci) return null;
   const k = paket.find((x) => String(x.nama ?? '').trim().toLowerCase() === kunci);

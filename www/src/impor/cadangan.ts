@@ -56,7 +56,7 @@ export interface HasilPulih {
 /** The owner's card of the page; nothing for other roles. */
 export function kartuCadangan(): Aman {
   if (!pemilik()) return html``;
-  return html`<div class="kartu exim-kartu"><h3>Cadangan usaha</h3><p class="redup">Semua data usaha (pelanggan lengkap, pembayaran, kas, setoran, tiket, ODC/ODP, kabel, stok, pengaturan tanpa rahasia) dalam satu file.</p><button type="button" class="tombol penuh" data-a="cadanganLengkap">Cadangan lengkap</button><label class="tombol garis penuh impor-pilih"><input type="file" id="pulihBerkas" accept=".json,application/json" data-ubah="pulihkanCadangan" hidden>Pulihkan ke usaha ini</label></div>`;
+  return html`<div class="kartu exim-kartu"><h3>Cadangan usaha</h3><p class="redup">Semua data usaha (pelanggan lengkap, pembayaran, kas, setoran, tiket, ODC/ODP, kabel, stok, pengaturan tanpa rahasia) dalam satu file.</p><button type="button" class="tombol penuh" data-a="cadanganLengkap">Cadangan lengkap</button><label class="tombol garis penuh impor-pilih"><input type="file" class="sr" id="pulihBerkas" accept=".json,application/json" data-ubah="pulihkanCadangan">Pulihkan ke usaha ini</label></div>`;
 }
 
 /** The preview as lines: per table what would be added, changed and left, then a few changes by field. */

@@ -17,7 +17,7 @@ import { muat } from '../inti/muat.ts';
 import { S } from '../inti/state.ts';
 import { api, PESAN_BATAL, PESAN_PUTUS, PESAN_SESI } from '../inti/transport.ts';
 import { gambarUtama } from '../inti/utama.ts';
-import { bacaImporTeks, GalatImpor, rencanaImpor, teksBerkas, teksRencana, tolakUkuran, type BarisImpor } from './baca.ts';
+import { BARIS_MAKS, bacaCsv, bacaImporTeks, GalatImpor, rencanaImpor, SEL_MAKS, teksBerkas, teksRencana, tolakUkuran, type BarisImpor } from './baca.ts';
 import {
   barisBayar,
   barisBuku,
@@ -30,8 +30,10 @@ import {
   type PilihBulan,
   type SaringTunggak,
 } from './ekspor.ts';
-import { jalankanImpor, teksHasil } from './proses.ts';
+import { jalankanImpor, jalankanPerbarui, teksHasil, teksHasilPerbarui } from './proses.ts';
+import { rencanaPerbarui, teksPerbarui, type Ubahan } from './perbarui.ts';
 import { kartuCadangan } from './cadangan.ts';
+import { kartuRiwayat, lupakanHasilRiwayat } from './riwayatLayar.ts';
 
 interface Tambahan {
   jenis: 'exim';
@@ -78,16 +80,17 @@ function isiExim(h: HalExim): Aman {
   const tahun = [thnKini, thnKini - 1, thnKini - 2, thnKini - 3];
   const bulan = html`${opsi('all', 'Satu tahun penuh', dua(S.bln))}${NAMA_BULAN.map((n, i) => opsi(dua(i + 1), n, dua(S.bln)))}`;
   const hasil = h.hasil ? html`<div class="impor-hasil" id="imporHasil">${h.hasil}</div>` : '';
-  return html`<div class="kartu exim-kartu"><h3>Data pelanggan</h3><button type="button" class="tombol penuh" data-a="eksporPelanggan">Export pelanggan (CSV)</button><button type="button" class="tombol dua penuh" data-a="templatImpor">Unduh template import</button><label class="tombol garis penuh impor-pilih"><input type="file" class="sr" id="imporBerkas" accept=".csv,text/*" data-ubah="bacaImpor">Import pelanggan dari CSV</label>${hasil}</div><div class="kartu exim-kartu"><h3>Periode laporan</h3><label class="bidang"><span>Bulan</span><select id="${ID_BULAN}">${bulan}</select></label><label class="bidang"><span>Tahun</span><select id="${ID_TAHUN}">${tahun.map((t) =>
+  return html`<div class="kartu exim-kartu"><h3>Data pelanggan</h3><button type="button" class="tombol penuh" data-a="eksporPelanggan">Export pelanggan (CSV)</button><button type="button" class="tombol dua penuh" data-a="templatImpor">Unduh template import</button><label class="tombol garis penuh impor-pilih"><input type="file" class="sr" id="imporBerkas" accept=".csv,text/*" data-ubah="bacaImpor">Import pelanggan dari CSV</label><label class="tombol garis penuh impor-pilih"><input type="file" class="sr" id="perbaruiBerkas" accept=".csv,text/*" data-ubah="bacaPerbarui">Perbarui pelanggan dari CSV</label><p class="redup">Perbarui: baris dicocokkan dengan PPPoE, atau nama + No WA; kolom kosong tidak mengubah apa pun.</p>${hasil}</div><div class="kartu exim-kartu"><h3>Periode laporan</h3><label class="bidang"><span>Bulan</span><select id="${ID_BULAN}">${bulan}</select></label><label class="bidang"><span>Tahun</span><select id="${ID_TAHUN}">${tahun.map((t) =>
     opsi(String(t), String(t), String(S.thn)),
   )}</select></label><button type="button" class="tombol penuh" data-a="eksporBayar">Export tagihan &amp; pembayaran</button><label class="bidang"><span>Filter status tunggakan</span><select id="${ID_SARING}">${opsi('Semua', 'Semua', 'Semua')}${opsi(
     'Belum',
     'Hanya yang menunggak',
     'Semua',
-  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>${kartuCadangan()}`;
+  )}${opsi('Lunas', 'Hanya yang lunas', 'Semua')}</select></label><button type="button" class="tombol penuh" data-a="eksporStatus">Export status &amp; tunggakan</button><button type="button" class="tombol penuh" data-a="eksporBuku">Export pembukuan</button></div>${kartuRiwayat()}${kartuCadangan()}`;
 }
 
 export function bukaExim(): HalExim {
+  lupakanHasilRiwayat();
   return halaman<void, Tambahan>('Export / Import', {
     awal: { jenis: 'exim', hasil: '', ingat: true },
     muat: async () => {
@@ -155,27 +158,31 @@ function tolakBerkas(pesan: string): void {
   gambarLembar(true);
 }
 
-async function bacaImpor(_v: string, el?: HTMLElement): Promise<void> {
-  const input = el instanceof HTMLInputElement ? el : null;
+/** The chosen file's text, or null when it was refused (said on the page) or unreadable. */
+async function teksPilihan(input: HTMLInputElement | null): Promise<string | null> {
   const berkas = input?.files?.[0];
-  if (!input || !berkas) return;
+  if (!input || !berkas) return null;
   // told from the size alone: a file this large is never read into the page
   const besar = tolakUkuran(berkas.size);
   if (besar) {
     input.value = '';
     tolakBerkas(besar);
-    return;
+    return null;
   }
-  let teks: string;
   try {
-    teks = teksBerkas(await berkas.arrayBuffer());
+    return teksBerkas(await berkas.arrayBuffer());
   } catch {
     toast('File tidak bisa dibaca.', true);
-    return;
+    return null;
   } finally {
     // the same file may be chosen again (a second run after an interruption)
     input.value = '';
   }
+}
+
+async function bacaImpor(_v: string, el?: HTMLElement): Promise<void> {
+  const teks = await teksPilihan(el instanceof HTMLInputElement ? el : null);
+  if (teks === null) return;
   let baris: BarisImpor[];
   try {
     baris = bacaImporTeks(teks, S.paket, hariIni(sekarang()));
@@ -218,6 +225,59 @@ async function mulaiImpor(baris: readonly BarisImpor[]): Promise<void> {
   gambarLembar(true);
 }
 
+// ---- update of the customers already there ------------------------------------------------------
+
+async function bacaPerbarui(_v: string, el?: HTMLElement): Promise<void> {
+  const teks = await teksPilihan(el instanceof HTMLInputElement ? el : null);
+  if (teks === null) return;
+  let baris: string[][];
+  try {
+    baris = bacaCsv(teks, { baris: BARIS_MAKS + 1, sel: SEL_MAKS }).slice(1);
+  } catch (e) {
+    if (!(e instanceof GalatImpor)) throw e;
+    tolakBerkas(e.message);
+    return;
+  }
+  if (!baris.length) {
+    toast('File kosong atau hanya berisi judul kolom.', true);
+    return;
+  }
+  // compared with the newest list: a change made meanwhile is not undone unseen
+  if (!(await jalan(() => muat('pelanggan')))) return;
+  const r = rencanaPerbarui(baris, S.pelanggan, S.paket);
+  const h = halExim();
+  if (!r.ubah.length) {
+    if (h) h.hasil = ['Tidak ada perubahan.', teksPerbarui(r)].filter(Boolean).join('\n');
+    gambarLembar(true);
+    return;
+  }
+  yakin(`Perbarui ${r.ubah.length} pelanggan?`, html`<span class="pratinjau-pulih" id="pratinjauPerbarui">${teksPerbarui(r)}</span>`, 'Perbarui', () => mulaiPerbarui(r.ubah, r.sama));
+}
+
+async function mulaiPerbarui(ubah: readonly Ubahan[], sama: number): Promise<void> {
+  let hasil = '';
+  const ok = await jalan(async () => {
+    kemajuan('0 / ' + ubah.length);
+    const h = await jalankanPerbarui(ubah, {
+      ubah: (u) => api('update_pelanggan', { id: u.id, ...u.isian }),
+      kemajuan: (n, total) => kemajuan(n + ' / ' + total),
+      putus: (e) => e instanceof Error && PUTUS.has(e.message),
+    });
+    hasil = teksHasilPerbarui(h, sama);
+    await catat('Import', h.berhasil + ' pelanggan diperbarui');
+    try {
+      await muat('pelanggan');
+    } catch {
+      /* the result says what happened; the list reloads at the next refresh */
+    }
+  });
+  if (!ok) return;
+  gambarUtama();
+  const h = halExim();
+  if (h) h.hasil = hasil;
+  gambarLembar(true);
+}
+
 daftarAksi({
   mExim: () => void bukaExim(),
   eksporPelanggan,
@@ -226,4 +286,5 @@ daftarAksi({
   eksporStatus,
   eksporBuku,
   bacaImpor,
+  bacaPerbarui,
 });

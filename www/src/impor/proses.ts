@@ -5,6 +5,7 @@
 
 import { Kenal, type BarisImpor, type PelangganImpor } from './baca.ts';
 import type { Pelanggan } from '../inti/rekam.ts';
+import type { Ubahan } from './perbarui.ts';
 
 export const MAKS_BARIS_GAGAL = 10;
 
@@ -62,6 +63,44 @@ export function teksHasil(h: HasilImpor): string {
     baris.push(
       'Import terhenti setelah ' + h.selesai + ' dari ' + h.total + ' baris: ' + h.henti + ' Pelanggan yang sudah masuk tetap tersimpan; pilih file yang sama lagi untuk melanjutkan (yang sudah ada dilewati).',
     );
+  }
+  return baris.concat(h.gagal.slice(0, MAKS_BARIS_GAGAL)).join('\n');
+}
+
+export interface JalurPerbarui {
+  ubah(u: Ubahan): Promise<unknown>;
+  kemajuan?(n: number, total: number): void;
+  putus(e: unknown): boolean;
+}
+
+/**
+ * The changes, one request per customer, one after another. A run stopped by
+ * a lost connection is resumed by choosing the file again: what was changed
+ * then reads as unchanged.
+ */
+export async function jalankanPerbarui(ubah: readonly Ubahan[], j: JalurPerbarui): Promise<HasilImpor> {
+  const h: HasilImpor = { berhasil: 0, dilewati: 0, gagal: [], selesai: 0, total: ubah.length, henti: '' };
+  for (const u of ubah) {
+    try {
+      await j.ubah(u);
+      h.berhasil++;
+    } catch (e) {
+      if (j.putus(e)) {
+        h.henti = pesanDari(e);
+        return h;
+      }
+      h.gagal.push(u.label + ': ' + pesanDari(e));
+    }
+    h.selesai++;
+    j.kemajuan?.(h.selesai, h.total);
+  }
+  return h;
+}
+
+export function teksHasilPerbarui(h: HasilImpor, sama: number): string {
+  const baris = ['Diperbarui ' + h.berhasil + ', tidak berubah ' + sama + ', gagal ' + h.gagal.length + '.'];
+  if (h.henti) {
+    baris.push('Terhenti setelah ' + h.selesai + ' dari ' + h.total + ' pelanggan: ' + h.henti + ' Yang sudah diperbarui tetap tersimpan; pilih file yang sama lagi untuk melanjutkan.');
   }
   return baris.concat(h.gagal.slice(0, MAKS_BARIS_GAGAL)).join('\n');
 }
