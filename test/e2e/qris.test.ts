@@ -46,6 +46,22 @@ function cekSelesai(page: Page): Promise<number> {
   return page.evaluate(() => Number(document.documentElement.dataset.cekBayar ?? 0));
 }
 
+/**
+ * Stops the page's clock where it stands. The clock may move on between
+ * reading it and the stop, which then refuses the instant as past, but only
+ * after it has stopped: read again, the same instant is there.
+ */
+async function hentikanJam(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      return;
+    } catch (e) {
+      if (!/to the past/.test(String(e))) throw e;
+    }
+  }
+}
+
 /** The only order the gateway has not been paid for yet. */
 function orderBaru(gw: SimMidtrans): string {
   const belum = [...gw.trx.values()].filter((t) => t.transaction_status === 'pending');
@@ -206,7 +222,7 @@ describe('buying remote access', () => {
     await tungguJudul(p, 'Bayar dengan QRIS');
     const order = orderBaru(gw);
     // polled while the sheet is open: the page's clock stops here and runs one interval by hand
-    await p.clock.pauseAt(await p.evaluate(() => Date.now() + 1));
+    await hentikanJam(p);
     const selesai = await cekSelesai(p);
     await p.clock.runFor(JEDA_CEK);
     await p.waitForFunction((n) => Number(document.documentElement.dataset.cekBayar ?? 0) > n, selesai, { timeout: 30_000 });
