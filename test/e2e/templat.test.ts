@@ -26,6 +26,18 @@ async function tungguHasil(p: Page, harap: string): Promise<void> {
   }
 }
 
+/** Pick the preview's customer through its list, searching by name. */
+async function pilihContoh(p: Page, nama: string, id: number): Promise<void> {
+  await p.click('#lembar [data-a="tplPilihPlg"]');
+  await p.waitForSelector('#cariL');
+  await p.fill('#cariL', nama);
+  await p.waitForFunction((n) => [...document.querySelectorAll('#hasilL [data-a="tplPlg"]')].every((b) => b.textContent?.includes(n)), nama);
+  await p.click(`#hasilL [data-a="tplPlg"][data-v="${id}"]`);
+  await p.waitForFunction((i) => document.querySelector('#lembar [data-a="tplPilihPlg"]')?.getAttribute('data-plg') === String(i), id);
+}
+
+const contoh = (p: Page): Promise<string | null> => p.getAttribute('#lembar [data-a="tplPilihPlg"]', 'data-plg');
+
 async function tungguToast(p: Page, teks: string): Promise<void> {
   await p.waitForFunction((t) => [...document.querySelectorAll('#toast .toast')].some((el) => el.textContent === t), teks, { timeout: 15_000 });
 }
@@ -98,7 +110,8 @@ describe('the template editor', () => {
     assert.ok(Math.abs(lebar.area - lebar.isi) < 1, JSON.stringify(lebar));
 
     // before anything is typed: the default, filled for the first customer who owes something
-    assert.equal(await p.inputValue('#tplPlg'), String(adi));
+    assert.equal(await contoh(p), String(adi));
+    assert.match((await p.textContent('#lembar [data-a="tplPilihPlg"]')) ?? '', /Adi Tagih.*adi\.t · Blok C/);
     assert.match(await hasil(p), /^\*INFO TAGIHAN INTERNET\* 📡\n\nHalo Kak Adi Tagih,\n/);
     assert.ok((await hasil(p)).includes('- Periode: *November 2026, Desember 2026*\n- Total Tagihan: *Rp 300.000*\n\n' + BLOK_REKENING + 'Mohon untuk segera'));
 
@@ -113,17 +126,18 @@ describe('the template editor', () => {
     assert.equal(await p.evaluate(() => document.activeElement?.id), 'tplIsi', 'the caret stays in the editor');
     await tungguHasil(p, 'Yth Adi Tagih, tagihan November 2026, Desember 2026: Rp 300.000.\n' + BLOK_REKENING + 'Bayar sebelum 7 November 2026. {{alamat}}');
 
-    // another customer: the preview follows, the typed text stays
-    await p.selectOption('#tplPlg', String(rina));
+    // another customer, found by searching the list: the preview follows, the typed text stays
+    await pilihContoh(p, 'Rina', rina);
     const harap = 'Yth Rina & Co, tagihan November 2026, Desember 2026: Rp 300.000.\n' + BLOK_REKENING + 'Bayar sebelum 30 November 2026. {{alamat}}';
     await tungguHasil(p, harap);
     assert.equal(await p.inputValue('#tplIsi'), tpl);
     // a customer who owes nothing is not sent a reminder: the preview says so
-    await p.selectOption('#tplPlg', String(ade));
+    await pilihContoh(p, 'Ade', ade);
     await p.waitForFunction(() => document.getElementById('tplHasil')?.hidden === true);
     assert.match((await p.textContent('#tplCatatan')) ?? '', /tidak punya tagihan yang belum dibayar/);
-    await p.selectOption('#tplPlg', String(rina));
+    await pilihContoh(p, 'rina.co', rina);
     await tungguHasil(p, harap);
+    assert.equal(await p.evaluate(() => document.activeElement?.getAttribute('data-a')), 'tplPilihPlg', 'focus is back on the chooser');
 
     await p.click('[data-a="simpanTpl"]');
     await tungguToast(p, 'Templat tersimpan.');
@@ -131,7 +145,7 @@ describe('the template editor', () => {
     assert.equal(dok.templates.wa_tagihan, tpl, 'stored exactly as typed');
     // after the redraw the chosen customer and the saved text are still shown
     assert.equal(await p.inputValue('#tplIsi'), tpl);
-    assert.equal(await p.inputValue('#tplPlg'), String(rina));
+    assert.equal(await contoh(p), String(rina));
     assert.equal(await hasil(p), harap);
 
     // the other kinds preview the same customer's newest payment

@@ -4,14 +4,13 @@
 // Below the editor a preview shows the text filled for a real customer while
 // the owner types.
 
-import { segmen, type PilihanSegmen } from '../alat/daftar.ts';
+import { cariBox, cocok, daftarBatas, hasilCari, segmen, type PilihanSegmen } from '../alat/daftar.ts';
 import { muatDb, ubahDb } from '../inti/db.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
 import { jalan } from '../alat/jalan.ts';
-import { atas, gambarLembar, lembar } from '../alat/lembar.ts';
+import { atas, gambarLembar, lembar, tutup } from '../alat/lembar.ts';
 import { html, type Aman } from '../alat/markup.ts';
-import { opsi, pilihan } from '../alat/bidang.ts';
-import { labelPelanggan, pelangganUrut } from '../alat/pilihPelanggan.ts';
+import { areaPelanggan, pelangganUrut, TANPA_PPPOE } from '../alat/pilihPelanggan.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { BULAN_AWAL } from '../inti/jam.ts';
@@ -69,34 +68,41 @@ function bahan(): BahanContoh {
 }
 
 // The first fitting customer is looked for once per kind and loaded lists.
-let awalDari: { jenis: JenisTpl; pelanggan: readonly Pelanggan[]; lunas: unknown; bayar: unknown; thn: number; bln: number } | null = null;
-let awal: Pelanggan | undefined;
+interface Awal {
+  pelanggan: readonly Pelanggan[];
+  lunas: unknown;
+  bayar: unknown;
+  thn: number;
+  bln: number;
+  p: Pelanggan | undefined;
+}
+const awalJenis = new Map<JenisTpl, Awal>();
 
 function pelangganContoh(h: HalTpl): Pelanggan | undefined {
   if (h.plg) {
     const p = S.pelanggan.find((x) => String(x.id) === h.plg);
     if (p) return p;
   }
-  const d = awalDari;
-  if (!d || d.jenis !== h.kind || d.pelanggan !== S.pelanggan || d.lunas !== S.lunas || d.bayar !== S.bayar || d.thn !== S.thn || d.bln !== S.bln) {
-    awal = pelangganAwal(h.kind, pelangganUrut(S.pelanggan), bahan());
-    awalDari = { jenis: h.kind, pelanggan: S.pelanggan, lunas: S.lunas, bayar: S.bayar, thn: S.thn, bln: S.bln };
-  }
-  return awal;
+  const a = awalJenis.get(h.kind);
+  if (a && a.pelanggan === S.pelanggan && a.lunas === S.lunas && a.bayar === S.bayar && a.thn === S.thn && a.bln === S.bln) return a.p;
+  const p = pelangganAwal(h.kind, pelangganUrut(S.pelanggan), bahan());
+  awalJenis.set(h.kind, { pelanggan: S.pelanggan, lunas: S.lunas, bayar: S.bayar, thn: S.thn, bln: S.bln, p });
+  return p;
 }
 
-function bagianPratinjau(h: HalTpl, teks: string): Aman {
+function teks(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).trim();
+}
+
+function bagianPratinjau(h: HalTpl, isiTpl: string): Aman {
   const p = pelangganContoh(h);
+  // a button to a searchable list rather than a select: thousands of options would slow every redraw
   const pilih = p
-    ? pilihan(
-        'tplPlg',
-        'Contoh pelanggan',
-        html`${pelangganUrut(S.pelanggan).map((x) => opsi(String(x.id), labelPelanggan(x), String(p.id)))}`,
-        String(p.id),
-        html`data-ubah="tplPlg"`,
-      )
+    ? html`<button type="button" class="baris tpl-pilih" data-a="tplPilihPlg" data-plg="${String(p.id)}"><span class="baris-isi"><small>Contoh pelanggan</small><b>${teks(
+        p.nama,
+      )}</b><small>${(teks(p.pppoe) || TANPA_PPPOE) + ' · ' + areaPelanggan(p)}</small></span><span class="tautan">Ganti</span></button>`
     : '';
-  const hasil = pratinjau(h.kind, teks, TEMPLAT[h.kind].bawaan(), p, bahan());
+  const hasil = pratinjau(h.kind, isiTpl, TEMPLAT[h.kind].bawaan(), p, bahan());
   const isi =
     h.kind === 'print'
       ? // no script runs in it (the default receipt asks to print on load), nothing it holds reaches the app
@@ -107,6 +113,30 @@ function bagianPratinjau(h: HalTpl, teks: string): Aman {
   }>${hasil.catatan}</p>${isi}${
     h.kind === 'wa' && hasil.isi ? html`<p class="redup kecil">Tautan nota online dibuat saat pesan dikirim.</p>` : ''
   }</section>`;
+}
+
+// ---- choosing the customer -----------------------------------------------------
+
+type HalPilih = Halaman & { jenisHal: 'pilihContoh'; tpl: HalTpl };
+
+function barisPilih(p: Pelanggan): Aman {
+  return html`<button type="button" class="baris tpl-plg" data-a="tplPlg" data-v="${String(p.id)}"><span class="baris-isi"><b>${teks(p.nama)}</b><small>${
+    (teks(p.pppoe) || TANPA_PPPOE) + ' · ' + areaPelanggan(p)
+  }</small></span></button>`;
+}
+
+function bukaPilih(tpl: HalTpl): void {
+  halaman<undefined, { jenisHal: 'pilihContoh'; tpl: HalTpl }>('Pilih Contoh Pelanggan', {
+    awal: { jenisHal: 'pilihContoh', tpl },
+    daftar: (h) =>
+      daftarBatas(
+        pelangganUrut(S.pelanggan).filter((p) => cocok(h.q, p.nama, p.pppoe, areaPelanggan(p))),
+        h.batas,
+        barisPilih,
+        'Tidak ada pelanggan yang cocok.',
+      ),
+    isi: (h) => html`${cariBox(h, 'Cari nama atau PPPoE')}${hasilCari(h)}`,
+  });
 }
 
 /** Refill the preview in place: the editor, its caret and the page's scroll stay as they are. */
@@ -160,16 +190,13 @@ function pasangPendengar(): void {
 
 function isi(h: HalTpl): Aman {
   const j = TEMPLAT[h.kind];
-  const teks = h.draf ?? tplTersimpan(S.db.templates, h.kind, j.bawaan());
+  const kini = h.draf ?? tplTersimpan(S.db.templates, h.kind, j.bawaan());
   const variabel = j.variabel.map(
     (v) => html`<button type="button" class="tpl-var" data-a="sisipTpl" data-v="${'{{' + v.kata + '}}'}"><code>${'{{' + v.kata + '}}'}</code><small>${v.arti}</small></button>`,
   );
   return html`${segmen(SEGMEN, h.kind, 'jenisTpl')}<div class="kartu tpl-kartu"><p id="tplVarJudul" class="redup kecil">Variabel: </p><div class="tpl-vars" role="group" aria-labelledby="tplVarJudul">${variabel}</div><textarea id="tplIsi" class="${
     h.kind === 'print' ? 'tpl-isi mono' : 'tpl-isi'
-  }" rows="14" spellcheck="false" aria-label="${'Templat ' + j.label}">${teks}</textarea></div><div class="tombol-baris"><button type="button" class="tombol" data-a="simpanTpl">Simpan</button><button type="button" class="tombol dua" data-a="resetTpl">Kembalikan bawaan</button></div>${bagianPratinjau(
-    h,
-    teks,
-  )}<button type="button" class="tombol garis penuh" data-a="templatVoucher">Templat voucher hotspot</button>`;
+  }" rows="14" spellcheck="false" aria-label="${'Templat ' + j.label}">${kini}</textarea></div><div class="tombol-baris"><button type="button" class="tombol" data-a="simpanTpl">Simpan</button><button type="button" class="tombol dua" data-a="resetTpl">Kembalikan bawaan</button></div>${bagianPratinjau(h, kini)}<button type="button" class="tombol garis penuh" data-a="templatVoucher">Templat voucher hotspot</button>`;
 }
 
 export function bukaTemplat(): HalTpl {
@@ -222,11 +249,16 @@ daftarAksi({
     h.draf = el.value;
     segarPratinjau();
   },
-  tplPlg: (v) => {
+  tplPilihPlg: () => {
     const h = halTpl();
-    if (!h) return;
-    h.plg = v;
-    segarPratinjau();
+    if (h) bukaPilih(h);
+  },
+  tplPlg: (v) => {
+    const l = atas() as Partial<HalPilih> | undefined;
+    if (!l || l.jenisHal !== 'pilihContoh' || !l.tpl) return;
+    // the editor below is drawn again from its record, what was typed included
+    l.tpl.plg = v;
+    tutup();
   },
   simpanTpl: () => {
     const h = halTpl();
