@@ -2,7 +2,8 @@
 // templates, placeholder filling, the months line, the bank block and the
 // click-to-chat address. Pure: the screens pass in what they have loaded.
 
-import { namaPeriode, periode, rp } from '../../../bersama/format.ts';
+import { NAMA_BULAN, namaPeriode, periode, rp } from '../../../bersama/format.ts';
+import { jatuhTempo } from '../../../bersama/tagihan.ts';
 import { bulanDari } from '../tagihan/bulanBayar.ts';
 import type { Bulan } from '../inti/jam.ts';
 import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
@@ -160,6 +161,37 @@ export function tanpaTautan(tpl: string): string {
   return hasil.join('\n');
 }
 
+// ---- what the editor lists ------------------------------------------------------
+
+/** A placeholder a message fills, with what it stands for in the owner's words. */
+export interface Variabel {
+  kata: string;
+  arti: string;
+}
+
+/** The reminder's placeholders: exactly the keys of `nilaiTagih`. */
+export const VARIABEL_TAGIH: readonly Variabel[] = [
+  { kata: 'nama', arti: 'nama pelanggan' },
+  { kata: 'bulan', arti: 'bulan yang ditagih' },
+  { kata: 'tagihan', arti: 'total tagihan' },
+  { kata: 'rekening', arti: 'rekening bank usaha' },
+  { kata: 'jatuh_tempo', arti: 'tanggal jatuh tempo' },
+  { kata: 'pppoe', arti: 'user PPPoE' },
+  { kata: 'telepon', arti: 'telepon pelanggan' },
+];
+
+/** The paid notice's placeholders: exactly the keys of `nilaiLunas`. */
+export const VARIABEL_LUNAS: readonly Variabel[] = [
+  { kata: 'nama', arti: 'nama pelanggan' },
+  { kata: 'bulan', arti: 'bulan yang dibayar' },
+  { kata: 'tahun', arti: 'selalu kosong' },
+  { kata: 'tagihan', arti: 'jumlah dibayar' },
+  { kata: 'status', arti: 'tulisan LUNAS' },
+  { kata: 'link_invoice', arti: 'tautan nota online' },
+  { kata: 'pppoe', arti: 'user PPPoE' },
+  { kata: 'telepon', arti: 'telepon pelanggan' },
+];
+
 // ---- the reminder ---------------------------------------------------------------
 
 /**
@@ -179,6 +211,12 @@ function atauStrip(v: unknown): string {
   return t || '-';
 }
 
+/** A day number (days since 1970-01-01) as people write it: "5 Desember 2026". */
+export function teksHari(n: number): string {
+  const d = new Date(n * 86_400_000);
+  return d.getUTCDate() + ' ' + NAMA_BULAN[d.getUTCMonth()] + ' ' + d.getUTCFullYear();
+}
+
 export function nilaiTagih(p: Pelanggan, daftar: readonly string[], rekening: readonly RekeningBank[]): Record<string, string> {
   return {
     nama: String(p.nama ?? ''),
@@ -187,6 +225,8 @@ export function nilaiTagih(p: Pelanggan, daftar: readonly string[], rekening: re
     pppoe: atauStrip(p.pppoe),
     telepon: atauStrip(p.telepon),
     rekening: blokRekening(rekening),
+    // the oldest month's: the total has been owed, in part, since that day
+    jatuh_tempo: daftar.length ? teksHari(jatuhTempo(p, daftar[0])) : '',
   };
 }
 
