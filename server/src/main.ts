@@ -9,6 +9,7 @@ import { mulaiTugasLatar } from './aksi/qris/proses.ts';
 import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
 import { mulaiBukaOtomatis } from './aksi/isolir/bukaOtomatis.ts';
 import { mulaiTugasPortal } from './aksi/portal/bayar.ts';
+import { mulaiWaOtomatis } from './aksi/wa/jadwal.ts';
 import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
@@ -47,12 +48,15 @@ export async function mulaiLayanan(c: Config) {
   const hentiBuka = mulaiBukaOtomatis({ g, c, log: app.log });
   // customers' online payments whose notification never came
   const hentiPortal = mulaiTugasPortal({ g, c, log: app.log });
+  // reminders, paid and isolation notices through the WhatsApp Cloud API
+  const hentiWa = mulaiWaOtomatis({ g, c, log: app.log }, c.waSelangDetik * 1000);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
     await hentiIsolir();
     await hentiBuka();
     hentiPortal();
+    await hentiWa();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

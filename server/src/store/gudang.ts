@@ -25,6 +25,7 @@ import { RepoBatas } from './batas.ts';
 import { RepoDataPribadi } from './dataPribadi.ts';
 import { RepoRevisi } from './revisi.ts';
 import { RepoPortal } from './portal.ts';
+import { RepoWa } from './wa.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -45,6 +46,7 @@ export class Gudang {
   readonly revisi: RepoRevisi;
   readonly portal: RepoPortal;
   readonly dataPribadi: RepoDataPribadi;
+  readonly wa: RepoWa;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -70,6 +72,7 @@ export class Gudang {
     this.revisi = new RepoRevisi(db, mesin.nama);
     this.portal = new RepoPortal(db);
     this.dataPribadi = new RepoDataPribadi(db);
+    this.wa = new RepoWa(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

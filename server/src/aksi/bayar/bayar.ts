@@ -12,6 +12,7 @@ import { kodeBisa, wilayahBoleh } from '../../../../bersama/peran.ts';
 import { GandaError, waktuSekarang } from '../../store/bantu.ts';
 import type { BarisBayar } from '../../store/bayar.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { kabarBayar, kabarIsolir } from '../kabar.ts';
 import { bulat, nomorId, tanggalSah, teks, UANG_MAKS } from '../pelanggan/pelangganIsian.ts';
 
 const PESAN_TAK_ADA = 'Pelanggan tidak ditemukan.';
@@ -129,6 +130,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
         admin: k.sesi.username,
         metode_bayar: m.metode_bayar,
       });
+      await kabarBayar(k, pid, [id]);
       return new Balas({ id_bayar: id }, { id_bayar: id });
     } catch (e) {
       // Not 409: the page reads that status as a session of another business.
@@ -152,6 +154,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
       throw new Tolak(`Peran ${k.sesi.role} hanya boleh membuka isolir pelanggan setelah bayar.`, 403);
     }
     if (!(await k.g.pelanggan.ubah(k.sesi.pengusaha_id, m.id, { status_langganan: m.status }))) throw new Tolak(PESAN_PLG_HILANG, 404);
+    if (m.status === 'Isolir' && p.status_langganan !== 'Isolir') await kabarIsolir(k, k.sesi.pengusaha_id, [m.id]);
     return null;
   }),
 

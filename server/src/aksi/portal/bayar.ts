@@ -24,6 +24,7 @@ import { isiCharge, type Metode } from '../qris/metode.ts';
 import { artiStatus } from '../qris/proses.ts';
 import { gerbangUsaha, type GerbangUsaha } from './gerbang.ts';
 import { tagihanPelanggan, type BulanTagih } from './tagihan.ts';
+import { kabarBayar } from '../kabar.ts';
 
 export interface MesinPortal {
   g: Gudang;
@@ -198,6 +199,7 @@ export async function terapkanPortal(m: MesinPortal, t: BarisBayarPortal, s: Sta
     const ids = await lunaskan(m, t);
     if (!ids) return false;
     for (const id of ids) await m.g.bayar.token(t.pengusaha_id, id, crypto.randomBytes(16).toString('base64url'));
+    await kabarBayar(m, t.pengusaha_id, ids);
     // the router opens again now; the sweep retries when it cannot
     if (ids.length) await bukaSetelahBayar(m, t.pengusaha_id, t.pelanggan_id, Math.max(...ids)).catch((e: Error) => m.log?.warn({ err: e.message }, 'buka isolir setelah bayar portal gagal'));
     return true;
