@@ -87,8 +87,12 @@ export async function antriIsolir(l: Lingkup, pid: number, ids: readonly number[
 /** How far back recorded payments are looked at for a paid notice their path did not ask for. */
 const JANGKAUAN_BAYAR_MS = 15 * 60_000;
 
-/** Paid notices of recent payments of every business that has them on (a path that did not call the hook, or a process that stopped right after the commit). */
-export async function tangkapBayar(l: Lingkup, kini = kiniUsaha()): Promise<void> {
+/**
+ * Paid notices of recent payments of every business that has them on (a path
+ * that did not call the hook, or a process that stopped right after the
+ * commit). Payments are stamped with the machine's clock when written.
+ */
+export async function tangkapBayar(l: Lingkup, kini = new Date()): Promise<void> {
   const baru = await l.g.wa.bayarBaru(waktuSekarang(new Date(kini.getTime() - JANGKAUAN_BAYAR_MS)), waktuSekarang(new Date(kini.getTime() + 1000)));
   const per = new Map<number, number[]>();
   for (const x of baru) per.set(x.pengusaha_id, [...(per.get(x.pengusaha_id) ?? []), x.id]);

@@ -8,13 +8,13 @@ import { jamSepi } from '../../../../bersama/waOtomatis.ts';
 import { kiniUsaha } from '../../jam.ts';
 import { dariBaris } from './atur.ts';
 import { antriPengingat, tangkapBayar } from './antri.ts';
-import { kirimAntrian, sapuPutus, type HasilKirim, type MesinWa } from './kirim.ts';
+import { kirimAntrian, msKini, sapuPutus, type HasilKirim, type MesinWa } from './kirim.ts';
 
 /** One look at every business with automatic messages on; what was sent, per business. */
 export async function putaranWa(m: MesinWa, kini = kiniUsaha()): Promise<Map<number, HasilKirim>> {
   const hasil = new Map<number, HasilKirim>();
-  await sapuPutus(m.g);
-  await tangkapBayar(m, kini);
+  await sapuPutus(m.g, msKini(m));
+  await tangkapBayar(m);
   for (const r of await m.g.wa.semuaAktif()) {
     const a = dariBaris(r);
     try {

@@ -21,6 +21,12 @@ export interface MesinWa {
   /** the Cloud API client; the real one at the settings' address unless a test hands another */
   klien?: KlienWa;
   log?: Pick<FastifyBaseLogger, 'warn' | 'info' | 'error'>;
+  /** the clock of retries and claims (ms); the machine's unless a test moves it */
+  jam?: () => number;
+}
+
+export function msKini(m: Pick<MesinWa, 'jam'>): number {
+  return m.jam ? m.jam() : Date.now();
 }
 
 /** How long a claim holds: a process that stopped mid-send leaves its message failed after this. */
@@ -90,7 +96,7 @@ async function kirimSatu(m: MesinWa, pid: number, a: AturWa, token: string, x: B
     if (galat.sementara && coba < m.c.waCobaMaks) {
       const jeda = jedaCoba(coba);
       if (galat.kode === '130429' || galat.kode === 'http 429') laju.tahan(Math.min(jeda, 60_000));
-      await m.g.wa.hasil(pid, x.id, { status: 'ulang', kode_galat: galat.kode, alasan: galat.message, percobaan: coba, berikut: Date.now() + jeda });
+      await m.g.wa.hasil(pid, x.id, { status: 'ulang', kode_galat: galat.kode, alasan: galat.message, percobaan: coba, berikut: msKini(m) + jeda });
       h.ulang++;
     } else {
       const alasan = galat.sementara ? `${galat.message} Sudah dicoba ${coba} kali.` : galat.message;
@@ -108,7 +114,7 @@ export async function kirimAntrian(m: MesinWa, pid: number, a: AturWa): Promise<
   const serentak = Math.max(1, Math.min(32, m.c.waPerDetik));
   const dilihat = new Set<number>();
   for (;;) {
-    const kini = Date.now();
+    const kini = msKini(m);
     const siap = (await m.g.wa.siapKirim(pid, kini, SEKALI_AMBIL)).filter((x) => !dilihat.has(x.id));
     if (!siap.length) return h;
     // the register and payments as they are now
@@ -145,7 +151,7 @@ export async function kirimAntrian(m: MesinWa, pid: number, a: AturWa): Promise<
 
 /** Sends one message written just now (the owner's test) at once; the row as it then stands. */
 export async function kirimLangsung(m: MesinWa, pid: number, a: AturWa, id: number): Promise<BarisWaPesan | null> {
-  const kini = Date.now();
+  const kini = msKini(m);
   if (!(await m.g.wa.klaim(pid, id, kini, kini + TAHAN_KLAIM_MS))) return m.g.wa.ambil(pid, id);
   const x = await m.g.wa.ambil(pid, id);
   if (!x) return null;
