@@ -287,6 +287,21 @@ describe('automatic WhatsApp messages', () => {
     for (const x of n) assert.equal(ke(x).length, 1, x);
   });
 
+  test("many messages at once keep to the number's pace: the API refuses none for speed", async () => {
+    const sim2 = await mulaiSimWa({ token: 'EAAG-rahasia-token', phoneId: '1234567890', appSecret: 'rahasia-app', perDetik: 6 });
+    for (const k of JENIS_WA) sim2.tambahTemplat(JENIS_BAWAAN[k].templat, 'id', parameterDari(JENIS_BAWAAN[k].isi).length);
+    const n = ['laju1', 'laju2', 'laju3', 'laju4', 'laju5', 'laju6', 'laju7', 'laju8', 'laju9'];
+    for (const x of n) await pelanggan(x, 26);
+    aturJamUsaha(jam(23, 9, 0));
+    try {
+      await putaranWa({ g: u.g, c: { ...u.c, waApiUrl: sim2.alamat, waPerDetik: 5 }, jam: () => msJam });
+      assert.equal(sim2.permintaan, n.length, 'one request per message: none refused and tried again');
+      assert.equal(sim2.pesan.length, n.length);
+    } finally {
+      await sim2.tutup();
+    }
+  });
+
   test('"Tes kirim" sends the sample template to the owner\'s own number', async () => {
     const x = await data<{ status: string; jenis: string }>(u, a, 'tes_wa');
     assert.deepEqual([x.jenis, x.status], ['tes', 'diterima']);
