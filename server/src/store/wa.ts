@@ -263,4 +263,19 @@ export class RepoWa {
       .orderBy('pembayaran.id')
       .execute();
   }
+
+  /** A customer's messages and choice, for the export of their personal data. */
+  async milikPelanggan(pid: number, id: number): Promise<{ pesan: Omit<BarisWaPesan, 'pengusaha_id'>[]; tolak: string }> {
+    const [pesan, t] = await Promise.all([
+      this.db.selectFrom('wa_pesan').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
+      this.db.selectFrom('wa_tolak').select('sebab').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).executeTakeFirst(),
+    ]);
+    return { pesan: pesan.map(({ pengusaha_id: _p, ...x }) => x), tolak: t?.sebab ?? '' };
+  }
+
+  /** Erases what is kept about a customer's messages (their number and name are in them). */
+  async hapusPelanggan(pid: number, id: number): Promise<void> {
+    await this.db.deleteFrom('wa_pesan').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+    await this.db.deleteFrom('wa_tolak').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+  }
 }

@@ -96,7 +96,7 @@ const skemaJenis = (k: JenisWa) =>
       bahasa: teksPendek(10, 'Kode bahasa terlalu panjang.').refine((s) => /^[a-z]{2,3}(_[A-Z]{2})?$/.test(s), { message: `Kode bahasa ${LABEL_JENIS[k]} seperti "id" atau "en_US".` }),
       hari: bulat(0, 28, `Jumlah hari ${LABEL_JENIS[k]} harus 0-28.`, JENIS_BAWAAN[k].hari),
       isi: teksPendek(1024, `Isi templat ${LABEL_JENIS[k]} maksimal 1024 karakter.`),
-    })
+    }, { error: `Pengaturan ${LABEL_JENIS[k]} tidak lengkap.` })
     .superRefine((v, ctx) => {
       const asing = parameterDari(v.isi).filter((n) => !NILAI_JENIS[k].includes(n));
       if (asing.length) ctx.addIssue({ code: 'custom', message: `Isian {{${asing[0]}}} tidak dikenal untuk ${LABEL_JENIS[k]}. Yang bisa: ${NILAI_JENIS[k].map((n) => `{{${n}}}`).join(' ')}.` });

@@ -274,6 +274,14 @@ describe('automatic WhatsApp messages', () => {
     assert.equal(ke('henti').length, 1, 'no reminder after STOP');
   });
 
+  test("a customer's personal data carries their messages out, and erasing it removes them", async () => {
+    const id = ids.get('lunas')!;
+    const d = await data<{ whatsapp: { pesan: { jenis: string; nomor: string }[]; tolak: string } }>(u, a, 'ekspor_data_pelanggan', { id });
+    assert.deepEqual(d.whatsapp.pesan.map((x) => [x.jenis, x.nomor]), [['lunas', nomor('lunas')]]);
+    await data(u, a, 'hapus_data_pelanggan', { id });
+    assert.equal((await log()).filter((x) => x.pelanggan_id === id).length, 0);
+  });
+
   test('two processes on one store send each message once', async () => {
     const n = ['dua1', 'dua2', 'dua3', 'dua4', 'dua5', 'dua6'];
     for (const x of n) await pelanggan(x, 25);
