@@ -56,7 +56,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   kas: 'formKas simpanKas',
   hapusKas: 'hapusKas',
   setoran: 'formSetoran simpanSetoran editSetoran simpanUbahSetoran hapusSetoran',
-  ubahPlg: 'formPelanggan simpanPelanggan plusPelanggan',
+  ubahPlg: 'formPelanggan simpanPelanggan plusPelanggan waTolakPlg',
   hapusPlg: 'hapusPelanggan hapusPelangganYa',
   status:
     'isolirPlg isoMetode isoProfil isoMuatUlang prosesIsolirPlg bukaIsolirPlg prosesBukaIsolir stopPlg prosesStopPlg langgananKembali prosesLangganan',
@@ -78,7 +78,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   hapusLog: 'hapusLog',
   aturRouter: 'mAturRouter arFR arFA arFS arFP arCentang arSemua arBersih arLanjut arCek arProses',
   pemilik:
-    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal bacaRiwayat',
+    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal bacaRiwayat mWaOto simpanWa tesWa salinWebhookWa pratinjauWa logWa waSaringStatus waSaringJenis ulangWa',
   notifHp: '',
 };
 

@@ -174,7 +174,7 @@ describe('dashboard', () => {
     await masukPemilik();
     await u.page.click('.tab[data-v="menu"]');
     const ubin = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => ({ a: e.getAttribute('data-a')!, segera: e.classList.contains('segera') })));
-    assert.equal(ubin.length, 27, 'the owner sees every entry (Portal Pelanggan among the settings)');
+    assert.equal(ubin.length, 28, 'the owner sees every entry (Portal Pelanggan and Pesan Otomatis among the settings)');
     // Which entries are still coming follows from the screens the page has: a tile says so before it is tapped.
     for (const { a, segera } of ubin) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());

@@ -3,6 +3,7 @@
 
 import type { Selectable } from 'kysely';
 import type { Koneksi } from './bantu.ts';
+import { RepoWa } from './wa.ts';
 import type { TabelAcsModem, TabelBayarPortal, TabelPelanggan, TabelPembayaran, TabelTiket } from './skema.ts';
 
 export interface DataPribadi {
@@ -13,6 +14,8 @@ export interface DataPribadi {
   modem: Pick<Selectable<TabelAcsModem>, 'device_id' | 'pppoe_user' | 'serial' | 'merek' | 'tipe' | 'ssid'>[];
   /** their online payment orders from the portal */
   bayarPortal: Omit<Selectable<TabelBayarPortal>, 'pengusaha_id' | 'menunggu'>[];
+  /** the automatic WhatsApp messages sent to them, and whether they want none */
+  whatsapp: Awaited<ReturnType<RepoWa['milikPelanggan']>>;
 }
 
 /** Drops the business id and the revision columns the sync adds. */
@@ -31,11 +34,12 @@ export class RepoDataPribadi {
   async baca(pid: number, id: number): Promise<DataPribadi | null> {
     const p = await this.db.selectFrom('pelanggan').selectAll().where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
     if (!p) return null;
-    const [bayar, tiket, modem, bayarPortal] = await Promise.all([
+    const [bayar, tiket, modem, bayarPortal, whatsapp] = await Promise.all([
       this.db.selectFrom('pembayaran').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('periode').execute(),
       this.db.selectFrom('tiket').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
       this.db.selectFrom('acs_modem').select(['device_id', 'pppoe_user', 'serial', 'merek', 'tipe', 'ssid']).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute(),
       this.db.selectFrom('bayar_portal').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
+      new RepoWa(this.db).milikPelanggan(pid, id),
     ]);
     const { sandi_portal, ...baris } = tanpaKunci(p);
     return {
@@ -47,12 +51,13 @@ export class RepoDataPribadi {
         const { menunggu: _m, ...sisa } = tanpaKunci(b);
         return sisa;
       }),
+      whatsapp,
     };
   }
 
   /**
    * Erases a customer: the row, their tickets, portal sessions, a pending
-   * reopening and their modems' link go; their payments (online orders too)
+   * reopening, their WhatsApp messages and their modems' link go; their payments (online orders too)
    * stay with `nama` in place of theirs. The removed row's photos and those of
    * their tickets, or null when there was no such customer. Run inside a transaction.
    */
@@ -62,6 +67,7 @@ export class RepoDataPribadi {
     const tiket = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).returning('foto').execute();
     await this.db.deleteFrom('sesi_portal').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
     await this.db.deleteFrom('buka_otomatis').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
+    await new RepoWa(this.db).hapusPelanggan(pid, id);
     // nothing waits any more for a customer who is gone
     await this.db.updateTable('bayar_portal').set({ status: 'dibatalkan', menunggu: null }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).where('status', '=', 'menunggu').execute();
     await this.db.updateTable('pembayaran').set({ nama_pelanggan: nama }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();

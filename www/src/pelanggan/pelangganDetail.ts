@@ -203,12 +203,19 @@ function tombolBawah(p: Pelanggan, id: string): Aman {
   }<button type="button" class="tombol garis bahaya penuh" data-a="hapusPelanggan" data-v="${id}">Hapus pelanggan</button></div>`;
 }
 
+/** Cards other features add to the detail, under the customer's data. */
+const KARTU_TAMBAHAN: ((p: Pelanggan) => Aman | '')[] = [];
+
+export function aturKartuDetail(fn: (p: Pelanggan) => Aman | ''): void {
+  KARTU_TAMBAHAN.push(fn);
+}
+
 export function isiDetail(l: LembarDetail): Aman {
   const p = cariPelanggan(l.idPlg);
   if (!p) return kosong('Data tidak ditemukan.');
   const id = String(p.id);
   const bayar = status(p) !== 'Isolir' && belumBayar(S, p, BULAN_AWAL).length > 0 ? tombolBayar(p, id) : '';
-  return html`${kartuAtas(p)}${barisAksi(id)}${tombolLinkBayar(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${kartuFoto(p)}${kartuData(p)}${tombolBawah(p, id)}`;
+  return html`${kartuAtas(p)}${barisAksi(id)}${tombolLinkBayar(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${kartuFoto(p)}${kartuData(p)}${KARTU_TAMBAHAN.map((f) => f(p))}${tombolBawah(p, id)}`;
 }
 
 export function bukaDetail(id: string): LembarDetail {

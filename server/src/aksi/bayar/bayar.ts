@@ -12,6 +12,7 @@ import { kodeBisa, wilayahBoleh } from '../../../../bersama/peran.ts';
 import { GandaError, waktuSekarang } from '../../store/bantu.ts';
 import type { BarisBayar } from '../../store/bayar.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { kabarBayar, kabarIsolir } from '../kabar.ts';
 import { bulat, nomorId, tanggalSah, teks, UANG_MAKS } from '../pelanggan/pelangganIsian.ts';
 import { kabarkanBayar } from '../usaha/kabar.ts';
 
@@ -131,6 +132,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
         metode_bayar: m.metode_bayar,
       });
       kabarkanBayar(k, id);
+      await kabarBayar(k, pid, [id]);
       return new Balas({ id_bayar: id }, { id_bayar: id });
     } catch (e) {
       // Not 409: the page reads that status as a session of another business.
@@ -154,6 +156,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
       throw new Tolak(`Peran ${k.sesi.role} hanya boleh membuka isolir pelanggan setelah bayar.`, 403);
     }
     if (!(await k.g.pelanggan.ubah(k.sesi.pengusaha_id, m.id, { status_langganan: m.status }))) throw new Tolak(PESAN_PLG_HILANG, 404);
+    if (m.status === 'Isolir' && p.status_langganan !== 'Isolir') await kabarIsolir(k, k.sesi.pengusaha_id, [m.id]);
     return null;
   }),
 
