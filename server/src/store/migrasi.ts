@@ -13,6 +13,7 @@ import { LANGKAH_ISOLIR } from './migrasi/0220_isolir.ts';
 import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 import { LANGKAH_REVISI } from './migrasi/0240_revisi.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
+import { LANGKAH_BAYAR_HP } from './migrasi/0320_bayar_hp.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -212,6 +213,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0160_batas': LANGKAH_0160,
   '0240_revisi': LANGKAH_REVISI,
   '0310_portal': LANGKAH_PORTAL,
+  '0320_bayar_hp': LANGKAH_BAYAR_HP,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -106,6 +106,7 @@ export interface DB {
   sesi_portal: TabelSesiPortal;
   bayar_portal: TabelBayarPortal;
   buka_otomatis: TabelBukaOtomatis;
+  bayar_hp: TabelBayarHp;
 }
 
 export interface TabelPelanggan {
@@ -591,5 +592,16 @@ export interface TabelBukaOtomatis {
   galat: Generated<string>;
   /** the newest payment the entry is for */
   bayar_id: Generated<number>;
+  dibuat: string;
+}
+
+/** A phone-made payment id and the payments its first request stored. */
+export interface TabelBayarHp {
+  id: Generated<number>;
+  pengusaha_id: number;
+  id_hp: string;
+  pelanggan_id: number;
+  /** JSON list of payment ids */
+  hasil: Generated<string>;
   dibuat: string;
 }
