@@ -51,7 +51,7 @@ export type Izin = keyof typeof IZIN;
 const JAGA_DAFTAR: Record<Izin, string> = {
   uang: 'trxAdminIni',
   trx: 'mKeuSetoran mKeuTrx trx plusNota notaBulan',
-  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar',
+  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar lunasiSemua kirimAntre buangAntre waGabung',
   batalBayar: 'batalBayar',
   kas: 'formKas simpanKas',
   hapusKas: 'hapusKas',

@@ -93,6 +93,12 @@ export function aturPitaRouter(fn: Pita | null): void {
 }
 
 let pitaIsolir: Pita | null = null;
+let pitaAntre: Pita | null = null;
+
+/** Payments waiting on the phone are shown through this. */
+export function aturPitaAntrean(fn: Pita | null): void {
+  pitaAntre = fn;
+}
 
 /** Automatic isolation places the owner's line about its last run through this. */
 export function aturPitaIsolir(fn: Pita | null): void {
@@ -180,7 +186,7 @@ export function layarBeranda(): Layar {
   const uang = bisa('uang') ? ingat('grafik', () => grafikEnamBulan(S, S.thn, S.bln)) : null;
   return {
     kepala: kepala(judulKepala, sub, true, true),
-    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
+    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${pitaAntre ? pitaAntre() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
       'Menu Pintas',
       'formPintas',
       'Atur',

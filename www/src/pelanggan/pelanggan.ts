@@ -3,6 +3,7 @@
 // ten thousand customers, so the name order and each customer's search text
 // are worked out once per loaded list, and only the shown rows are built.
 
+import { bulanMenunggu } from '../inti/antreanBayar.ts';
 import { cocokArea, namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { inisial, periode, rp } from '../../../bersama/format.ts';
 import { ikon } from '../alat/ikon.ts';
@@ -141,6 +142,7 @@ function baris(p: Pelanggan, per: string): Aman {
   const bayar = status(p) === 'Aktif' ? cariBayar(S, p, per) : undefined;
   let bawah: Aman | '' = '';
   if (bayar) bawah = html`<small class="plg-dibayar">${bayar.waktu_bayar || '-'} | By: ${bayar.admin || '-'}</small>`;
+  else if (bulanMenunggu(p.id).has(per)) bawah = html`<span class="lencana kuning antre-lencana">Belum terkirim</span>`;
   else if (bolehTagih(S, p, S.thn, S.bln, BULAN_AWAL)) bawah = html`<button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${id}">Tagih</button>`;
   return html`<div class="plg-baris" role="button" tabindex="0" data-a="pelanggan" data-v="${id}"><span class="avatar">${inisial(p.nama)}</span><span class="plg-tengah"><span class="plg-nama">${namaHp(
     teks(p.nama),
