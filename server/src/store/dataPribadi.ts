@@ -59,6 +59,15 @@ export class RepoDataPribadi {
   async hapus(pid: number, id: number, nama: string): Promise<{ foto: string; fotoKtp: string; fotoTiket: string[] } | null> {
     const r = await this.db.deleteFrom('pelanggan').where('pengusaha_id', '=', pid).where('id', '=', id).returning(['foto', 'fotoKtp']).executeTakeFirst();
     if (!r) return null;
+    // the finishing photos of their tickets' history go with the tickets
+    const riwayat = await this.db
+      .selectFrom('tiket_riwayat as r')
+      .innerJoin('tiket as t', (j) => j.onRef('t.id', '=', 'r.tiket_id').onRef('t.pengusaha_id', '=', 'r.pengusaha_id'))
+      .select('r.foto')
+      .where('r.pengusaha_id', '=', pid)
+      .where('t.pelanggan_id', '=', id)
+      .where('r.foto', '!=', '')
+      .execute();
     const tiket = await this.db.deleteFrom('tiket').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).returning('foto').execute();
     await this.db.deleteFrom('sesi_portal').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
     await this.db.deleteFrom('buka_otomatis').where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
@@ -66,6 +75,6 @@ export class RepoDataPribadi {
     await this.db.updateTable('bayar_portal').set({ status: 'dibatalkan', menunggu: null }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).where('status', '=', 'menunggu').execute();
     await this.db.updateTable('pembayaran').set({ nama_pelanggan: nama }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
     await this.db.updateTable('acs_modem').set({ pelanggan_id: null }).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute();
-    return { ...r, fotoTiket: tiket.map((t) => t.foto).filter(Boolean) };
+    return { ...r, fotoTiket: [...tiket.map((t) => t.foto), ...riwayat.map((x) => x.foto)].filter(Boolean) };
   }
 }

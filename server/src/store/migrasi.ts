@@ -14,6 +14,7 @@ import { LANGKAH_0160 } from './migrasi/0160_batas.ts';
 import { LANGKAH_REVISI } from './migrasi/0240_revisi.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
 import { LANGKAH_BAYAR_HP } from './migrasi/0320_bayar_hp.ts';
+import { LANGKAH_TIKET_RIWAYAT } from './migrasi/0321_tiket_riwayat.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -214,6 +215,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0240_revisi': LANGKAH_REVISI,
   '0310_portal': LANGKAH_PORTAL,
   '0320_bayar_hp': LANGKAH_BAYAR_HP,
+  '0321_tiket_riwayat': LANGKAH_TIKET_RIWAYAT,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -107,6 +107,7 @@ export interface DB {
   bayar_portal: TabelBayarPortal;
   buka_otomatis: TabelBukaOtomatis;
   bayar_hp: TabelBayarHp;
+  tiket_riwayat: TabelTiketRiwayat;
 }
 
 export interface TabelPelanggan {
@@ -604,4 +605,19 @@ export interface TabelBayarHp {
   /** JSON list of payment ids */
   hasil: Generated<string>;
   dibuat: string;
+}
+
+/** One step of a ticket: who, when, what, and the finishing note and photo. */
+export interface TabelTiketRiwayat {
+  id: Generated<number>;
+  pengusaha_id: number;
+  tiket_id: number;
+  aksi: Generated<string>;
+  admin: Generated<string>;
+  waktu: Generated<string>;
+  catatan: Generated<string>;
+  /** a stored picture's path, "" when none */
+  foto: Generated<string>;
+  /** the assignee, for "Ditugaskan" */
+  untuk: Generated<string>;
 }
