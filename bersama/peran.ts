@@ -61,11 +61,11 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   status:
     'isolirPlg isoMetode isoProfil isoMuatUlang prosesIsolirPlg bukaIsolirPlg prosesBukaIsolir stopPlg prosesStopPlg langgananKembali prosesLangganan',
   remot: 'remot',
-  buatTiket: 'formTiket simpanTiket',
-  tiket: 'prosesTiket selesaiTiket plusTiket',
+  buatTiket: 'formTiket simpanTiket tugaskanTiket',
+  tiket: 'prosesTiket selesaiTiket plusTiket bukaTiket simpanSelesaiTiket saringTiket tiketSaya',
   hapusTiket: 'hapusTiket',
   isolirMassal: 'mIsolir isolirMassal',
-  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok',
+  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok muatKoneksi',
   ubahTeknis:
     'formOdc simpanOdc hapusOdc aturTitik geserTitik mulaiKabel simpanKabel ubahKabel hapusKabel formRouter simpanRouter hapusRouter putus togelSecret formSecret simpanSecret hapusSecret formProfilPpp simpanProfilPpp hapusProfilPpp tendang hapusVoucher hapusMassal formVoucher buatVoucher formHsProfil simpanHsProfil hapusHsProfil formBinding simpanBinding hapusBinding bersihkanVoucher templatVoucher simpanTplVc resetTplVc gantiWifi rebootModem ikatModem simpanIkat serverAcs simpanAcs hapusAcs formBarang simpanBarang hapusBarang formStok simpanStok',
   kategoriStok: 'formKat simpanKat hapusKat',

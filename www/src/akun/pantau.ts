@@ -28,6 +28,8 @@ interface Tanda {
   akun: string;
   tiket: number;
   bayar: number;
+  /** the newest ticket given to this user by name */
+  tugas: number;
 }
 
 let tanda: Tanda | null = null;
@@ -85,8 +87,9 @@ export async function cekPantau(): Promise<void> {
     if (akunKini() !== akun) return;
     const tiket = angka(j.latest_tiket_id);
     const bayar = angka(j.latest_bayar_id);
+    const tugas = angka(j.latest_tugas_id);
     if (!tanda || tanda.akun !== akun) {
-      tanda = { akun, tiket, bayar };
+      tanda = { akun, tiket, bayar, tugas };
       return;
     }
     let berubah = false;
@@ -108,6 +111,15 @@ export async function cekPantau(): Promise<void> {
       if (bisa('tiket')) toast('Ada tiket baru.');
     }
     tanda = { ...tanda, tiket };
+    if (tugas > tanda.tugas) {
+      // a ticket given to this user: said even when someone else's phone made it
+      if (!berubah) {
+        await muat('tiket');
+        berubah = true;
+      }
+      if (bisa('tiket')) toast('Tiket untuk Anda: ' + (teks(j.tugas_nama) || 'Umum') + ' — ' + teks(j.tugas_keluhan));
+    }
+    tanda = { ...tanda, tugas };
     if (berubah && !lembar.length && !adaFokus()) gambarUtama();
   } catch {
     // ignored until the next check

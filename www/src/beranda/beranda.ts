@@ -94,6 +94,12 @@ export function aturPitaRouter(fn: Pita | null): void {
 
 let pitaIsolir: Pita | null = null;
 let pitaAntre: Pita | null = null;
+let kartuTiket: Pita | null = null;
+
+/** A technician's card of their own open tickets comes through this. */
+export function aturKartuTiket(fn: Pita | null): void {
+  kartuTiket = fn;
+}
 
 /** Payments waiting on the phone are shown through this. */
 export function aturPitaAntrean(fn: Pita | null): void {
@@ -186,7 +192,7 @@ export function layarBeranda(): Layar {
   const uang = bisa('uang') ? ingat('grafik', () => grafikEnamBulan(S, S.thn, S.bln)) : null;
   return {
     kepala: kepala(judulKepala, sub, true, true),
-    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${pitaAntre ? pitaAntre() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
+    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${pitaAntre ? pitaAntre() : ''}${kartuTiket ? kartuTiket() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
       'Menu Pintas',
       'formPintas',
       'Atur',
