@@ -108,7 +108,8 @@ export async function cekPantau(): Promise<void> {
     if (tiket > tanda.tiket && !sudahDimuat(S.tiket, tiket)) {
       await muat('tiket');
       berubah = true;
-      if (bisa('tiket')) toast('Ada tiket baru.');
+      // a new ticket given to this user is said once, as theirs (below)
+      if (bisa('tiket') && !(tugas > tanda.tugas)) toast('Ada tiket baru.');
     }
     tanda = { ...tanda, tiket };
     if (tugas > tanda.tugas) {

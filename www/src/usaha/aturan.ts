@@ -126,7 +126,7 @@ function kartuPemilik(): Aman {
     persenTampil(set),
     'text',
     html`inputmode="numeric" maxlength="5" autocomplete="off"`,
-  )}${centang(ID_NOTIF, 'Pesan singkat di layar saat aplikasi terbuka', notifAktif(set))}</div>`;
+  )}${centang(ID_NOTIF, 'Pesan singkat di layar saat aplikasi terbuka', notifAktif(set))}</div>${kartuDiskon()}`;
 }
 
 function isiAturan(): Aman {
