@@ -330,3 +330,67 @@ describe("a technician's work order", () => {
     assert.deepEqual(u.galatSkrip, []);
   });
 });
+
+describe('a collector who opens the app without signal', () => {
+  let u: Uji;
+  let demo: HasilBenih;
+
+  before(async () => {
+    u = await mulaiUji({ jam: KINI, pekerjaLatar: true, viewport: { width: 360, height: 760 } });
+    demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'lps' });
+  });
+  after(async () => {
+    await u?.tutup();
+  });
+
+  test('the app starts from the lists kept on the phone, a payment waits and is sent once the line is back', async () => {
+    const p = u.page;
+    await masukKe(p, demo.penagih.username, demo.penagih.password, KINI);
+    // the page files are kept by the worker and every list by the phone
+    await p.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
+    await p.waitForFunction(
+      async () => {
+        for (const d of await indexedDB.databases()) {
+          if (!d.name?.startsWith('mirakota-set-')) continue;
+          const db = await new Promise<IDBDatabase>((ok, gagal) => {
+            const r = indexedDB.open(d.name!);
+            r.onsuccess = () => ok(r.result);
+            r.onerror = () => gagal(r.error);
+          });
+          const n = db.objectStoreNames.contains('meta')
+            ? await new Promise<number>((ok) => {
+                const r = db.transaction('meta').objectStore('meta').count();
+                r.onsuccess = () => ok(r.result);
+              })
+            : 0;
+          db.close();
+          if (n >= 14) return true;
+        }
+        return false;
+      },
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
+    await p.context().setOffline(true);
+    await p.reload();
+    await p.waitForSelector('.bingkai .isi-tab', { timeout: 60_000 });
+    await tungguToast(p, /^Tanpa sinyal: data dari HP ini\./);
+
+    await p.click('.cepat[data-a="plusBayar"]');
+    await tungguJudul(p, 'Terima Pembayaran');
+    const id = await p.$$eval('#hasilBc .bc-baris', (els) => els.find((e) => /· 1 bulan/.test(e.textContent ?? ''))?.getAttribute('data-v') ?? '');
+    assert.ok(id);
+    const sebelum = (await u.g.pelanggan.daftarBayar(demo.pid)).filter((b) => String(b.pelanggan_id) === id).length;
+    await p.click(`#hasilBc .bc-baris[data-v="${id}"] [data-a="bayarCepatPlg"]`);
+    await p.waitForSelector('#lembar [data-a="prosesBayar"]');
+    await p.click('#lembar [data-a="prosesBayar"]');
+    await tungguToast(p, /^Tidak ada sinyal\. Pembayaran disimpan di HP/);
+    assert.match((await p.textContent('#lembar .lembar-isi')) ?? '', /Belum terkirim/);
+
+    await bersihToast(p);
+    await p.context().setOffline(false);
+    await tungguToast(p, /^1 pembayaran yang tertunda sudah terkirim\.$/);
+    assert.equal((await u.g.pelanggan.daftarBayar(demo.pid)).filter((b) => String(b.pelanggan_id) === id).length, sebelum + 1);
+    assert.deepEqual(u.galatSkrip, []);
+  });
+});
