@@ -3,13 +3,15 @@
 
 import type { Selectable } from 'kysely';
 import type { Koneksi } from './bantu.ts';
-import type { TabelAcsModem, TabelBayarPortal, TabelPelanggan, TabelPembayaran, TabelTiket } from './skema.ts';
+import type { TabelAcsModem, TabelBayarPortal, TabelPelanggan, TabelPembayaran, TabelTiket, TabelTiketRiwayat } from './skema.ts';
 
 export interface DataPribadi {
   /** the row without its portal password hash; `sandi_portal_ada` tells whether one is set */
   pelanggan: Omit<Selectable<TabelPelanggan>, 'sandi_portal' | 'pengusaha_id'> & { sandi_portal_ada: boolean };
   pembayaran: Omit<Selectable<TabelPembayaran>, 'pengusaha_id'>[];
   tiket: Omit<Selectable<TabelTiket>, 'pengusaha_id'>[];
+  /** the steps of their tickets: who did what, the finishing notes and photos */
+  riwayatTiket: Omit<Selectable<TabelTiketRiwayat>, 'pengusaha_id'>[];
   modem: Pick<Selectable<TabelAcsModem>, 'device_id' | 'pppoe_user' | 'serial' | 'merek' | 'tipe' | 'ssid'>[];
   /** their online payment orders from the portal */
   bayarPortal: Omit<Selectable<TabelBayarPortal>, 'pengusaha_id' | 'menunggu'>[];
@@ -37,11 +39,20 @@ export class RepoDataPribadi {
       this.db.selectFrom('acs_modem').select(['device_id', 'pppoe_user', 'serial', 'merek', 'tipe', 'ssid']).where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).execute(),
       this.db.selectFrom('bayar_portal').selectAll().where('pengusaha_id', '=', pid).where('pelanggan_id', '=', id).orderBy('id').execute(),
     ]);
+    const riwayat = await this.db
+      .selectFrom('tiket_riwayat as r')
+      .innerJoin('tiket as t', (j) => j.onRef('t.id', '=', 'r.tiket_id').onRef('t.pengusaha_id', '=', 'r.pengusaha_id'))
+      .selectAll('r')
+      .where('r.pengusaha_id', '=', pid)
+      .where('t.pelanggan_id', '=', id)
+      .orderBy('r.id')
+      .execute();
     const { sandi_portal, ...baris } = tanpaKunci(p);
     return {
       pelanggan: { ...baris, sandi_portal_ada: sandi_portal !== '' },
       pembayaran: bayar.map(tanpaKunci),
       tiket: tiket.map(tanpaKunci),
+      riwayatTiket: riwayat.map(tanpaKunci),
       modem,
       bayarPortal: bayarPortal.map((b) => {
         const { menunggu: _m, ...sisa } = tanpaKunci(b);

@@ -64,6 +64,21 @@ describe('tickets as work orders', () => {
     assert.ok(!fs.existsSync(berkas!.berkas), 'the photo is removed with the ticket');
   });
 
+  test("a customer's copy of their data holds their tickets' steps and photos; erasing them removes the photos", async () => {
+    const plg = await u.g.pelanggan.tambah(a.pid, { nama: 'Rina', lokasi: 'Blok A', router_id: null, odcOdpId: null });
+    const { id } = await data<{ id: number }>(u, a, 'add_tiket', { pelanggan_id: plg, keluhan: 'Redaman tinggi' });
+    await data(u, t, 'selesai_tiket', { id, catatan: 'Splitter diganti', foto: JPEG_KECIL_DATA });
+    const d = await data<{ riwayatTiket: Riwayat[]; foto: Record<string, string> }>(u, a, 'ekspor_data_pelanggan', { id: plg });
+    assert.deepEqual(d.riwayatTiket.map((x) => [x.aksi, x.catatan]), [['Dibuat', ''], ['Selesai', 'Splitter diganti']]);
+    const kunci = Object.keys(d.foto).filter((x) => x.startsWith(`tiket_${id}_langkah_`));
+    assert.equal(kunci.length, 1);
+    assert.equal(d.foto[kunci[0]], JPEG_KECIL_DATA);
+    const berkas = berkasGambar(u.c, d.riwayatTiket[1].foto)!.berkas;
+    assert.ok(fs.existsSync(berkas));
+    await data(u, a, 'hapus_data_pelanggan', { id: plg });
+    assert.ok(!fs.existsSync(berkas), "the finishing photo goes with the customer's data");
+  });
+
   test('a bad photo or a finished ticket changes nothing', async () => {
     const { id } = await data<{ id: number }>(u, a, 'add_tiket', { keluhan: 'Kabel putus' });
     for (const foto of ['data:image/gif;base64,R0lGODlhAQABAAAAACw=', 'bukan gambar', 'gambar/1/' + '0'.repeat(32) + '.jpg']) {
