@@ -11,6 +11,7 @@ import { mt, routerDari } from '../alat/router.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import type { Pelanggan } from '../inti/rekam.ts';
 import { S } from '../inti/state.ts';
+import { sekarang } from '../inti/jam.ts';
 import { pesanDari } from '../inti/toast.ts';
 import { acs, aturCsrfAcs } from '../inti/transport.ts';
 
@@ -71,14 +72,41 @@ function angkaAtauNull(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-async function bacaModem(p: Pelanggan): Promise<KeadaanModem> {
+/** Which modem is whose, from the ACS list: kept a few minutes, so opening tickets one after another does not fetch every modem each time. */
+interface IndeksModem {
+  akun: string;
+  waktu: number;
+  perPelanggan: Map<string, Record<string, unknown>>;
+  perPppoe: Map<string, Record<string, unknown>>;
+}
+
+const UMUR_INDEKS_MS = 5 * 60_000;
+let indeks: IndeksModem | null = null;
+
+async function indeksModem(segar: boolean): Promise<IndeksModem> {
+  const akun = S.id ? S.id.pid + '|' + S.id.admin : '';
+  const kini = sekarang().getTime();
+  if (!segar && indeks && indeks.akun === akun && kini - indeks.waktu < UMUR_INDEKS_MS) return indeks;
+  // the ACS endpoint wants the token its "init" hands out
+  aturCsrfAcs(teks((await acs('init')).csrf));
+  const semua = daftar((await acs('list')).data);
+  const perPelanggan = new Map<string, Record<string, unknown>>();
+  const perPppoe = new Map<string, Record<string, unknown>>();
+  for (const m of semua) {
+    const id = teks(m.pelanggan_id);
+    if (id && !perPelanggan.has(id)) perPelanggan.set(id, m);
+    const u = teks(m.pppoe_user);
+    if (u && !perPppoe.has(u)) perPppoe.set(u, m);
+  }
+  indeks = { akun, waktu: kini, perPelanggan, perPppoe };
+  return indeks;
+}
+
+async function bacaModem(p: Pelanggan, segar: boolean): Promise<KeadaanModem> {
   try {
-    // the ACS endpoint wants the token its "init" hands out
-    aturCsrfAcs(teks((await acs('init')).csrf));
-    const semua = daftar((await acs('list')).data);
-    const id = String(p.id);
+    const ix = await indeksModem(segar);
     const pppoe = teks(p.pppoe);
-    const m = semua.find((x) => String(x.pelanggan_id) === id) ?? (pppoe ? semua.find((x) => teks(x.pppoe_user) === pppoe) : undefined);
+    const m = ix.perPelanggan.get(String(p.id)) ?? (pppoe ? ix.perPppoe.get(pppoe) : undefined);
     if (!m) return { k: 'tanpa', alasan: 'Modem pelanggan belum terhubung di ACS.' };
     const deviceId = teks(m.device_id);
     // the list is the last sync; the detail asks the ACS now
@@ -94,9 +122,9 @@ async function bacaModem(p: Pelanggan): Promise<KeadaanModem> {
   }
 }
 
-/** Both read together. */
-export async function bacaKoneksi(p: Pelanggan): Promise<Koneksi> {
-  const [pppoe, modem] = await Promise.all([bacaPppoe(p), bacaModem(p)]);
+/** Both read together; `segar` reads the ACS list again instead of the one kept for a few minutes. */
+export async function bacaKoneksi(p: Pelanggan, segar = false): Promise<Koneksi> {
+  const [pppoe, modem] = await Promise.all([bacaPppoe(p), bacaModem(p, segar)]);
   return { pppoe, modem };
 }
 
@@ -173,14 +201,14 @@ const lagiDibaca = new WeakSet<object>();
  * Read the connection for sheet `l` and redraw only the section while `l` is
  * on top; `gambarLain` redraws what else depends on it (the ticket's warning).
  */
-export async function muatKoneksi(l: Lembar & LembarKoneksi, p: Pelanggan, gambarLain?: () => void): Promise<void> {
+export async function muatKoneksi(l: Lembar & LembarKoneksi, p: Pelanggan, gambarLain?: () => void, segar = false): Promise<void> {
   if (lagiDibaca.has(l)) return;
   lagiDibaca.add(l);
   l.koneksi = undefined;
   l.koneksiPlg = String(p.id);
   gambarIsi(l);
   try {
-    l.koneksi = await bacaKoneksi(p);
+    l.koneksi = await bacaKoneksi(p, segar);
   } finally {
     lagiDibaca.delete(l);
   }

@@ -225,7 +225,7 @@ aturMuatKoneksi((v) => {
   const l = atas();
   if (!apakahDetail(l) || l.idPlg !== v) return false;
   const p = cariPelanggan(v);
-  if (p) void muatKoneksi(l, p);
+  if (p) void muatKoneksi(l, p, undefined, true);
   return true;
 });
 

@@ -176,7 +176,7 @@ aturMuatKoneksi((v) => {
   const t = cariTiket(l.idTiket);
   const p = t ? pelangganTiket(t) : undefined;
   if (!p || String(p.id) !== v) return false;
-  void muatKoneksi(l, p, () => gambarAwas(l));
+  void muatKoneksi(l, p, () => gambarAwas(l), true);
   return true;
 });
 
