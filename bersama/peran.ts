@@ -51,7 +51,7 @@ export type Izin = keyof typeof IZIN;
 const JAGA_DAFTAR: Record<Izin, string> = {
   uang: 'trxAdminIni',
   trx: 'mKeuSetoran mKeuTrx trx plusNota notaBulan',
-  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar',
+  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar lunasiSemua kirimAntre buangAntre waGabung',
   batalBayar: 'batalBayar',
   kas: 'formKas simpanKas',
   hapusKas: 'hapusKas',
@@ -61,11 +61,11 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   status:
     'isolirPlg isoMetode isoProfil isoMuatUlang prosesIsolirPlg bukaIsolirPlg prosesBukaIsolir stopPlg prosesStopPlg langgananKembali prosesLangganan',
   remot: 'remot',
-  buatTiket: 'formTiket simpanTiket',
-  tiket: 'prosesTiket selesaiTiket plusTiket',
+  buatTiket: 'formTiket simpanTiket tugaskanTiket',
+  tiket: 'prosesTiket selesaiTiket plusTiket bukaTiket simpanSelesaiTiket saringTiket tiketSaya',
   hapusTiket: 'hapusTiket',
   isolirMassal: 'mIsolir isolirMassal',
-  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok',
+  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok muatKoneksi',
   ubahTeknis:
     'formOdc simpanOdc hapusOdc aturTitik geserTitik mulaiKabel simpanKabel ubahKabel hapusKabel formRouter simpanRouter hapusRouter putus togelSecret formSecret simpanSecret hapusSecret formProfilPpp simpanProfilPpp hapusProfilPpp tendang hapusVoucher hapusMassal formVoucher buatVoucher formHsProfil simpanHsProfil hapusHsProfil formBinding simpanBinding hapusBinding bersihkanVoucher templatVoucher simpanTplVc resetTplVc gantiWifi rebootModem ikatModem simpanIkat serverAcs simpanAcs hapusAcs formBarang simpanBarang hapusBarang formStok simpanStok',
   kategoriStok: 'formKat simpanKat hapusKat',

@@ -18,6 +18,8 @@ import { LANGKAH_PULIH_BAGIAN } from './migrasi/0281_pulih_bagian.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
 import { LANGKAH_PUSH } from './migrasi/0350_push.ts';
 import { LANGKAH_WA } from './migrasi/0330_wa.ts';
+import { LANGKAH_BAYAR_HP } from './migrasi/0320_bayar_hp.ts';
+import { LANGKAH_TIKET_RIWAYAT } from './migrasi/0321_tiket_riwayat.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -222,6 +224,8 @@ export const LANGKAH: Record<string, Migration> = {
   '0310_portal': LANGKAH_PORTAL,
   '0350_push': LANGKAH_PUSH,
   '0330_wa': LANGKAH_WA,
+  '0320_bayar_hp': LANGKAH_BAYAR_HP,
+  '0321_tiket_riwayat': LANGKAH_TIKET_RIWAYAT,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {
