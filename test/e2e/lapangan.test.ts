@@ -134,8 +134,12 @@ describe("a collector's round", () => {
     for (const b of urutan) {
       // the collector scrolls to the row before tapping it
       await p.locator(`#hasilBc .bc-baris[data-v="${b.id}"]`).scrollIntoViewIfNeeded();
-      const tempat = await gulir();
+      // the place is the one at the tap itself: clicking may scroll a row clear of the sheet's sticky top first
+      await p.evaluate(() => {
+        document.addEventListener('click', () => ((window as { __tempat?: number }).__tempat = document.querySelector('#lembar .lembar-isi')?.scrollTop ?? -1), { capture: true, once: true });
+      });
       const r = await bayarSatu(b.id, b.n);
+      const tempat = await p.evaluate(() => (window as { __tempat?: number }).__tempat ?? -1);
       assert.equal(r.bulan, b.n, `all ${b.n} months of ${b.id} stored`);
       hasil.push({ n: b.n, taps: r.taps });
       // back in the list where it was (or at its end, when the paid row made it shorter)

@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './skema.ts';
 import type { Koneksi } from './bantu.ts';
-import { MESIN_SQLITE, type HasilSekali, type Mesin } from './mesin.ts';
+import { MESIN_SQLITE, type HasilSekali, type Mesin, type OpsiTransaksi } from './mesin.ts';
 import { RepoAkun } from './akun.ts';
 import { RepoPelanggan } from './pelanggan.ts';
 import { RepoUang } from './uang.ts';
@@ -84,9 +84,9 @@ export class Gudang {
     this.wa = new RepoWa(db);
   }
 
-  async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {
+  async transaksi<T>(fn: (g: Gudang) => Promise<T>, opsi?: OpsiTransaksi): Promise<T> {
     if (this.db.isTransaction) return fn(this);
-    return this.mesin.transaksi(this.db as Kysely<DB>, (trx) => fn(new Gudang(trx, this.mesin)));
+    return this.mesin.transaksi(this.db as Kysely<DB>, (trx) => fn(new Gudang(trx, this.mesin)), opsi);
   }
 
   /**

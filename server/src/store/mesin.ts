@@ -14,9 +14,10 @@
 // whole transaction is then run again, a few times with a short random pause,
 // before the error goes to the caller. A function given to `transaksi` may
 // therefore run more than once: it must only change the database (files and
-// devices are touched outside it). Statements outside `transaksi` run on their
-// own at READ COMMITTED; the rules they rely on are unique keys and foreign keys
-// in the database itself.
+// devices are touched outside it). Statements outside `transaksi`, and
+// transactions whose rules are all keys of the database (`hanyaKunci`: recording
+// payments), run at READ COMMITTED; the rules they rely on are unique keys and
+// foreign keys in the database itself.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Kysely, type Transaction } from 'kysely';
@@ -27,12 +28,23 @@ export type NamaMesin = 'sqlite' | 'postgres';
 export interface Mesin {
   readonly nama: NamaMesin;
   /** Runs `fn` in one transaction, committed when it returns, rolled back when it throws. */
-  transaksi<T>(db: Kysely<DB>, fn: (trx: Transaction<DB>) => Promise<T>): Promise<T>;
+  transaksi<T>(db: Kysely<DB>, fn: (trx: Transaction<DB>) => Promise<T>, opsi?: OpsiTransaksi): Promise<T>;
   /**
    * Runs `fn` while holding the lock `nama` across every process of this
    * database; `jalan: false` without running it when another holds the lock.
    */
   kunci<T>(db: Kysely<DB>, nama: string, fn: () => Promise<T>): Promise<HasilSekali<T>>;
+}
+
+export interface OpsiTransaksi {
+  /**
+   * Only writes whose every rule is a unique key or a foreign key of the
+   * database itself (recording payments: one per customer and month, one per
+   * phone id): on PostgreSQL they run at READ COMMITTED, where writers of one
+   * business meet at its receipt counter row by waiting for it instead of
+   * refusing each other as SERIALIZABLE would under a storm of payments.
+   */
+  hanyaKunci?: boolean;
 }
 
 export type HasilSekali<T> = { jalan: true; hasil: T } | { jalan: false };
@@ -91,10 +103,10 @@ const tidur = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 export const MESIN_POSTGRES: Mesin = {
   nama: 'postgres',
-  async transaksi(db, fn) {
+  async transaksi(db, fn, opsi) {
     for (let coba = 1; ; coba++) {
       try {
-        return await db.transaction().setIsolationLevel('serializable').execute(fn);
+        return await db.transaction().setIsolationLevel(opsi?.hanyaKunci ? 'read committed' : 'serializable').execute(fn);
       } catch (e) {
         if (!gagalSerial(e) || coba >= ULANG_MAKS) throw e;
         // Spread the retries so the same transactions do not meet again at once.

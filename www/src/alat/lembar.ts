@@ -81,8 +81,12 @@ export function tutup(n = 1): void {
 /** Focus back on the opener of a closed sheet, else on the title of what is now on top. */
 function kembalikanFokus(p: Penanda | null): void {
   const atasKini = segarLapis();
-  if (fokus(cariPenanda(p, atasKini ?? document))) return;
-  fokus(document.getElementById(ID_JUDUL) ?? document.querySelector<HTMLElement>('#app h1[tabindex]'));
+  // The browser anchors scrolling on the focused element: a list brought back
+  // at its place keeps that place, not the one the focus would give it.
+  const badan = document.querySelector('#lembar .lembar-isi');
+  const gulir = badan?.scrollTop ?? 0;
+  if (!fokus(cariPenanda(p, atasKini ?? document))) fokus(document.getElementById(ID_JUDUL) ?? document.querySelector<HTMLElement>('#app h1[tabindex]'));
+  if (badan && badan.scrollTop !== gulir) badan.scrollTop = gulir;
 }
 
 type Masukan = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;

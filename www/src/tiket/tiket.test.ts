@@ -74,12 +74,13 @@ describe('ticket list', () => {
     const kartu = [...document.querySelectorAll('.tiket-kartu')].map((k) => ({
       nama: k.querySelector('.tiket-atas b')?.textContent,
       lencana: k.querySelector('.lencana')?.className,
-      tombol: [...k.querySelectorAll('button')].map((b) => b.getAttribute('data-a') + ':' + b.getAttribute('data-v')),
+      buka: k.querySelector('button.tiket-buka')?.getAttribute('data-a') + ':' + k.querySelector('button.tiket-buka')?.getAttribute('data-v'),
+      tombol: [...k.querySelectorAll('.tiket-tombol button')].map((b) => b.getAttribute('data-a') + ':' + b.getAttribute('data-v')),
     }));
     assert.deepEqual(kartu, [
-      { nama: 'Budi', lencana: 'lencana merah', tombol: ['prosesTiket:1', 'selesaiTiket:1', 'waNomor:62812345678', 'hapusTiket:1'] },
-      { nama: 'Umum', lencana: 'lencana kuning', tombol: ['selesaiTiket:2', 'hapusTiket:2'] },
-      { nama: 'Budi', lencana: 'lencana hijau', tombol: ['waNomor:6281234567890', 'hapusTiket:3'] },
+      { nama: 'Budi', lencana: 'lencana merah', buka: 'bukaTiket:1', tombol: ['prosesTiket:1', 'selesaiTiket:1', 'waNomor:62812345678', 'hapusTiket:1'] },
+      { nama: 'Umum', lencana: 'lencana kuning', buka: 'bukaTiket:2', tombol: ['selesaiTiket:2', 'hapusTiket:2'] },
+      { nama: 'Budi', lencana: 'lencana hijau', buka: 'bukaTiket:3', tombol: ['waNomor:6281234567890', 'hapusTiket:3'] },
     ]);
     assert.equal(document.querySelector('.judul-bagian h2')?.textContent, 'Selesai terbaru');
     assert.equal(document.querySelector('.fab')?.getAttribute('data-a'), 'formTiket');

@@ -217,7 +217,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
         }
         if (idHp) await tx.bayar.hasilIdHp(pid, idHp, ids);
         return ids;
-      });
+      }, { hanyaKunci: true });
       for (const i of id) kabarkanBayar(k, i);
       await kabarBayar(k, pid, id);
       return balasBayar(id);

@@ -77,7 +77,7 @@ export const AKSI_RIWAYAT_BAYAR: Record<string, AksiLayanan> = {
         else sudah.push(i);
       }
       return { ditambah, sudah, hilang };
-    });
+    }, { hanyaKunci: true });
     return hasil;
   }),
 };
