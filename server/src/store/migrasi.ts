@@ -17,6 +17,7 @@ import { LANGKAH_PORT_ODP } from './migrasi/0280_port_odp.ts';
 import { LANGKAH_PULIH_BAGIAN } from './migrasi/0281_pulih_bagian.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
 import { LANGKAH_PUSH } from './migrasi/0350_push.ts';
+import { LANGKAH_VERSI_AKSES } from './migrasi/0370_versi_akses.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -220,6 +221,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0281_pulih_bagian': LANGKAH_PULIH_BAGIAN,
   '0310_portal': LANGKAH_PORTAL,
   '0350_push': LANGKAH_PUSH,
+  '0370_versi_akses': LANGKAH_VERSI_AKSES,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {
