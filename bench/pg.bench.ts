@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { cariBinPg, mulaiKlaster } from '../scripts/siapUji.mjs';
 import { bukaGudang } from '../server/src/store/buka.ts';
@@ -106,9 +107,9 @@ async function bebanBayar(proses: Proses[], c: { dataDir: string; databaseUrl: s
     const cpuProses = cpu.selesai();
     const cpuDbAkhir = db ? (backend.reduce((a, p) => a + cpuDetik(p), 0) - cpuDb) / detik : null;
     const dicatat = (await g.pelanggan.daftarBayar(pid)).length - sebelum;
-    const jumlah = hasil.reduce((a, h) => a + h.jumlah, 0);
     const lama = Math.max(...hasil.map((h) => h.detik));
-    return { laju: dicatat / lama, dicatat, ditolak: jumlah - dicatat, cpu: cpuProses, cpuDb: cpuDbAkhir };
+    // refusals are answered 4xx/5xx; the payments still in flight when wrk stops are stored but not counted by it
+    return { laju: dicatat / lama, dicatat, ditolak: hasil.reduce((a, h) => a + h.gagal, 0), cpu: cpuProses, cpuDb: cpuDbAkhir };
   } finally {
     await g.tutup();
   }
@@ -160,7 +161,7 @@ export async function jalankan(): Promise<void> {
         console.log(
           `  ${nama.padEnd(20)} ${h.laju.toFixed(0).padStart(6)} tersimpan per detik (rasio ${(h.laju / dasar).toFixed(2)}), CPU proses ${h.cpu.map(persenInti).join(' + ')}` +
             (h.cpuDb !== null ? `, backend PostgreSQL ${persenInti(h.cpuDb)}` : '') +
-            (h.ditolak ? `; ${h.ditolak} tidak tersimpan` : ''),
+            (h.ditolak ? `; ${h.ditolak} ditolak` : ''),
         );
       }
     }
@@ -185,3 +186,4 @@ export async function jalankan(): Promise<void> {
     klaster?.henti();
   }
 }
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) await jalankan();
