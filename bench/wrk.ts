@@ -31,7 +31,7 @@ export const teksLua = (s: string) => JSON.stringify(s);
  * seconds. With `lua`, that script is added after the headers are set: it may
  * define `request` (wrk's hook) to vary each request's body.
  */
-export async function lajuWrk(port: number, jalur: string, tubuh: string, o: { cookie?: string; koneksi: number; utas: number; detik: number; lua?: string }): Promise<HasilWrk> {
+export async function lajuWrk(port: number, jalur: string, tubuh: string, o: { cookie?: string; koneksi: number; utas: number; detik: number; lua?: string; keluaran?: (teks: string) => void }): Promise<HasilWrk> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-wrk-'));
   const skrip = path.join(dir, 'kirim.lua');
   const lua = teksLua;
@@ -43,6 +43,7 @@ export async function lajuWrk(port: number, jalur: string, tubuh: string, o: { c
     const keluar = await new Promise<string>((ok, gagal) =>
       execFile('wrk', ['-t', String(o.utas), '-c', String(o.koneksi), '-d', `${o.detik}s`, '-s', skrip, `http://127.0.0.1:${port}${jalur}`], (e, out) => (e ? gagal(e) : ok(out))),
     );
+    o.keluaran?.(keluar);
     const laju = Number(/Requests\/sec:\s*([\d.]+)/.exec(keluar)?.[1] ?? NaN);
     if (!Number.isFinite(laju)) throw new Error('wrk tidak memberi Requests/sec:\n' + keluar);
     const non = Number(/Non-2xx or 3xx responses:\s*(\d+)/.exec(keluar)?.[1] ?? 0);
