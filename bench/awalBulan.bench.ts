@@ -10,7 +10,7 @@
 //
 // Opt-in (it seeds 6.5 million rows): MIRAKOTA_BENCH_BADAI=1 npm run bench, or
 // node --import tsx bench/awalBulan.bench.ts; MIRAKOTA_BENCH_BADAI_USAHA picks
-// the sizes ("250,1000"). PostgreSQL: MIRAKOTA_TEST_PG, else a throwaway
+// the sizes ("250,1000") and MIRAKOTA_BENCH_BADAI_PROSES the processes (4). PostgreSQL: MIRAKOTA_TEST_PG, else a throwaway
 // cluster like npm test's (fsync and synchronous commit off, so commits cost
 // less than on a real server).
 
@@ -30,7 +30,8 @@ import { mulaiProses, type Proses } from '../test/proses.ts';
 import { cpuDetik, persenInti, ukurCpu } from './cpu.ts';
 import { adaWrk, lajuWrk, teksLua } from './wrk.ts';
 
-const PROSES = 4;
+/** service processes (MIRAKOTA_BENCH_BADAI_PROSES, default 4): more, to see whether they were the limit */
+const PROSES = Number(process.env.MIRAKOTA_BENCH_BADAI_PROSES) || 4;
 const PELANGGAN = 500;
 /** customers 0..TAGIH-1 of each business are the collectors' round this month */
 const TAGIH = 400;
