@@ -1,7 +1,7 @@
 // Start-up of the page in Chromium at phone size against a running service:
 // the time from opening the app to the drawn dashboard, the longest task on
-// the page's main thread (from a trace of the renderer, and from the page's
-// own long-task records), and the bytes the start takes from the network.
+// the page's main thread (from a trace of the renderer), and the bytes the
+// start takes from the network.
 // Needs a built page (npm run build).
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -117,7 +117,7 @@ export function tugasTerlama(jejak: Buffer): number {
 
 const KATEGORI_JEJAK = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-/** Stops the trace begun by `mulai` once `kerja` is done (or failed); the longest main-thread task in it (ms). */
+/** `kerja` inside a trace of the page; the longest main-thread task in it (ms). */
 async function dalamJejak<T>(o: Ponsel, kerja: () => Promise<T>): Promise<{ hasil: T; tugas: number }> {
   const browser = o.context.browser()!;
   await browser.startTracing(o.page, { categories: KATEGORI_JEJAK });
