@@ -227,7 +227,7 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         figur: 'first dashboard draw after a load (paid index + figures)',
         ukur: `${ms(dasbor.dasbor)} = ${(dasbor.dasbor / dasbor.lintas).toFixed(1)}× (median of ${ULANG_DASBOR})`,
         dasar: `one linear pass over ${dasbor.bayar} payments ${ms(dasbor.lintas)}`,
-        sasaran: '≤ 10×',
+        sasaran: '≤ 5×',
       },
       { figur: `growth of that draw, ${n} → ${2 * n} customers`, ukur: (dasbor2.dasbor / dasbor.dasbor).toFixed(2), dasar: `linear pass ${(dasbor2.lintas / dasbor.lintas).toFixed(2)}`, sasaran: '≤ 2.2' },
     ];
