@@ -51,21 +51,21 @@ export type Izin = keyof typeof IZIN;
 const JAGA_DAFTAR: Record<Izin, string> = {
   uang: 'trxAdminIni',
   trx: 'mKeuSetoran mKeuTrx trx plusNota notaBulan',
-  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar',
+  bayar: 'plusBayar bayar bayarTua prosesBayar bayarCepat bayarCepatPlg waTagih waStruk pilihBln lanjutBayar salinLinkBayar lunasiSemua kirimAntre buangAntre waGabung',
   batalBayar: 'batalBayar',
   kas: 'formKas simpanKas',
   hapusKas: 'hapusKas',
   setoran: 'formSetoran simpanSetoran editSetoran simpanUbahSetoran hapusSetoran',
-  ubahPlg: 'formPelanggan simpanPelanggan plusPelanggan',
+  ubahPlg: 'formPelanggan simpanPelanggan plusPelanggan waTolakPlg',
   hapusPlg: 'hapusPelanggan hapusPelangganYa',
   status:
     'isolirPlg isoMetode isoProfil isoMuatUlang prosesIsolirPlg bukaIsolirPlg prosesBukaIsolir stopPlg prosesStopPlg langgananKembali prosesLangganan',
   remot: 'remot',
-  buatTiket: 'formTiket simpanTiket',
-  tiket: 'prosesTiket selesaiTiket plusTiket',
+  buatTiket: 'formTiket simpanTiket tugaskanTiket',
+  tiket: 'prosesTiket selesaiTiket plusTiket bukaTiket simpanSelesaiTiket saringTiket tiketSaya',
   hapusTiket: 'hapusTiket',
   isolirMassal: 'mIsolir isolirMassal',
-  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok',
+  teknis: 'mOdc mPeta mRouter mPppoe mHotspot mAcs mStok muatKoneksi',
   ubahTeknis:
     'formOdc simpanOdc hapusOdc aturTitik geserTitik mulaiKabel simpanKabel ubahKabel hapusKabel formRouter simpanRouter hapusRouter putus togelSecret formSecret simpanSecret hapusSecret formProfilPpp simpanProfilPpp hapusProfilPpp tendang hapusVoucher hapusMassal formVoucher buatVoucher formHsProfil simpanHsProfil hapusHsProfil formBinding simpanBinding hapusBinding bersihkanVoucher templatVoucher simpanTplVc resetTplVc gantiWifi rebootModem ikatModem simpanIkat serverAcs simpanAcs hapusAcs formBarang simpanBarang hapusBarang formStok simpanStok',
   kategoriStok: 'formKat simpanKat hapusKat',
@@ -78,7 +78,7 @@ const JAGA_DAFTAR: Record<Izin, string> = {
   hapusLog: 'hapusLog',
   aturRouter: 'mAturRouter arFR arFA arFS arFP arCentang arSemua arBersih arLanjut arCek arProses',
   pemilik:
-    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal bacaRiwayat',
+    'mStaf formStaf simpanStaf hapusStaf mProfil simpanProfil mTemplat jenisTpl simpanTpl resetTpl mRemotModem simpanRemot hapusRemot mVpn beliVpn detailVpn vpnKeRouter simpanVr vpnKeModem simpanVm editPortVpn simpanPort panjangVpn bayarPanjang mTelegram pasangTele lepasTele mRiwayatBayar rwBuka rwBatal mIsolirOto isoOtoKecuali isoOtoLepas lihatIsolirOto simpanIsolirOto riwayatIsolirOto rincianIsolirOto mCekSinkron sinkronPerbaiki sinkronSemua sinkronTambahYa sinkronProfilYa sinkronTautYa sinkronAbaikan sinkronAbaikanSemua cadanganLengkap pulihkanCadangan mPortal salinAlamatPortal tesPortal simpanPortal bacaRiwayat mWaOto simpanWa tesWa salinWebhookWa pratinjauWa logWa waSaringStatus waSaringJenis ulangWa',
   notifHp: '',
 };
 

@@ -15,14 +15,16 @@ import { isiStokDemo } from './benihStok.ts';
 import { mulaiGerbangDemo, pasangVpnDemo } from './benihVpn.ts';
 import { pasangRemotDemo } from './benihRemot.ts';
 import { pasangPortalDemo } from './benihPortal.ts';
+import { mulaiWaDemo, pasangWaDemo } from './benihWa.ts';
 
 async function utama(): Promise<void> {
   let c: Config;
   // map tiles and the payment gateway from loopback too, unless their addresses are given
   const ubin = await mulaiUbin(Number(process.env.SIM_UBIN_PORT ?? 0));
   const gw = await mulaiGerbangDemo(Number(process.env.SIM_MIDTRANS_PORT ?? 0));
+  const wa = await mulaiWaDemo(Number(process.env.SIM_WA_PORT ?? 0));
   try {
-    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, ...gw.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
+    c = bacaConfig({ MIRAKOTA_UBIN_URL: ubin.url, ...process.env, ...gw.env, ...wa.env, MIRAKOTA_DATA: process.env.MIRAKOTA_DATA ?? path.resolve('data-demo'), MIRAKOTA_IZINKAN_LOOPBACK: '1' });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
@@ -53,6 +55,7 @@ async function utama(): Promise<void> {
   const vpn = await pasangVpnDemo(g, c, alamat, gw);
   await pasangRemotDemo(g, akun.pid, router.id);
   const portal = await pasangPortalDemo(g, c, akun.pid, gw.sim, router.id, router.sim, alamat);
+  const teksWa = await pasangWaDemo(g, c, akun.pid, wa.sim, alamat);
   console.log(`
 Mirakota Rirar (demo) berjalan. Buka: ${alamat}
 Data demo di ${c.dataDir}
@@ -71,8 +74,9 @@ ACS simulasi (NBI) di ${acs.sim.url}, ${acs.modem} modem; Basic Auth ${acs.user}
   buka Menu → ACS Modem lalu tekan Sinkron
 ${vpn.teks}
 ${portal}
+${teksWa}
 `);
-  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup(), vpn.tutup()]).then(() => process.exit(0));
+  const henti = () => void Promise.all([app.close(), router.sim.tutup(), acs.sim.tutup(), ubin.tutup(), vpn.tutup(), wa.sim.tutup()]).then(() => process.exit(0));
   process.on('SIGINT', henti);
   process.on('SIGTERM', henti);
 }

@@ -21,6 +21,7 @@ import { ruteGambar } from './http/gambar.ts';
 import { ruteInvoice } from './http/invoice.ts';
 import { ruteMidtrans } from './http/midtrans.ts';
 import { rutePortal } from './http/portal.ts';
+import { ruteWhatsapp } from './http/whatsapp.ts';
 import { ruteBantuan } from './http/bantuan.ts';
 import { kecilkanBalasan, type SetelanKompresi } from './http/kompresi.ts';
 import type { Layanan } from './http/layanan.ts';
@@ -171,6 +172,7 @@ export async function bangunApp(c: Config, g: Gudang, akar = AKAR): Promise<{ ap
   ruteMidtrans(app, layanan);
   rutePortal(app, layanan);
   rutePush(app, layanan);
+  ruteWhatsapp(app, layanan);
 
   const dist = path.join(akar, 'www/dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`Halaman belum dibangun (${dist}). Jalankan "npm run build" dulu.`);

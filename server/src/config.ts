@@ -63,6 +63,14 @@ export interface Config {
   vapidPrivat: string;
   /** the contact push services see with every notification (mailto: or https:) */
   vapidSubjek: string;
+  /** the WhatsApp Cloud API base with its version */
+  waApiUrl: string;
+  /** messages per second per business number */
+  waPerDetik: number;
+  /** tries of a message that met temporary failures */
+  waCobaMaks: number;
+  /** seconds between looks of the WhatsApp sending clock */
+  waSelangDetik: number;
 }
 
 type Pembaca<T> = (teks: string, nama: string) => T;
@@ -281,6 +289,11 @@ export const ATURAN: { [K in keyof Config]: Aturan<Config[K]> } = {
   // The address may carry the database password.
   databaseUrl: { env: 'MIRAKOTA_DATABASE_URL', bawaan: '', baca: alamatDb, rahasia: true, ket: 'basis data PostgreSQL postgres://… (kosong = SQLite di folder data)' },
   databaseKolam: { env: 'MIRAKOTA_DATABASE_KOLAM', bawaan: '10', baca: bulat(1, 500), ket: 'koneksi PostgreSQL per proses' },
+  waApiUrl: { env: 'MIRAKOTA_WA_API_URL', bawaan: 'https://graph.facebook.com/v21.0', baca: alamatWajib, ket: 'alamat WhatsApp Cloud API dengan versinya' },
+  // The number's limit is 80 a second, replies of customers included.
+  waPerDetik: { env: 'MIRAKOTA_WA_PER_DETIK', bawaan: '40', baca: bulat(1, 1000), ket: 'pesan WhatsApp otomatis per detik per nomor usaha' },
+  waCobaMaks: { env: 'MIRAKOTA_WA_COBA_MAKS', bawaan: '5', baca: bulat(1, 20), ket: 'percobaan kirim satu pesan WhatsApp saat gagal sementara' },
+  waSelangDetik: { env: 'MIRAKOTA_WA_SELANG_DETIK', bawaan: '15', baca: bulat(1, 3600), ket: 'jeda pemeriksaan antrean pesan WhatsApp otomatis (detik)' },
   folderFoto: { env: 'MIRAKOTA_FOLDER_FOTO', bawaan: '', baca: teks, ket: 'folder foto unggahan (kosong = "gambar" di folder data); bagikan antar proses' },
   vapidPublik: { env: 'MIRAKOTA_VAPID_PUBLIK', bawaan: '', baca: base64url(65), ket: 'kunci publik VAPID notifikasi HP (kosong = dibuat sekali dan disimpan tersegel)' },
   vapidPrivat: { env: 'MIRAKOTA_VAPID_PRIVAT', bawaan: '', baca: base64url(32), rahasia: true, ket: 'kunci privat VAPID notifikasi HP, pasangan MIRAKOTA_VAPID_PUBLIK' },

@@ -10,6 +10,7 @@ import { mulaiIsolirOtomatis } from './aksi/isolir/jadwal.ts';
 import { mulaiSimpanJual } from './aksi/hotspot/simpanJual.ts';
 import { mulaiBukaOtomatis } from './aksi/isolir/bukaOtomatis.ts';
 import { mulaiTugasPortal } from './aksi/portal/bayar.ts';
+import { mulaiWaOtomatis } from './aksi/wa/jadwal.ts';
 import { sapuNanti } from './http/sapuMemori.ts';
 
 export async function mulaiLayanan(c: Config) {
@@ -50,6 +51,8 @@ export async function mulaiLayanan(c: Config) {
   const hentiBuka = mulaiBukaOtomatis({ g, c, log: app.log });
   // customers' online payments whose notification never came
   const hentiPortal = mulaiTugasPortal({ g, c, log: app.log, kabar: layanan.kabar });
+  // reminders, paid and isolation notices through the WhatsApp Cloud API
+  const hentiWa = mulaiWaOtomatis({ g, c, log: app.log }, c.waSelangDetik * 1000);
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
@@ -59,6 +62,7 @@ export async function mulaiLayanan(c: Config) {
     hentiPortal();
     // notices under way finish before the store closes
     await layanan.kabar.tutup();
+    await hentiWa();
     await g.tutup();
   });
   await app.listen({ port: c.port, host: c.host });

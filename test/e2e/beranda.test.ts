@@ -1,106 +1,17 @@
-// The dashboard and the main frame in Chromium against the running service.
-// Expected figures are worked out here from the records the service hands
-// out, with this file's own small arithmetic, not with the page's rules.
+// The dashboard and the main frame in Chromium against the running service,
+// over the small business of bukuKecil.ts: the figures each screen should
+// show are written out here, worked by hand from that fixture.
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
-import { bukaSqlite } from '../../server/src/store/buka.ts';
-import { apiHost, daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
+import { isiBukuKecil, type BukuKecil } from './bukuKecil.ts';
+import { daftarMasuk, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 const PESAN_MENU = 'Menu ini gagal dimuat. Perbarui "Android System WebView" di Play Store.';
 const PESAN_SEGERA = 'Fitur ini segera hadir.';
 // Noon on 20 December 2026 in the phone's zone: the month the app opens on.
 const KINI = new Date('2026-12-20T12:00:00+07:00');
-const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-// ---- the test's own arithmetic ---------------------------------------------------
-
-type Rek = Record<string, unknown>;
-const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const ribu = (x: number): string => String(Math.round(Math.abs(x))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-const rupiah = (x: number): string => (Math.round(x) < 0 ? '-' : '') + 'Rp' + ribu(x);
-const pendek = (x: number): string =>
-  x >= 1e9 ? (x / 1e9).toFixed(1).replace('.', ',') + ' M' : x >= 1e6 ? (x / 1e6).toFixed(1).replace('.', ',') + ' jt' : x >= 1e3 ? Math.round(x / 1e3) + ' rb' : String(x);
-const bulanKe = (teks: unknown): number => {
-  const m = /^(\d{4})-(\d{2})/.exec(String(teks ?? ''));
-  return m ? Number(m[1]) * 12 + Number(m[2]) - 1 : NaN;
-};
-const teksBulan = (i: number): string => Math.floor(i / 12) + '-' + String((i % 12) + 1).padStart(2, '0');
-const netto = (b: Rek): number => n(b.nominal) - n(b.diskon) + n(b.ppn) + n(b.biaya_tambahan);
-const tagihanDi = (p: Rek, i: number): number => (n(p.isProrata) !== 0 && i === bulanKe(p.tglDaftar) + 1 ? n(p.nominalProrata) : n(p.hargaPaket));
-const statusDari = (p: Rek): string => String(p.status_langganan || 'Aktif');
-
-interface Buku {
-  pelanggan: Rek[];
-  bayar: Rek[];
-  kas: Rek[];
-  setoran: Rek[];
-  staf: Rek[];
-}
-
-function rangkum(b: Buku, i: number) {
-  const lunas = new Map<string, Rek>();
-  for (const x of b.bayar) lunas.set(x.pelanggan_id + '_' + x.periode, x);
-  const r = { aktif: 0, lunas: 0, belum: 0, isolir: 0, stop: 0, potensi: 0, tertagih: 0, sisa: 0, menunggak: 0, nTunggak: 0 };
-  const tagih: Rek[] = [];
-  for (const p of b.pelanggan) {
-    const st = statusDari(p);
-    if (st === 'Isolir') r.isolir++;
-    if (st === 'Stop') r.stop++;
-    if (st !== 'Aktif') continue;
-    r.aktif++;
-    r.potensi += tagihanDi(p, i);
-    const bayar = lunas.get(p.id + '_' + teksBulan(i));
-    if (bayar) {
-      r.lunas++;
-      r.tertagih += netto(bayar);
-    } else {
-      r.belum++;
-      r.sisa += tagihanDi(p, i);
-      if (i >= bulanKe(p.tglDaftar)) tagih.push(p);
-    }
-    const daftar = bulanKe(p.tglDaftar);
-    let kurang = 0;
-    let jumlah = 0;
-    if (Math.floor(daftar / 12) > 2000) {
-      for (let k = daftar; k < i; k++) {
-        if (!lunas.has(p.id + '_' + teksBulan(k))) {
-          kurang++;
-          jumlah += tagihanDi(p, k);
-        }
-      }
-    }
-    if (kurang) {
-      r.menunggak++;
-      r.nTunggak += jumlah;
-    }
-  }
-  const hari = (p: Rek): number => Number.parseInt(String(p.tglTagihan ?? ''), 10) || 0;
-  const perluTagih = tagih
-    .map((p, urut) => ({ p, urut }))
-    .sort((a, c) => hari(a.p) - hari(c.p) || a.urut - c.urut)
-    .slice(0, 5)
-    .map((x) => String(x.p.id));
-  return { ...r, perluTagih };
-}
-
-function uangBulan(b: Buku, per: string) {
-  const masuk = b.bayar.filter((x) => String(x.waktu_bayar).startsWith(per)).reduce((s, x) => s + netto(x), 0);
-  const kas = (tipe: string) => b.kas.filter((k) => k.tipe === tipe && String(k.tanggal).startsWith(per)).reduce((s, k) => s + n(k.nominal), 0);
-  let belumSetor = 0;
-  for (const s of b.staf) {
-    const u = String(s.username);
-    const terima = b.bayar.filter((x) => String(x.admin).trim() === u && String(x.waktu_bayar).startsWith(per)).reduce((t, x) => t + netto(x), 0);
-    const setor = b.setoran.filter((x) => String(x.admin).trim() === u && String(x.tanggal).startsWith(per)).reduce((t, x) => t + n(x.nominal), 0);
-    belumSetor += terima - setor;
-  }
-  const lain = kas('pemasukan');
-  const keluar = kas('pengeluaran');
-  return { masuk, lain, keluar, bersih: masuk + lain - keluar, belumSetor };
-}
 
 // ---- reading the screen --------------------------------------------------------------
 
@@ -140,30 +51,20 @@ async function masukKe(h: Halaman, username: string, password: string): Promise<
   await masukKeHarness(h.page, username, password, KINI);
 }
 
-async function data(page: Page, pid: number, aksi: string): Promise<Rek[]> {
-  const r = await apiHost(page, aksi, pid);
-  assert.equal(r.json?.status, 'success', aksi);
-  return r.json?.data as Rek[];
-}
-
 describe('dashboard', () => {
   let u: Uji;
-  let demo: HasilBenih;
-  let buku: Buku;
+  let b: BukuKecil;
 
   before(async () => {
     u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
-    // A second connection to the service's store, only to seed it.
-    const g = await bukaSqlite(path.join(u.dataDir, 'mirakota.sqlite'));
-    try {
-      demo = await isiDemo(g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'dasbor' });
-    } finally {
-      await g.tutup();
-    }
+    b = await isiBukuKecil(u.g, 'dasbor');
   });
   after(async () => {
     await u?.tutup();
   });
+
+  /** The owner's app started afresh on the dashboard of December 2026. */
+  const masukPemilik = () => masukKe(u, b.pemilik.username, b.pemilik.password);
 
   test('a newly signed-up owner sees the dashboard of an empty business', async () => {
     const h = await u.buatHalaman({ konteksBaru: true });
@@ -191,55 +92,43 @@ describe('dashboard', () => {
   });
 
   test('the owner: paid card, state buttons, money and chart show the month’s figures', async () => {
-    await masukKe(u, demo.pemilik.username, demo.pemilik.password);
-    const pid = demo.pid;
-    buku = {
-      pelanggan: await data(u.page, pid, 'get_pelanggan'),
-      bayar: await data(u.page, pid, 'get_pembayaran'),
-      kas: await data(u.page, pid, 'get_kas'),
-      setoran: await data(u.page, pid, 'get_setoran'),
-      staf: await data(u.page, pid, 'get_staf'),
-    };
-    const i = 2026 * 12 + 11;
-    const r = rangkum(buku, i);
-    const m = uangBulan(buku, '2026-12');
+    await masukPemilik();
     const l = await layar(u.page);
-    const persen = r.potensi ? Math.min(100, Math.round(((r.potensi - r.sisa) / r.potensi) * 100)) : 0;
-    assert.ok(r.lunas > 0 && r.belum > 0 && r.menunggak > 0 && r.isolir > 0 && r.stop > 0, 'the seed covers every state');
-
     assert.equal(l.bulan, 'Desember 2026');
-    assert.equal(l.persen, persen + '%');
-    assert.equal(l.lebarBar, persen + '%');
-    assert.equal(l.tertagih, rupiah(r.tertagih));
-    assert.ok(l.bawah?.includes('Potensi ' + rupiah(r.potensi)) && l.bawah.includes('Belum ' + rupiah(r.sisa)), l.bawah ?? '');
+    // paid: Ani 100.000 and Hendra 200.000 of 1.010.000 (Citra billed at her prorata 60.000)
+    assert.equal(l.persen, '30%');
+    assert.equal(l.lebarBar, '30%');
+    // what was received for December: 90.000 after Ani's discount, 222.000 with Hendra's VAT
+    assert.equal(l.tertagih, 'Rp312.000');
+    assert.ok(l.bawah?.includes('Potensi Rp1.010.000') && l.bawah.includes('Belum Rp710.000'), l.bawah ?? '');
     assert.deepEqual(l.keadaan, {
-      semua: { jumlah: r.aktif + ' Pelanggan', nilai: rupiah(r.potensi) },
-      lunas: { jumlah: r.lunas + ' Pelanggan', nilai: rupiah(r.tertagih) },
-      belum: { jumlah: r.belum + ' Pelanggan', nilai: rupiah(r.sisa) },
-      tunggak: { jumlah: r.menunggak + ' Pelanggan', nilai: rupiah(r.nTunggak) },
-      isolir: { jumlah: r.isolir + ' Pelanggan', nilai: null },
-      stop: { jumlah: r.stop + ' Pelanggan', nilai: null },
+      semua: { jumlah: '9 Pelanggan', nilai: 'Rp1.010.000' },
+      lunas: { jumlah: '2 Pelanggan', nilai: 'Rp312.000' },
+      belum: { jumlah: '7 Pelanggan', nilai: 'Rp710.000' },
+      // Budi's November and Hendra's October and November; not Eko (placeholder date), not Fitri (isolated)
+      tunggak: { jumlah: '2 Pelanggan', nilai: 'Rp550.000' },
+      isolir: { jumlah: '1 Pelanggan', nilai: null },
+      stop: { jumlah: '1 Pelanggan', nilai: null },
     });
     assert.deepEqual(l.uang, [
-      ['Uang tagihan masuk', rupiah(m.masuk)],
-      ['Pemasukan lain', rupiah(m.lain)],
-      ['Pengeluaran', rupiah(-m.keluar)],
-      ['Sisa bersih', rupiah(m.bersih)],
-      ['Belum disetor staf', rupiah(m.belumSetor)],
+      // by day received: Ani 90.000, Hendra 222.000 and Fitri's June 100.000
+      ['Uang tagihan masuk', 'Rp412.000'],
+      ['Pemasukan lain', 'Rp75.000'],
+      ['Pengeluaran', '-Rp500.000'],
+      ['Sisa bersih', '-Rp13.000'],
+      // the collector took 190.000 and handed over 100.000
+      ['Belum disetor staf', 'Rp90.000'],
     ]);
-
-    const nilai = [5, 4, 3, 2, 1, 0].map((k) => uangBulan(buku, teksBulan(i - k)).masuk);
-    const puncak = Math.max(1, ...nilai);
-    assert.deepEqual(
-      l.grafik,
-      nilai.map((v, k) => ({
-        per: teksBulan(i - 5 + k),
-        tinggi: Math.round((v / puncak) * 82) + '%',
-        label: v > 0 ? pendek(v) : null,
-        bulan: BULAN[(i - 5 + k) % 12].slice(0, 3),
-      })),
-    );
-    assert.deepEqual(l.tagih, r.perluTagih);
+    assert.deepEqual(l.grafik, [
+      { per: '2026-07', tinggi: '0%', label: null, bulan: 'Jul' },
+      { per: '2026-08', tinggi: '0%', label: null, bulan: 'Agu' },
+      { per: '2026-09', tinggi: '30%', label: '150 rb', bulan: 'Sep' },
+      { per: '2026-10', tinggi: '50%', label: '250 rb', bulan: 'Okt' },
+      { per: '2026-11', tinggi: '60%', label: '300 rb', bulan: 'Nov' },
+      { per: '2026-12', tinggi: '82%', label: '412 rb', bulan: 'Des' },
+    ]);
+    // unpaid and registered, by billing day (Citra before Joko on the 16th as loaded); Lukman's 28th is the sixth; Kartini joins in January
+    assert.deepEqual(l.tagih, ['Indah', 'Budi', 'Citra', 'Joko', 'Eko'].map((x) => String(b.id[x])));
     assert.equal(l.lihatSemua, true);
 
     await u.page.click('[data-a="segar"]');
@@ -247,16 +136,19 @@ describe('dashboard', () => {
     assert.deepEqual((await layar(u.page)).keadaan, l.keadaan, 'the same figures after a refresh');
 
     await u.page.click('#grafik .grafik-kolom:nth-child(3)');
-    assert.equal(await toastTerakhir(u.page), BULAN[(i - 3) % 12] + ' 2026: ' + rupiah(nilai[2]));
+    assert.equal(await toastTerakhir(u.page), 'September 2026: Rp150.000');
   });
 
   test('the month switcher crosses the year end and back', async () => {
+    await masukPemilik();
     await u.page.click('[data-a="geser"][data-v="1"]');
     let l = await layar(u.page);
     assert.equal(l.bulan, 'Januari 2027');
-    const jan = rangkum(buku, 2027 * 12);
-    assert.equal(l.keadaan.belum.jumlah, jan.belum + ' Pelanggan');
-    assert.equal(l.keadaan.tunggak.jumlah, jan.menunggak + ' Pelanggan');
+    // January bills everyone at the full price, Kartini included
+    assert.deepEqual(l.keadaan.semua, { jumlah: '9 Pelanggan', nilai: 'Rp1.150.000' });
+    assert.equal(l.keadaan.belum.jumlah, '9 Pelanggan');
+    // December joins the arrears: Budi 2 months, Hendra 2, Citra her prorata 60.000, Indah, Joko, Lukman 1 each
+    assert.deepEqual(l.keadaan.tunggak, { jumlah: '6 Pelanggan', nilai: 'Rp1.060.000' });
     assert.equal(l.grafik.at(-1)?.per, '2027-01');
     assert.equal(l.grafik[0].per, '2026-08');
     await u.page.click('[data-a="geser"][data-v="-1"]');
@@ -266,6 +158,7 @@ describe('dashboard', () => {
   });
 
   test('tapping "Menunggak" opens the customers tab with the arrears filter', async () => {
+    await masukPemilik();
     await u.page.click('.keadaan[data-v="tunggak"]');
     const l = await layar(u.page);
     assert.equal(l.tab, 'pelanggan');
@@ -278,9 +171,10 @@ describe('dashboard', () => {
   });
 
   test('every entry of the feature grid answers a tap; one not built yet says it is coming', async () => {
+    await masukPemilik();
     await u.page.click('.tab[data-v="menu"]');
     const ubin = await u.page.$$eval('.grup-fitur [data-a]', (els) => els.map((e) => ({ a: e.getAttribute('data-a')!, segera: e.classList.contains('segera') })));
-    assert.equal(ubin.length, 27, 'the owner sees every entry (Portal Pelanggan among the settings)');
+    assert.equal(ubin.length, 28, 'the owner sees every entry (Portal Pelanggan and Pesan Otomatis among the settings)');
     // Which entries are still coming follows from the screens the page has: a tile says so before it is tapped.
     for (const { a, segera } of ubin) {
       await u.page.evaluate(() => document.getElementById('toast')!.replaceChildren());
@@ -312,37 +206,32 @@ describe('dashboard', () => {
 
   test('a collector sees the paid card of their areas but no money block', async () => {
     const h = await u.buatHalaman({ konteksBaru: true });
-    await masukKe(h, demo.penagih.username, demo.penagih.password);
-    const area = demo.penagih.lokasi.split(',').map((s) => s.trim().toLowerCase());
-    const milik = buku.pelanggan.filter((p) => area.includes(String(p.lokasi || 'Umum').trim().toLowerCase()));
-    const terlihat = new Set(milik.map((p) => String(p.id)));
-    const bayar = buku.bayar.filter((b) => terlihat.has(String(b.pelanggan_id)) || b.admin === demo.penagih.username);
-    const r = rangkum({ ...buku, pelanggan: milik, bayar }, 2026 * 12 + 11);
+    await masukKe(h, b.penagih.username, b.penagih.password);
     const l = await layar(h.page);
-    assert.equal(l.tertagih, rupiah(r.tertagih));
-    assert.equal(l.wilayah, 'Wilayah tagihan: ' + demo.penagih.lokasi);
-    assert.deepEqual(l.keadaan.semua, { jumlah: r.aktif + ' Pelanggan', nilai: rupiah(r.potensi) });
+    // Kampung Baru only: Ani and Hendra paid; Citra and Joko not yet; Fitri isolated
+    assert.equal(l.tertagih, 'Rp312.000');
+    assert.equal(l.wilayah, 'Wilayah tagihan: Kampung Baru');
+    assert.deepEqual(l.keadaan.semua, { jumlah: '4 Pelanggan', nilai: 'Rp460.000' });
     assert.deepEqual(l.uang, []);
     assert.deepEqual(l.grafik, []);
-    assert.deepEqual(l.tagih, r.perluTagih);
+    assert.deepEqual(l.tagih, [String(b.id.Citra), String(b.id.Joko)]);
     assert.equal(await h.page.$('.tab[data-v="uang"]') !== null, true, 'collectors keep the money tab for their own receipts');
     assert.deepEqual(h.galatSkrip, []);
   });
 
   test('a technician sees neither the paid card nor any amount', async () => {
     const h = await u.buatHalaman({ konteksBaru: true });
-    await masukKe(h, demo.teknisi.username, demo.teknisi.password);
-    const r = rangkum(buku, 2026 * 12 + 11);
+    await masukKe(h, b.teknisi.username, b.teknisi.password);
     const l = await layar(h.page);
     assert.equal(l.persen, null);
     assert.equal(l.tertagih, null);
-    assert.equal(l.keadaan.belum.jumlah, r.belum + ' Pelanggan');
+    assert.equal(l.keadaan.belum.jumlah, '7 Pelanggan');
     assert.ok(Object.values(l.keadaan).every((k) => k.nilai === null));
     assert.deepEqual(l.uang, []);
     assert.deepEqual(l.tagih, []);
     assert.doesNotMatch(l.teks, /Rp/);
     assert.equal(await h.page.$('.tab[data-v="uang"]'), null);
-    assert.equal(await h.page.textContent('.kepala p'), demo.teknisi.username + ' · Teknisi');
+    assert.equal(await h.page.textContent('.kepala p'), b.teknisi.username + ' · Teknisi');
     assert.deepEqual(h.galatSkrip, []);
   });
 });

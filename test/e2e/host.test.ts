@@ -328,17 +328,20 @@ describe('browser host', () => {
   });
 
   test('notification permission as the browser reports it', async () => {
-    const baca = () => u.page.evaluate(() => JSON.parse(window.Native!.izinNotif()) as { notif: boolean; push: boolean; pushServer: boolean });
+    const { page } = await u.buatHalaman();
+    const baca = () => page.evaluate(() => JSON.parse(window.Native!.izinNotif()) as { notif: boolean; push: boolean; pushServer: boolean });
     await u.context.grantPermissions(['notifications']);
     // loopback is a secure page with the Push API; what the service accepted only the page knows
     assert.deepEqual(await baca(), { notif: true, push: true, pushServer: false });
     await u.context.clearPermissions();
+    await page.close();
   });
 
   // Last: stops the service.
   test('an unreachable service answers status 0', async () => {
+    const { page } = await u.buatHalaman();
     await u.app.close();
-    const b = await kirimHost(u.page, { metode: 'POST', jalur: 'api.php', isi: '{}' });
+    const b = await kirimHost(page, { metode: 'POST', jalur: 'api.php', isi: '{}' });
     assert.deepEqual(b, { status: 0, body: '' });
   });
 });

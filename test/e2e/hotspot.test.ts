@@ -202,6 +202,10 @@ describe('hotspot and templates', () => {
 
   test('the three message templates are edited, used, and reset by saving an empty text', async () => {
     const p = u.page;
+    // a fresh record of what the page hands the host; the menu from wherever the page is
+    await rekamHost(p);
+    while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
+    await p.click('.tab[data-v="menu"]');
     await p.click('.grup-fitur [data-a="mTemplat"]');
     await p.waitForSelector('#tplIsi');
     const isi: [string, string, string][] = [
@@ -237,8 +241,8 @@ describe('hotspot and templates', () => {
     await tungguRekam(p, 'buka', 2);
     assert.equal(new URL((await rekaman(p)).buka[1]).searchParams.get('text'), 'Lunas Sari November 2026 ');
     await ketuk(p, 'cetakStrukKecil', bayar);
-    await tungguRekam(p, 'cetak', 4);
-    assert.equal((await rekaman(p)).cetak[3][0], '<p>Struk Sari November 2026</p>');
+    await tungguRekam(p, 'cetak', 1);
+    assert.equal((await rekaman(p)).cetak[0][0], '<p>Struk Sari November 2026</p>');
 
     // an empty text brings the default back, in the editor and in use
     await p.click('.grup-fitur [data-a="mTemplat"]');
@@ -263,8 +267,8 @@ describe('hotspot and templates', () => {
     await tungguRekam(p, 'buka', 4);
     assert.match(new URL((await rekaman(p)).buka[3]).searchParams.get('text') ?? '', /^Halo Kak Sari,\nTerima kasih, pembayaran tagihan WiFi Anda telah kami terima\./);
     await ketuk(p, 'cetakStrukKecil', bayar);
-    await tungguRekam(p, 'cetak', 5);
-    const struk = (await rekaman(p)).cetak[4][0];
+    await tungguRekam(p, 'cetak', 2);
+    const struk = (await rekaman(p)).cetak[1][0];
     assert.match(struk, /^<!DOCTYPE html>/);
     assert.match(struk, /INVOICE PEMBAYARAN/);
     assert.match(struk, /Sari/);

@@ -62,6 +62,18 @@ describe('isolation from the phone', () => {
     await u.page.waitForSelector('#lembar .plg-tombol');
   }
 
+  /** Isolate a customer by profile from the detail sheet, which stays open on them. */
+  async function isolirProfil(id: number): Promise<void> {
+    await bukaDetail(id);
+    await u.page.click('#lembar [data-a="isolirPlg"]');
+    await u.page.selectOption('#isoMetode', 'profile');
+    await u.page.waitForSelector('#isoProfil');
+    await u.page.click('[data-a="prosesIsolirPlg"]');
+    await tungguToast(u.page, 'Pelanggan diisolir');
+    await u.page.waitForSelector('#lembar .kotak-status [data-a="bukaIsolirPlg"]');
+    await bersihToast(u.page);
+  }
+
   before(async () => {
     u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 }, config: { bolehLoopback: true, routerWaktuHubung: 1000, routerWaktuPerintah: 1500 } });
     sim = await mulaiSimRouter({ user: 'admin', pass: SANDI });
@@ -118,7 +130,9 @@ describe('isolation from the phone', () => {
 
   test('reopening without payment returns the remembered profile; stopping without the tick leaves the router alone', async () => {
     const p = u.page;
-    // the detail of the isolated customer is still open from the test before
+    const id = ids[2];
+    await isolirProfil(id);
+    assert.equal(secret('plg3').profile, 'isolir');
     await p.click('#lembar .kotak-status [data-a="bukaIsolirPlg"]');
     await p.waitForSelector('#profilKembali');
     assert.equal(await p.inputValue('#profilKembali'), 'paket-10M');
@@ -128,8 +142,8 @@ describe('isolation from the phone', () => {
     await p.screenshot({ path: path.join(u.dataDir, 'isolir-buka.png') });
     await p.click('[data-a="prosesBukaIsolir"]');
     assert.equal(await tungguToast(p, 'Isolir telah dibuka'), 'Isolir telah dibuka (tanpa mencatat pembayaran).');
-    assert.deepEqual([secret('plg1').profile, secret('plg1').disabled ?? 'false'], ['paket-10M', 'false']);
-    assert.equal(await statusDi(ids[0]), 'Aktif');
+    assert.deepEqual([secret('plg3').profile, secret('plg3').disabled ?? 'false'], ['paket-10M', 'false']);
+    assert.equal(await statusDi(id), 'Aktif');
     await bersihToast(p);
 
     await p.click('#lembar [data-a="stopPlg"]');
@@ -139,11 +153,11 @@ describe('isolation from the phone', () => {
     await p.click('[data-a="prosesStopPlg"]');
     assert.equal(await tungguToast(p, 'Status pelanggan'), 'Status pelanggan berhasil diubah menjadi Berhenti.');
     assert.equal(sim.riwayat.length, sebelum);
-    assert.equal(await statusDi(ids[0]), 'Stop');
+    assert.equal(await statusDi(id), 'Stop');
     await p.click('#lembar [data-a="langgananKembali"]');
     await p.click('[data-a="prosesLangganan"]');
     await tungguToast(p, 'Status pelanggan berhasil diubah menjadi Aktif.');
-    assert.equal(await statusDi(ids[0]), 'Aktif');
+    assert.equal(await statusDi(id), 'Aktif');
     await bersihToast(p);
   });
 

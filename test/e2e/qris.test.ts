@@ -7,14 +7,18 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { tgl } from '../../bersama/format.ts';
+import type { Page, Request } from 'playwright-core';
 import { tambahServerVpn } from '../../server/src/aksi/vpn/daftarServer.ts';
-import { tambahBulan } from '../../server/src/aksi/vpn/aturan.ts';
 import { bacaConfig } from '../../server/src/config.ts';
 import { mulaiSimMidtrans, type SimMidtrans } from '../../sim/midtrans/index.ts';
 import { mulaiSimRouter, type SimRouter } from '../../sim/routeros/index.ts';
-import { apiHost, daftarMasuk, mulaiUji, type Uji } from './harness.ts';
+import { aksiDari, apiHost, daftarMasuk, kirimHost, mulaiUji, type Uji } from './harness.ts';
+
+// The service's business day is the last of January 2027: a month bought
+// today ends on the last of February, and adding months keeps that day.
+const KINI = new Date('2027-01-31T12:00:00+07:00');
+/** How often the payment sheet asks for the status. */
+const JEDA_CEK = 4000;
 
 async function judulAtas(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('#lembar .lembar-kepala h2')?.textContent ?? null);
@@ -26,6 +30,36 @@ async function tungguJudul(page: Page, judul: string): Promise<void> {
 
 async function tungguToast(page: Page, teks: string): Promise<void> {
   await page.waitForFunction((t) => [...document.querySelectorAll('#toast .toast')].some((el) => el.textContent === t), teks, { timeout: 10_000 });
+}
+
+/** Reload the app on the signed-in account and open the remote-access screen. */
+async function bukaRemot(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('.bingkai .isi-tab');
+  await page.click('.tab[data-v="menu"]');
+  await page.click('.grup-fitur [data-a="mVpn"]');
+  await tungguJudul(page, 'Beli Remot MikroTik');
+}
+
+/** Status checks of the payment sheet answered so far (the page counts them). */
+function cekSelesai(page: Page): Promise<number> {
+  return page.evaluate(() => Number(document.documentElement.dataset.cekBayar ?? 0));
+}
+
+/**
+ * Stops the page's clock where it stands. The clock may move on between
+ * reading it and the stop, which then refuses the instant as past, but only
+ * after it has stopped: read again, the same instant is there.
+ */
+async function hentikanJam(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      return;
+    } catch (e) {
+      if (!/to the past/.test(String(e))) throw e;
+    }
+  }
 }
 
 /** The only order the gateway has not been paid for yet. */
@@ -40,14 +74,19 @@ describe('buying remote access', () => {
   let gw: SimMidtrans;
   let vpn: SimRouter;
   let pid = 0;
+  let serverId = 0;
 
   before(async () => {
     const serverKey = 'SB-Mid-server-' + crypto.randomBytes(6).toString('hex');
     gw = await mulaiSimMidtrans({ serverKey });
     vpn = await mulaiSimRouter({ user: 'vpnadmin', pass: 'sandi-vpn' });
-    u = await mulaiUji({ config: { bolehLoopback: true, midtransServerKey: serverKey, midtransApiUrl: gw.alamat, midtransSnapUrl: gw.alamat } });
+    u = await mulaiUji({ jam: KINI, buka: false, config: { bolehLoopback: true, midtransServerKey: serverKey, midtransApiUrl: gw.alamat, midtransSnapUrl: gw.alamat } });
+    // the page's timers run on their own until a test stops them to run them by hand
+    await u.page.clock.install();
+    await u.page.goto(u.alamat);
+    await u.page.waitForFunction(() => !!window.Native);
     gw.aturNotif(new URL('midtrans/notifikasi', u.alamat).href);
-    await tambahServerVpn(u.g, bacaConfig({}, { dataDir: u.dataDir }), {
+    serverId = await tambahServerVpn(u.g, bacaConfig({}, { dataDir: u.dataDir }), {
       nama: 'VPN-E2E',
       host: vpn.host,
       port: vpn.port,
@@ -57,8 +96,6 @@ describe('buying remote access', () => {
       pool: '10.8.0.2-10.8.0.100',
     });
     pid = (await daftarMasuk(u.page, { ikat: true, nama: 'Usaha Remot' })).pid;
-    await u.page.reload();
-    await u.page.waitForSelector('.bingkai .isi-tab');
   });
   after(async () => {
     assert.deepEqual(u?.galatSkrip ?? [], []);
@@ -69,9 +106,7 @@ describe('buying remote access', () => {
 
   test('one month by QRIS: the QR is drawn, the gateway pays, the service shows its ports and command, the router is added', async () => {
     const p = u.page;
-    await p.click('.tab[data-v="menu"]');
-    await p.click('.grup-fitur [data-a="mVpn"]');
-    await tungguJudul(p, 'Beli Remot MikroTik');
+    await bukaRemot(p);
     await p.waitForSelector('#vpServer');
     assert.equal(await p.textContent('#lembar .kosong'), 'Belum ada layanan remot.');
 
@@ -134,9 +169,22 @@ describe('buying remote access', () => {
 
   test('extending three months by a virtual account moves the end date', async () => {
     const p = u.page;
-    await p.click('#lembar [data-a="tutup"]');
-    await tungguJudul(p, 'Beli Remot MikroTik');
-    const [dulu] = await u.g.qris.daftarRemot(pid);
+    // a business of its own with one month bought today and paid
+    const akun = await daftarMasuk(p, { ikat: true, nama: 'Usaha Perpanjang' });
+    const beli = await kirimHost(p, {
+      metode: 'POST',
+      jalur: 'api_midtrans.php',
+      isi: JSON.stringify({ action: 'qris_buat', data: { tipe_transaksi: 'beli_remot', server_id: serverId, user_vpn: 'kantor3', pass_vpn: 'rahasia3', durasi_bulan: 1, total_bayar: 1 }, metode: 'qris' }),
+    });
+    const trx = JSON.parse(beli.body) as { status: string; order_id: string; token: string };
+    assert.equal(trx.status, 'success', beli.body);
+    await gw.bayar(trx.order_id);
+    const lunas = await kirimHost(p, { metode: 'POST', jalur: 'api_midtrans.php', isi: JSON.stringify({ action: 'qris_status', order_id: trx.order_id, token: trx.token }) });
+    assert.equal((JSON.parse(lunas.body) as { bayar?: string }).bayar, 'lunas', lunas.body);
+    const [dulu] = await u.g.qris.daftarRemot(akun.pid);
+    assert.equal(dulu.tanggal_expired, '2027-02-28');
+
+    await bukaRemot(p);
     await p.click('[data-a="panjangVpn"]');
     await tungguJudul(p, 'Perpanjang Remot');
     await p.selectOption('#vpDurasi', '3');
@@ -151,17 +199,17 @@ describe('buying remote access', () => {
 
     await gw.bayar(orderBaru(gw));
     await p.waitForSelector('.qr-lunas', { timeout: 15_000 });
-    assert.equal(await p.textContent('.qr-lunas p'), 'Remot kantor1 sudah diperpanjang 3 bulan.');
+    assert.equal(await p.textContent('.qr-lunas p'), 'Remot kantor3 sudah diperpanjang 3 bulan.');
     await p.click('[data-a="qrSelesai"]');
     await tungguJudul(p, 'Beli Remot MikroTik');
-    const baru = tambahBulan(dulu.tanggal_expired, 3);
-    assert.equal((await u.g.qris.daftarRemot(pid))[0].tanggal_expired, baru);
-    await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), `Habis ${tgl(baru)}`, { timeout: 10_000 });
+    // from the end date still ahead, not from today
+    assert.equal((await u.g.qris.daftarRemot(akun.pid))[0].tanggal_expired, '2027-05-28');
+    await p.waitForFunction((t) => document.querySelector('.router-kartu')?.textContent?.includes(t), 'Habis 28 Mei 2027', { timeout: 10_000 });
   });
 
   test('a waiting payment is resumed instead of doubled, cancelled from the history, and honoured when paid anyway', async () => {
     const p = u.page;
-    await tungguJudul(p, 'Beli Remot MikroTik');
+    await bukaRemot(p);
     const beli = async () => {
       await p.selectOption('#vpServer', { label: 'VPN-E2E' });
       await p.fill('#vpUser', 'kantor2');
@@ -173,18 +221,28 @@ describe('buying remote access', () => {
     await beli();
     await tungguJudul(p, 'Bayar dengan QRIS');
     const order = orderBaru(gw);
-    // polled every 4 s while the sheet is open, never once it is closed
-    const cek = () => gw.permintaan.filter((x) => x === `status ${order}`).length;
-    for (let i = 0; i < 40 && cek() === 0; i++) await new Promise((ok) => setTimeout(ok, 250));
-    assert.ok(cek() > 0, 'polled while open');
+    // polled while the sheet is open: the page's clock stops here and runs one interval by hand
+    await hentikanJam(p);
+    const selesai = await cekSelesai(p);
+    await p.clock.runFor(JEDA_CEK);
+    await p.waitForFunction((n) => Number(document.documentElement.dataset.cekBayar ?? 0) > n, selesai, { timeout: 30_000 });
+    assert.ok(gw.permintaan.includes(`status ${order}`), 'polled while open');
+
+    // never once it is closed: three intervals pass, and the next request the
+    // page makes (asking for a new payment) comes with no status check before it
+    const kirimBayar: string[] = [];
+    const catat = (r: Request) => {
+      if (r.url().endsWith('/api_midtrans.php')) kirimBayar.push(aksiDari(r.postData()));
+    };
     await p.click('#lembar [data-a="tutup"]');
     await tungguJudul(p, 'Beli Remot MikroTik');
-    const sebelum = cek();
-    await new Promise((ok) => setTimeout(ok, 5000));
-    assert.equal(cek(), sebelum);
-
+    p.on('request', catat);
+    await p.clock.runFor(3 * JEDA_CEK);
     await beli();
     await tungguJudul(p, 'Transaksi Belum Dibayar');
+    p.off('request', catat);
+    assert.deepEqual(kirimBayar, ['qris_buat']);
+    await p.clock.resume();
     assert.match((await p.textContent('#lembar .kartu')) ?? '', /Beli remot kantor2 \(1 bulan\)/);
     await p.click('[data-a="qrLanjutTunda"]');
     await tungguJudul(p, 'Bayar dengan QRIS');

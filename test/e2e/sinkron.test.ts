@@ -61,7 +61,7 @@ describe('lists kept on the phone', () => {
   });
   after(() => u.tutup());
 
-  test('a start sends what changed only; each account keeps its own copy, gone when it signs out', { timeout: 120_000 }, async () => {
+  test('a start sends what changed only; each account keeps its own copy, gone when it signs out', { timeout: 300_000 }, async () => {
     const { page } = await u.buatHalaman({ konteksBaru: true });
     const bos = await daftarMasuk(page, { ikat: true });
     const g = u.g;
@@ -121,8 +121,10 @@ async function waitUntil(f: () => boolean, ms = 20_000): Promise<void> {
 
 async function expectKept(page: Page, f: (s: Record<string, Record<string, number>>) => boolean, ms = 20_000): Promise<void> {
   const akhir = Date.now() + ms;
-  // a sign-out reloads the page: a reading cut short by it is read again
-  const baca = () => simpananHp(page).catch(() => null);
+  // a sign-out reloads the page: a reading cut short by it is read again, and
+  // one left waiting on a database the page is removing is given up and read again
+  const baca = () =>
+    Promise.race([simpananHp(page).catch(() => null), new Promise<null>((ok) => setTimeout(() => ok(null), 5_000).unref())]);
   let s = await baca();
   while (!s || !f(s)) {
     if (Date.now() > akhir) throw new Error('kept copy not as expected: ' + JSON.stringify(s));

@@ -194,15 +194,19 @@ describe('staff accounts and the live watch', () => {
     const p = u.page;
     while (await p.$('#lembar .tutup')) await p.click('#lembar .tutup');
     await bukaKelolaStaf(p);
-    await p.waitForFunction(() => document.querySelectorAll('#lembar .staf-baris').length === 2);
-    await p.click(`#lembar [data-a="hapusStaf"][data-v="${id}"]`);
+    const tombol = `#lembar [data-a="hapusStaf"][data-v="${id}"]`;
+    await p.waitForSelector(tombol);
+    // whatever other staff the business has stay listed
+    const semula = await barisStaf(p);
+    assert.ok(semula.includes('teknisi.budi Teknisi · Semua'), semula.join(' | '));
+    await p.click(tombol);
     assert.equal(await judulAtas(p), 'Hapus staf?');
     assert.equal(await p.textContent('#lembar .pesan'), 'Akun ini tidak bisa login lagi.');
     await p.click('[data-a="yakinYa"]');
     await tungguToast(p, 'Akun dihapus.');
     assert.equal(await judulAtas(p), 'Kelola Akun Admin', 'the page stays open');
-    await p.waitForFunction(() => document.querySelectorAll('#lembar .staf-baris').length === 1);
-    assert.deepEqual(await barisStaf(p), ['ani Tukang Tagih · Blok A']);
+    await p.waitForSelector(tombol, { state: 'detached' });
+    assert.deepEqual(await barisStaf(p), semula.filter((b) => b !== 'teknisi.budi Teknisi · Semua'));
 
     // The technician's phone still shows the app; its next request learns why the session ended:
     // the owner's message, not a request for a password that can no longer work.
@@ -247,17 +251,18 @@ describe('staff accounts and the live watch', () => {
   });
 
   test('three accounts of two businesses are kept; a fourth is refused', async () => {
+    await u.g.akun.buatStaf(pemilik.pid, { username: 'tagih.dewi', sandi_hash: await hashSandi('sandi-dewi'), role: 'Tukang Tagih', lokasi_akses: 'Blok A' });
     const hp = await u.buatHalaman({ konteksBaru: true });
     const q = hp.page;
     await q.waitForSelector('#formMasuk');
-    // the collector of the first business, the owner of the first and of a second one
+    // a collector of the first business, the owner of the first and of a second one
     await q.evaluate(() => window.Native!.hapusSesi());
-    const ani = await masukHost(q, 'ani', 'sandi-ani');
+    const dewi = await masukHost(q, 'tagih.dewi', 'sandi-dewi');
     const ikat = await q.evaluate((id) => JSON.parse(window.Native!.ikatAkun(JSON.stringify(id))) as { status: string }, {
-      pid: ani.pid,
-      admin: ani.username,
-      nama: ani.nama,
-      peran: ani.peran,
+      pid: dewi.pid,
+      admin: dewi.username,
+      nama: dewi.nama,
+      peran: dewi.peran,
     });
     assert.equal(ikat.status, 'ok');
     await q.evaluate(() => window.Native!.hapusSesi());
@@ -278,12 +283,12 @@ describe('staff accounts and the live watch', () => {
     assert.equal(await judulAtas(q), 'Ganti Akun');
     assert.equal(await q.locator('#formMasuk').count(), 0, 'still signed in');
     const v = JSON.parse(await q.evaluate(() => window.Native!.akunDaftar())) as { aktif: string; akun: { admin: string; kunci: string }[] };
-    assert.deepEqual(v.akun.map((a) => a.admin), ['ani', pemilik.username, lain.username]);
+    assert.deepEqual(v.akun.map((a) => a.admin), ['tagih.dewi', pemilik.username, lain.username]);
 
     // switching to the collector needs no password and brings the collector's view
-    const kunciAni = v.akun[0].kunci;
+    const kunciDewi = v.akun[0].kunci;
     const pindah = tungguMuatUtama(q);
-    await Promise.all([q.waitForEvent('load'), q.click(`[data-a="pilihAkun"][data-v="${kunciAni}"]`)]);
+    await Promise.all([q.waitForEvent('load'), q.click(`[data-a="pilihAkun"][data-v="${kunciDewi}"]`)]);
     await pindah;
     await q.click('.tab[data-v="pelanggan"]');
     assert.deepEqual(await q.$$eval('#hasilPlg .plg-baris .plg-nama b', (els) => els.map((e) => e.textContent)), ['Ahmad Blok A']);

@@ -107,7 +107,11 @@ describe('tickets, log, profile and VAT of the demo business', () => {
     await p.waitForFunction((k) => document.querySelector(k + ' .lencana')?.textContent === 'Proses', kartu);
     assert.equal(await p.$(`${kartu} [data-a="prosesTiket"]`), null);
 
+    // finishing asks for a short note first
     await p.click(`${kartu} [data-a="selesaiTiket"]`);
+    await tungguJudul(p, 'Selesaikan Tiket');
+    await p.fill('#tkCatatan', 'Adaptor modem diganti');
+    await p.click('#lembar [data-a="simpanSelesaiTiket"]');
     await tungguToast(p, 'Tiket selesai.');
     assert.equal(await p.textContent(`${kartu} .lencana`), 'Selesai');
     assert.match((await p.textContent(`${kartu} .tiket-info`)) ?? '', new RegExp(` · selesai oleh ${demo.pemilik.username}$`));

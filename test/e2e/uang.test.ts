@@ -1,12 +1,12 @@
 // The money tab in Chromium against the running service: the cash book and
 // the dashboard's money block, the collectors' buckets and deposits, and what
-// a collector may see. Expected figures are worked out here from the records
-// the service hands out, with this file's own arithmetic.
+// a collector may see, over the small business of bukuKecil.ts; the figures
+// each screen should show are written out here.
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { isiDemo, type HasilBenih } from '../../scripts/benih.ts';
+import { isiBukuKecil, type BukuKecil } from './bukuKecil.ts';
 import { apiHost, mulaiUji, type Halaman, type Uji, masukKe as masukKeHarness } from './harness.ts';
 
 // Noon on 20 December 2026 in the phone's zone; the clock stands still there.
@@ -15,8 +15,6 @@ const LAYAR = process.env.UANG_LAYAR ?? '';
 
 type Rek = Record<string, unknown>;
 const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const rupiah = (x: number): string => (Math.round(x) < 0 ? '-' : '') + 'Rp' + String(Math.round(Math.abs(x))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-const netto = (b: Rek): number => n(b.nominal) - n(b.diskon) + n(b.ppn) + n(b.biaya_tambahan);
 
 async function data(page: Page, pid: number, aksi: string): Promise<Rek[]> {
   const r = await apiHost(page, aksi, pid);
@@ -56,12 +54,13 @@ async function kartu(page: Page, nama: string): Promise<Record<string, string>> 
 
 describe('money tab', () => {
   let u: Uji;
-  let demo: HasilBenih;
+  let demo: BukuKecil;
   let tagih = '';
 
   before(async () => {
     u = await mulaiUji({ jam: KINI, viewport: { width: 360, height: 760 } });
-    demo = await isiDemo(u.g, { hariIni: new Date(2026, 11, 20, 12), awalan: 'uang', pelanggan: 60, bulan: 4, namaUsaha: 'Uang Net' });
+    // eighty old payments by Eko make the list of payments long enough to page
+    demo = await isiBukuKecil(u.g, 'uang', { namaUsaha: 'Uang Net', lamaEko: 80 });
     tagih = demo.penagih.username;
     await masukKe(u, demo.pemilik.username, demo.pemilik.password);
   });
@@ -76,11 +75,18 @@ describe('money tab', () => {
   }
 
   test('the owner records other income and an expense; the dashboard’s money block follows', async () => {
-    const awal = await blokUang(u.page);
-    const angka = (t: string): number => Number(t.replace(/[^\d-]/g, ''));
+    // December: received 412.000 (90.000 + 222.000 + Fitri's June 100.000), 75.000 other income, 500.000 spent
+    const awal = {
+      'Uang tagihan masuk': 'Rp412.000',
+      'Pemasukan lain': 'Rp75.000',
+      Pengeluaran: '-Rp500.000',
+      'Sisa bersih': '-Rp13.000',
+      'Belum disetor staf': 'Rp90.000',
+    };
+    assert.deepEqual(await blokUang(u.page), awal);
     await keSegmen(u.page, 'kas');
-    assert.equal(await u.page.textContent('#kasMasuk'), awal['Pemasukan lain']);
-    assert.equal('-' + (await u.page.textContent('#kasKeluar')), awal['Pengeluaran']);
+    assert.equal(await u.page.textContent('#kasMasuk'), 'Rp75.000');
+    assert.equal(await u.page.textContent('#kasKeluar'), 'Rp500.000');
     await layar('kas');
 
     await u.page.click('.fab[data-a="formKas"]');
@@ -117,11 +123,7 @@ describe('money tab', () => {
       ['Beli kabel', '-Rp40.000'],
     ]);
 
-    const kini = await blokUang(u.page);
-    assert.equal(angka(kini['Pemasukan lain']), angka(awal['Pemasukan lain']) + 125000);
-    assert.equal(angka(kini['Pengeluaran']), angka(awal['Pengeluaran']) - 40000);
-    assert.equal(angka(kini['Sisa bersih']), angka(awal['Sisa bersih']) + 85000);
-    assert.equal(kini['Uang tagihan masuk'], awal['Uang tagihan masuk']);
+    assert.deepEqual(await blokUang(u.page), { ...awal, 'Pemasukan lain': 'Rp200.000', Pengeluaran: '-Rp540.000', 'Sisa bersih': 'Rp72.000' });
 
     // the quick button on the dashboard opens the same form
     await u.page.click('.cepat[data-a="formKas"]');
@@ -134,46 +136,38 @@ describe('money tab', () => {
     await u.page.click('[data-a="yakinYa"]');
     await tungguToast(u.page, 'Terhapus.');
     assert.equal(await u.page.textContent('.kas-baris b'), 'Sewa tiang <RT 3>');
-    assert.equal(angka((await blokUang(u.page))['Pengeluaran']), angka(awal['Pengeluaran']));
+    assert.deepEqual(await blokUang(u.page), { ...awal, 'Pemasukan lain': 'Rp200.000', 'Sisa bersih': 'Rp112.000' });
     assert.deepEqual(u.galatSkrip, []);
   });
 
   test('a collector’s payment lands in their bucket; a deposit lowers "Belum disetor" on the card and the dashboard', async () => {
-    const pelanggan = await data(u.page, demo.pid, 'get_pelanggan');
-    const area = demo.penagih.lokasi.split(',').map((s) => s.trim().toLowerCase());
-    const milik = pelanggan.find((p) => area.includes(String(p.lokasi).toLowerCase()))!;
-    // paid ahead for January, received in December by the collector
+    // Joko (Kampung Baru) pays ahead for January, received in December by the collector
     await u.g.pelanggan.tambahBayar(demo.pid, {
-      pelanggan_id: n(milik.id), nama_pelanggan: String(milik.nama), periode: '2027-01', nominal: 150000, diskon: 0, ppn: 0,
+      pelanggan_id: demo.id.Joko, nama_pelanggan: 'Joko', periode: '2027-01', nominal: 150000, diskon: 0, ppn: 0,
       biaya_tambahan: 5000, ket_biaya: 'Kabel', waktu_bayar: '2026-12-20 11:59:00', admin: tagih, metode_bayar: 'Transfer',
     });
     await u.page.click('[data-a="segar"]');
     await tungguToast(u.page, 'Data diperbarui.');
 
-    const bayar = (await data(u.page, demo.pid, 'get_pembayaran')).filter((b) => String(b.waktu_bayar).startsWith('2026-12'));
-    const olehTagih = bayar.filter((b) => b.admin === tagih);
-    const terima = olehTagih.reduce((s, b) => s + netto(b), 0);
-    const setorAwal = (await data(u.page, demo.pid, 'get_setoran'))
-      .filter((s) => s.admin === tagih && String(s.tanggal).startsWith('2026-12'))
-      .reduce((s, x) => s + n(x.nominal), 0);
-    const awal = await blokUang(u.page);
-    assert.equal(awal['Belum disetor staf'], rupiah(terima - setorAwal));
+    // the collector's December: Ani 90.000, Fitri 100.000, Joko 155.000 with the cable; 100.000 handed over
+    assert.equal((await blokUang(u.page))['Belum disetor staf'], 'Rp245.000');
 
     await keSegmen(u.page, 'setoran');
     const urutan = await u.page.$$eval('.setor-kartu', (els) => els.map((e) => e.getAttribute('data-keranjang')));
     assert.deepEqual(urutan, ['Uang Net', tagih, demo.teknisi.username], 'owner first, then staff');
     assert.deepEqual(await kartu(u.page, tagih), {
-      'Pelanggan bayar': String(new Set(olehTagih.map((b) => String(b.pelanggan_id))).size),
-      [`Diterima (${olehTagih.length} trx)`]: rupiah(terima),
-      'Sudah disetor': rupiah(setorAwal),
-      'Belum disetor': rupiah(terima - setorAwal),
+      'Pelanggan bayar': '3',
+      'Diterima (3 trx)': 'Rp345.000',
+      'Sudah disetor': 'Rp100.000',
+      'Belum disetor': 'Rp245.000',
     });
-    assert.equal(await u.page.textContent('#setorRingkas .uang-besar'), new Set(bayar.map((b) => String(b.pelanggan_id))).size + ' pelanggan');
+    // everyone who paid in December: Ani, Fitri, Hendra, Joko
+    assert.equal(await u.page.textContent('#setorRingkas .uang-besar'), '4 pelanggan');
     await layar('setoran');
 
     await u.page.click(`.setor-kartu[data-keranjang="${tagih}"] [data-a="formSetoran"]`);
     assert.equal(await u.page.textContent('#lembar h2'), 'Terima Setoran');
-    assert.equal(await u.page.inputValue('#setorNominal'), String(terima - setorAwal), 'preset to what is still held');
+    assert.equal(await u.page.inputValue('#setorNominal'), '245000', 'preset to what is still held');
     assert.equal(await u.page.inputValue('#setorKet'), 'Setoran Desember 2026');
     await u.page.fill('#setorNominal', '');
     await u.page.click('[data-a="simpanSetoran"]');
@@ -184,18 +178,17 @@ describe('money tab', () => {
 
     const baru = (await data(u.page, demo.pid, 'get_setoran')).at(-1)!;
     assert.deepEqual([baru.admin, baru.tanggal, n(baru.nominal), baru.keterangan], [tagih, '2026-12-20 12:00:00', 200000, 'Setoran Desember 2026']);
-    assert.equal((await kartu(u.page, tagih))['Belum disetor'], rupiah(terima - setorAwal - 200000));
-    assert.equal((await blokUang(u.page))['Belum disetor staf'], rupiah(terima - setorAwal - 200000));
+    assert.equal((await kartu(u.page, tagih))['Belum disetor'], 'Rp45.000');
+    assert.equal((await blokUang(u.page))['Belum disetor staf'], 'Rp45.000');
 
     // "Lihat transaksi" shows only that collector's payments
     await keSegmen(u.page, 'setoran');
     await u.page.click(`.setor-kartu[data-keranjang="${tagih}"] [data-a="trxAdminIni"]`);
     await u.page.waitForSelector('.uang-transaksi');
     assert.equal(await u.page.textContent('.uang-ringkas-judul'), 'Uang masuk · ' + tagih);
-    assert.equal(await u.page.textContent('#trxRingkas .uang-besar'), rupiah(terima));
+    assert.equal(await u.page.textContent('#trxRingkas .uang-besar'), 'Rp345.000');
     const admin = await u.page.$$eval('.trx-baris .baris-isi small', (els) => els.map((e) => e.textContent!.split(' · ').at(-1)));
-    assert.equal(admin.length, Math.min(80, olehTagih.length));
-    assert.ok(admin.every((a) => a === tagih));
+    assert.deepEqual(admin, [tagih, tagih, tagih]);
     await u.page.click('[data-a="trxReset"]');
     assert.equal(await u.page.textContent('.uang-ringkas-judul'), 'Uang masuk');
     assert.deepEqual(u.galatSkrip, []);
@@ -243,13 +236,12 @@ describe('money tab', () => {
     assert.equal(await u.page.$('[data-a="trxReset"]'), null);
     await u.page.fill('#trxAkhir', '2026-11-30');
     await u.page.waitForFunction(() => document.querySelector('#trxCatatan')?.textContent === 'Sesuai tanggal dipilih');
-    const semua = await data(u.page, demo.pid, 'get_pembayaran');
-    const sampai = semua.filter((b) => String(b.waktu_bayar).slice(0, 10) <= '2026-11-30');
-    assert.equal(await u.page.textContent('#trxRingkas .uang-besar'), rupiah(sampai.reduce((s, b) => s + netto(b), 0)));
-    assert.equal(await u.page.textContent('[data-a="trxLebih"]'), `Tampilkan lebih banyak (${sampai.length - 80})`);
+    // through November: Eko's eighty 100.000s, Budi 2 × 150.000, Ani 2 × 100.000, Citra 200.000
+    assert.equal(await u.page.textContent('#trxRingkas .uang-besar'), 'Rp8.700.000');
+    assert.equal(await u.page.textContent('[data-a="trxLebih"]'), 'Tampilkan lebih banyak (5)');
     await layar('transaksi');
     await u.page.click('[data-a="trxLebih"]');
-    assert.equal(await u.page.$$eval('.trx-baris', (els) => els.length), Math.min(160, sampai.length));
+    assert.equal(await u.page.$$eval('.trx-baris', (els) => els.length), 85);
 
     await u.page.click('[data-a="trxBulan"]');
     assert.equal(await u.page.inputValue('#trxAkhir'), '');
@@ -265,19 +257,21 @@ describe('money tab', () => {
   });
 
   test('a collector sees only their own transactions, their own bucket and no cash book', async () => {
+    // a business of its own: the deposits and payments the other tests add stay out of its figures
+    const b = await isiBukuKecil(u.g, 'uangsendiri', { namaUsaha: 'Uang Sendiri' });
+    const tagih = b.penagih.username;
     const h = await u.buatHalaman({ konteksBaru: true });
-    await masukKe(h, tagih, demo.penagih.password);
+    await masukKe(h, tagih, b.penagih.password);
     await h.page.click('.tab[data-v="uang"]');
     assert.deepEqual(await h.page.$$eval('[data-a="seg"]', (els) => els.map((e) => e.textContent)), ['Transaksi', 'Setoran']);
 
-    const semua = (await data(h.page, demo.pid, 'get_pembayaran')).filter((b) => String(b.waktu_bayar).startsWith('2026-12'));
-    const milik = semua.filter((b) => b.admin === tagih);
-    assert.ok(semua.length > milik.length, 'the collector also loads payments others received in their areas');
+    // the collector loads Hendra's December payment the owner took in their area, but counts only their own: Ani 90.000, Fitri 100.000
+    const desember = (await data(h.page, b.pid, 'get_pembayaran')).filter((x) => String(x.waktu_bayar).startsWith('2026-12'));
+    assert.deepEqual(desember.map((x) => [x.nama_pelanggan, x.admin]).sort(), [['Ani', tagih], ['Fitri', tagih], ['Hendra', b.pemilik.username]]);
     assert.equal(await h.page.textContent('.uang-ringkas-judul'), 'Uang masuk · ' + tagih);
-    assert.equal(await h.page.textContent('#trxRingkas .uang-besar'), rupiah(milik.reduce((s, b) => s + netto(b), 0)));
+    assert.equal(await h.page.textContent('#trxRingkas .uang-besar'), 'Rp190.000');
     const admin = await h.page.$$eval('.trx-baris .baris-isi small', (els) => els.map((e) => e.textContent!.split(' · ').at(-1)));
-    assert.equal(admin.length, Math.min(80, milik.length));
-    assert.ok(admin.every((a) => a === tagih));
+    assert.deepEqual(admin, [tagih, tagih]);
     assert.deepEqual(await h.page.$eval('#trxAdmin', (e) => [(e as HTMLSelectElement).disabled, [...(e as HTMLSelectElement).options].map((o) => o.value)]), [true, [tagih]]);
 
     await h.page.click('[data-a="seg"][data-v="setoran"]');

@@ -21,6 +21,7 @@ import './usaha/log.ts';
 import './usaha/profil.ts';
 import './usaha/rekening.ts';
 import './usaha/portal.ts';
+import './wa/index.ts';
 import './usaha/aturan.ts';
 import './usaha/staf.ts';
 import './pelanggan/statusForm.ts';

@@ -106,7 +106,9 @@ describe('every action under odd input', () => {
     (dns.promises as { lookup: unknown }).lookup = async (host: string) => {
       throw tolakNama(host);
     };
-    u = await mulaiUji({ bolehLoopback: false, bolehPrivat: false, routerWaktuHubung: 300, routerWaktuPerintah: 300, acsWaktu: 300 });
+    // A short form such as "1.5" is a public address (1.0.0.5) and may be a
+    // router's: only a port no odd value names keeps every action from dialling.
+    u = await mulaiUji({ bolehLoopback: false, bolehPrivat: false, portPerangkat: '65001', routerWaktuHubung: 300, routerWaktuPerintah: 300, acsWaktu: 300 });
     pemilik = await usahaBaru(u, 'acak');
     penagih = await stafBaru(u, pemilik.pid, { username: 'acak_tagih', role: 'Tukang Tagih', lokasi_akses: 'Utara' });
   });

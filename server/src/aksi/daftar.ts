@@ -23,6 +23,7 @@ import { AKSI_REMOT } from './remot/index.ts';
 import { AKSI_ATUR_ROUTER } from './aturrouter/index.ts';
 import { AKSI_ISOLIR } from './isolir/index.ts';
 import { AKSI_PORTAL } from './portal/index.ts';
+import { AKSI_WA } from './wa/index.ts';
 
 const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_PEMUAT,
@@ -46,6 +47,7 @@ const BAGIAN: Record<string, AksiLayanan>[] = [
   AKSI_ATUR_ROUTER,
   AKSI_ISOLIR,
   AKSI_PORTAL,
+  AKSI_WA,
 ];
 
 function gabung(bagian: Record<string, AksiLayanan>[]): Record<string, AksiLayanan> {

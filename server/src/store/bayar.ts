@@ -2,10 +2,13 @@
 // the public receipt page.
 
 import type { Selectable } from 'kysely';
-import { waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
+import { adalahGanda, waktuSekarang, type Isian, type Koneksi } from './bantu.ts';
 import type { TabelPembayaran } from './skema.ts';
 import { KOLOM_BAYAR as KOLOM } from './pelanggan.ts';
 
+
+/** A phone-made payment id that an earlier request has already taken. */
+export class IdHpDipakaiError extends Error {}
 
 export type BarisBayar = Pick<Selectable<TabelPembayaran>, (typeof KOLOM)[number]>;
 
@@ -120,5 +123,42 @@ export class RepoBayar {
       for (const x of r) hasil.push(x);
     }
     return hasil;
+  }
+
+  /**
+   * Takes a phone-made payment id for one customer, inside the transaction that
+   * stores its payments; IdHpDipakaiError when a committed request has it. On
+   * PostgreSQL a concurrent holder makes this wait for its commit or rollback.
+   */
+  async ambilIdHp(pid: number, idHp: string, pelangganId: number): Promise<number> {
+    try {
+      const r = await this.db
+        .insertInto('bayar_hp')
+        .values({ pengusaha_id: pid, id_hp: idHp, pelanggan_id: pelangganId, dibuat: waktuSekarang() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    } catch (e) {
+      if (adalahGanda(e)) throw new IdHpDipakaiError(idHp);
+      throw e;
+    }
+  }
+
+  async hasilIdHp(pid: number, id: number, bayarId: number[]): Promise<void> {
+    await this.db.updateTable('bayar_hp').set({ hasil: JSON.stringify(bayarId) }).where('pengusaha_id', '=', pid).where('id', '=', id).execute();
+  }
+
+  /** What the first request with this phone id stored; null when none has. */
+  async cariIdHp(pid: number, idHp: string): Promise<{ pelanggan_id: number; hasil: number[] } | null> {
+    const r = await this.db.selectFrom('bayar_hp').select(['pelanggan_id', 'hasil']).where('pengusaha_id', '=', pid).where('id_hp', '=', idHp).executeTakeFirst();
+    if (!r) return null;
+    let hasil: number[] = [];
+    try {
+      const j: unknown = JSON.parse(r.hasil);
+      if (Array.isArray(j)) hasil = j.map(Number).filter((n) => Number.isInteger(n));
+    } catch {
+      hasil = [];
+    }
+    return { pelanggan_id: r.pelanggan_id, hasil };
   }
 }

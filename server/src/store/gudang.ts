@@ -28,6 +28,7 @@ import { RepoHotspotJual } from './hotspotJual.ts';
 import { RepoCadanganUsaha } from './cadanganUsaha.ts';
 import { RepoPortal } from './portal.ts';
 import { RepoPush } from './push.ts';
+import { RepoWa } from './wa.ts';
 
 export class Gudang {
   readonly akun: RepoAkun;
@@ -51,6 +52,7 @@ export class Gudang {
   readonly hotspotJual: RepoHotspotJual;
   readonly cadanganUsaha: RepoCadanganUsaha;
   readonly push: RepoPush;
+  readonly wa: RepoWa;
   protected readonly db: Koneksi;
   /** the engine behind this store */
   readonly mesin: Mesin;
@@ -79,6 +81,7 @@ export class Gudang {
     this.hotspotJual = new RepoHotspotJual(db);
     this.cadanganUsaha = new RepoCadanganUsaha(db);
     this.push = new RepoPush(db);
+    this.wa = new RepoWa(db);
   }
 
   async transaksi<T>(fn: (g: Gudang) => Promise<T>): Promise<T> {

@@ -17,6 +17,9 @@ import { LANGKAH_PORT_ODP } from './migrasi/0280_port_odp.ts';
 import { LANGKAH_PULIH_BAGIAN } from './migrasi/0281_pulih_bagian.ts';
 import { LANGKAH_PORTAL } from './migrasi/0310_portal.ts';
 import { LANGKAH_PUSH } from './migrasi/0350_push.ts';
+import { LANGKAH_WA } from './migrasi/0330_wa.ts';
+import { LANGKAH_BAYAR_HP } from './migrasi/0320_bayar_hp.ts';
+import { LANGKAH_TIKET_RIWAYAT } from './migrasi/0321_tiket_riwayat.ts';
 import { LANGKAH_VERSI_AKSES } from './migrasi/0370_versi_akses.ts';
 
 export const LANGKAH: Record<string, Migration> = {
@@ -221,6 +224,9 @@ export const LANGKAH: Record<string, Migration> = {
   '0281_pulih_bagian': LANGKAH_PULIH_BAGIAN,
   '0310_portal': LANGKAH_PORTAL,
   '0350_push': LANGKAH_PUSH,
+  '0330_wa': LANGKAH_WA,
+  '0320_bayar_hp': LANGKAH_BAYAR_HP,
+  '0321_tiket_riwayat': LANGKAH_TIKET_RIWAYAT,
   '0370_versi_akses': LANGKAH_VERSI_AKSES,
 };
 

@@ -109,6 +109,8 @@ export interface DB extends DbJualStruk {
   sesi_portal: TabelSesiPortal;
   bayar_portal: TabelBayarPortal;
   buka_otomatis: TabelBukaOtomatis;
+  bayar_hp: TabelBayarHp;
+  tiket_riwayat: TabelTiketRiwayat;
   pulih_bagian: TabelPulihBagian;
 }
 
@@ -624,4 +626,30 @@ export interface TabelBukaOtomatis {
   /** the newest payment the entry is for */
   bayar_id: Generated<number>;
   dibuat: string;
+}
+
+/** A phone-made payment id and the payments its first request stored. */
+export interface TabelBayarHp {
+  id: Generated<number>;
+  pengusaha_id: number;
+  id_hp: string;
+  pelanggan_id: number;
+  /** JSON list of payment ids */
+  hasil: Generated<string>;
+  dibuat: string;
+}
+
+/** One step of a ticket: who, when, what, and the finishing note and photo. */
+export interface TabelTiketRiwayat {
+  id: Generated<number>;
+  pengusaha_id: number;
+  tiket_id: number;
+  aksi: Generated<string>;
+  admin: Generated<string>;
+  waktu: Generated<string>;
+  catatan: Generated<string>;
+  /** a stored picture's path, "" when none */
+  foto: Generated<string>;
+  /** the assignee, for "Ditugaskan" */
+  untuk: Generated<string>;
 }

@@ -2,7 +2,7 @@
 
 import type { Selectable } from 'kysely';
 import { tautan, type Isian, type Koneksi } from './bantu.ts';
-import type { TabelTiket } from './skema.ts';
+import type { TabelTiket, TabelTiketRiwayat } from './skema.ts';
 
 const KOLOM_TIKET = [
   'id',
@@ -20,6 +20,8 @@ const KOLOM_TIKET = [
 ] as const;
 
 export type RekamTiket = Omit<Pick<Selectable<TabelTiket>, (typeof KOLOM_TIKET)[number]>, 'pelanggan_id'> & { pelanggan_id: number | '' };
+
+export type RekamRiwayat = Pick<Selectable<TabelTiketRiwayat>, 'id' | 'aksi' | 'admin' | 'waktu' | 'catatan' | 'foto' | 'untuk'>;
 
 export class RepoTiket {
   private readonly db: Koneksi;
@@ -68,5 +70,54 @@ export class RepoTiket {
   async idTerbaru(pid: number): Promise<number> {
     const r = await this.db.selectFrom('tiket').select('id').where('pengusaha_id', '=', pid).orderBy('id', 'desc').limit(1).executeTakeFirst();
     return r?.id ?? 0;
+  }
+
+  /** One open or finished ticket of this business, or null. */
+  async ambil(pid: number, id: number): Promise<RekamTiket | null> {
+    const r = await this.db.selectFrom('tiket').select(KOLOM_TIKET).where('pengusaha_id', '=', pid).where('id', '=', id).executeTakeFirst();
+    return r ? { ...r, pelanggan_id: tautan(r.pelanggan_id) } : null;
+  }
+
+  /** Gives an open ticket to someone; false when no open ticket of this business has that id. */
+  async tugaskan(pid: number, id: number, untuk: string): Promise<boolean> {
+    const r = await this.db.updateTable('tiket').set({ ditugaskan_ke: untuk }).where('pengusaha_id', '=', pid).where('id', '=', id).where('status', '!=', 'Selesai').executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async tambahRiwayat(pid: number, tiketId: number, v: Omit<Isian<TabelTiketRiwayat>, 'tiket_id'>): Promise<number> {
+    const r = await this.db.insertInto('tiket_riwayat').values({ ...v, tiket_id: tiketId, pengusaha_id: pid }).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  /** Oldest first. */
+  async riwayat(pid: number, tiketId: number): Promise<RekamRiwayat[]> {
+    return this.db
+      .selectFrom('tiket_riwayat')
+      .select(['id', 'aksi', 'admin', 'waktu', 'catatan', 'foto', 'untuk'])
+      .where('pengusaha_id', '=', pid)
+      .where('tiket_id', '=', tiketId)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** Photos of a ticket's history, so they can be removed with it. */
+  async fotoRiwayat(pid: number, tiketId: number): Promise<string[]> {
+    const r = await this.db.selectFrom('tiket_riwayat').select('foto').where('pengusaha_id', '=', pid).where('tiket_id', '=', tiketId).where('foto', '!=', '').execute();
+    return r.map((x) => x.foto);
+  }
+
+  /** The newest assignment to `untuk` (a staff user name as stored): the live watch tells that person's phones. */
+  async tugasTerbaru(pid: number, untuk: string): Promise<{ id: number; tiket_id: number; nama_pelanggan: string; keluhan: string } | null> {
+    const r = await this.db
+      .selectFrom('tiket_riwayat as r')
+      .innerJoin('tiket as t', (j) => j.onRef('t.id', '=', 'r.tiket_id').onRef('t.pengusaha_id', '=', 'r.pengusaha_id'))
+      .select(['r.id', 'r.tiket_id', 't.nama_pelanggan', 't.keluhan'])
+      .where('r.pengusaha_id', '=', pid)
+      .where('r.aksi', '=', 'Ditugaskan')
+      .where('r.untuk', '=', untuk)
+      .orderBy('r.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return r ?? null;
   }
 }

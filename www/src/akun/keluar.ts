@@ -12,6 +12,7 @@ import { nativ } from '../inti/native.ts';
 import { S } from '../inti/state.ts';
 import { aturPemilikSet } from '../inti/muat.ts';
 import { kirim } from '../inti/transport.ts';
+import { menunggu } from '../inti/antreanBayar.ts';
 
 export const PESAN_BERIKUTNYA = 'Akun dikeluarkan. Sekarang memakai akun tersimpan berikutnya.';
 
@@ -54,7 +55,10 @@ export function tanyaKeluar(): void {
   const kunci = v.aktif || v.kembali;
   const lain = v.akun.filter((a) => a.kunci !== kunci).length;
   const user = S.id?.admin ?? entriDari(v, kunci)?.admin ?? '';
-  yakin('Keluar', teksKeluar(user, lain), 'Keluar', () => jalan(() => keluar(true, '')), true);
+  // payments waiting on the phone go with the account's kept lists
+  const tunggu = menunggu().length;
+  const awas = tunggu ? tunggu + ' pembayaran belum terkirim ke server dan akan hilang bila keluar sekarang. Sambungkan internet dulu agar terkirim. ' : '';
+  yakin(tunggu ? 'Keluar? Ada pembayaran belum terkirim' : 'Keluar', awas + teksKeluar(user, lain), tunggu ? 'Tetap keluar' : 'Keluar', () => jalan(() => keluar(true, '')), true);
 }
 
 daftarAksi({

@@ -11,7 +11,7 @@ import { aturLokalAkun } from './lokalAkun.ts';
 import { layarMasuk, PESAN_SESI_BERAKHIR } from './masuk.ts';
 import { aturPemilikSet, muatSemua, pulihkan } from '../inti/muat.ts';
 import { bolehTab, S, type Identitas } from '../inti/state.ts';
-import { hapusSesi, kirim, PESAN_SESI, PESAN_STAF_DIHAPUS, pesanSesiBerakhir, tandaiPerluMasuk } from '../inti/transport.ts';
+import { hapusSesi, kirim, putus, PESAN_SESI, PESAN_STAF_DIHAPUS, pesanSesiBerakhir, tandaiPerluMasuk } from '../inti/transport.ts';
 import { ALASAN_SESI, alasanSah } from '../../../bersama/sesi.ts';
 import { keluar } from './keluar.ts';
 import { KODE_PERAN } from '../../../bersama/peran.ts';
@@ -67,6 +67,9 @@ export async function mulai(): Promise<void> {
   try {
     ({ status, body } = await kirim('GET', 'login.php', '', 'text/html', false));
   } catch (e) {
+    // No line at all: an account whose lists this phone keeps opens from them,
+    // so a collector goes on recording payments (they wait on the phone).
+    if (putus(e) && aktif && (await mulaiDariHp(v.aktif, id))) return;
     layarUlang(pesanDari(e));
     return;
   }
@@ -98,6 +101,46 @@ export async function mulai(): Promise<void> {
     return;
   }
   layarUlang('Server bermasalah (' + status + ').');
+}
+
+export const PESAN_TANPA_SINYAL = 'Tanpa sinyal: data dari HP ini. Pembayaran disimpan di HP dan dikirim saat koneksi kembali.';
+
+/**
+ * Start from the phone's kept lists without the session test; false (and
+ * nothing changed) when the phone keeps none. When the line is back the lists
+ * are brought up to date, which also tests the session: a refused one goes to
+ * the sign-in screen as any refused request does.
+ */
+async function mulaiDariHp(kunci: string, id: Identitas): Promise<boolean> {
+  aturPemilikSet(kunci);
+  S.id = id;
+  let ada = false;
+  try {
+    ada = await pulihkan();
+  } catch {
+    ada = false;
+  }
+  if (!ada) {
+    aturPemilikSet('');
+    S.id = null;
+    return false;
+  }
+  aturLokalAkun(kunci);
+  pakaiIdentitas(id);
+  await tampilUtama();
+  S.muatPada = null;
+  toast(PESAN_TANPA_SINYAL, true);
+  const lagi = async () => {
+    if (S.id?.pid !== id.pid || S.id.admin !== id.admin) return;
+    try {
+      await muatSemua();
+      if (S.id) gambarUtama();
+    } catch {
+      // still no line, or the session was refused (then the sign-in screen is up)
+    }
+  };
+  window.addEventListener('online', () => void lagi(), { once: true });
+  return true;
 }
 
 /** Where the main frame opens: a tab asked for by a notification tap, if the role may see it. */

@@ -141,6 +141,25 @@ describe('the in-app watch', () => {
     S.tiket = [];
   });
 
+  test('a ticket given to this user by name is announced, also when made on their own phone', async () => {
+    S.id = { pid: 1, admin: 'tek', nama: 'Usaha Budi', peran: 'Teknisi' };
+    kini = { ...kini, latest_tugas_id: 4 };
+    await selang();
+    assert.deepEqual(toastTeks(), []);
+    // the owner gives an existing ticket to this technician: no new ticket id, still news
+    kini = { ...kini, latest_tugas_id: 7, tugas_nama: 'Agus', tugas_keluhan: 'LOS merah' };
+    await selang();
+    assert.deepEqual([dikirim('get_tiket'), toastTeks()], [1, ['Tiket untuk Anda: Agus — LOS merah']]);
+    // a new ticket given to them at once: one reload, said once as theirs
+    document.getElementById('toast')!.replaceChildren();
+    kini = { ...kini, latest_tiket_id: 11, latest_tugas_id: 9, tugas_nama: '', tugas_keluhan: 'Kabel putus' };
+    await selang();
+    assert.deepEqual([dikirim('get_tiket'), toastTeks()], [2, ['Tiket untuk Anda: Umum — Kabel putus']]);
+    // nothing moved: nothing said
+    await selang();
+    assert.deepEqual([dikirim('get_tiket'), toastTeks().length], [2, 1]);
+  });
+
   test('a collector gets no ticket toast, but the tickets still reload', async () => {
     S.id = { ...PENAGIH };
     await selang();

@@ -30,6 +30,8 @@ interface Tanda {
   akun: string;
   tiket: number;
   bayar: number;
+  /** the newest ticket given to this user by name */
+  tugas: number;
 }
 
 let tanda: Tanda | null = null;
@@ -87,8 +89,9 @@ export async function cekPantau(): Promise<void> {
     if (akunKini() !== akun) return;
     const tiket = angka(j.latest_tiket_id);
     const bayar = angka(j.latest_bayar_id);
+    const tugas = angka(j.latest_tugas_id);
     if (!tanda || tanda.akun !== akun) {
-      tanda = { akun, tiket, bayar };
+      tanda = { akun, tiket, bayar, tugas };
       return;
     }
     let berubah = false;
@@ -107,9 +110,19 @@ export async function cekPantau(): Promise<void> {
     if (tiket > tanda.tiket && !sudahDimuat(S.tiket, tiket)) {
       await muat('tiket');
       berubah = true;
-      if (bisa('tiket')) toast(S.tiket.find((t) => Number(t.id) === tiket)?.sumber === 'portal' ? 'Ada tiket baru dari portal pelanggan.' : 'Ada tiket baru.');
+      // a new ticket given to this user is said once, as theirs (below)
+      if (bisa('tiket') && !(tugas > tanda.tugas)) toast(S.tiket.find((t) => Number(t.id) === tiket)?.sumber === 'portal' ? 'Ada tiket baru dari portal pelanggan.' : 'Ada tiket baru.');
     }
     tanda = { ...tanda, tiket };
+    if (tugas > tanda.tugas) {
+      // a ticket given to this user: said even when someone else's phone made it
+      if (!berubah) {
+        await muat('tiket');
+        berubah = true;
+      }
+      if (bisa('tiket')) toast('Tiket untuk Anda: ' + (teks(j.tugas_nama) || 'Umum') + ' — ' + teks(j.tugas_keluhan));
+    }
+    tanda = { ...tanda, tugas };
     if (berubah && !lembar.length && !adaFokus()) gambarUtama();
   } catch {
     // ignored until the next check

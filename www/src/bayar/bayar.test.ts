@@ -114,7 +114,7 @@ test('quick pay: nobody owes, and more than 60 rows', () => {
   assert.match(hasil(), /Tampilkan lebih banyak \(10\)$/);
 });
 
-test('month picker: oldest first and chosen, notes, then the form for the chosen month', () => {
+test('month picker: the oldest run of months is ticked (no gaps), then the form for those months', () => {
   const tua = bulanLalu(2);
   muatData([plg(1, 'Ani', { tglDaftar: tua + '-03' })], [{ id: 5, pelanggan_id: 1, periode: bulanLalu(1) }]);
   pasang(document.getElementById('app')!, html`<button data-a="bayarCepat">x</button>`);
@@ -127,13 +127,31 @@ test('month picker: oldest first and chosen, notes, then the form for the chosen
   assert.match(baris[1]!, /Bulan ini/);
   assert.match(document.querySelector('.bayar-kartu')!.textContent!, /2 bulan belum dibayar · total Rp200\.000/);
   const lanjut = () => document.querySelector('[data-a="lanjutBayar"]') as HTMLElement;
+  const dicentang = () => [...document.querySelectorAll<HTMLInputElement>('.pilih-bln input')].map((i) => i.checked);
   assert.equal(lanjut().getAttribute('data-v'), '1|' + tua);
+  assert.deepEqual(dicentang(), [true, false]);
+  // ticking the later month takes the older one with it
   ketuk(`[data-a="pilihBln"][data-v="${bulanLalu(0)}"]`);
-  assert.equal(lanjut().getAttribute('data-v'), '1|' + bulanLalu(0));
+  assert.deepEqual(dicentang(), [true, true]);
+  assert.equal(lanjut().getAttribute('data-v'), '1|' + tua + ',' + bulanLalu(0));
+  assert.match(lanjut().textContent!, /^Lanjut bayar 2 bulan · Rp200\.000$/);
+  // unticking the oldest drops the later ones; one month always stays
+  ketuk(`[data-a="pilihBln"][data-v="${tua}"]`);
+  assert.deepEqual(dicentang(), [true, false]);
   assert.match(lanjut().textContent!, /^Lanjut bayar .* · Rp100\.000$/);
+  ketuk('[data-a="lunasiSemua"]');
+  assert.deepEqual(dicentang(), [true, true]);
   lanjut().click();
-  // picker closed, the form on top of quick pay, warning about the older month
+  // picker closed, the form for both months on top of quick pay
   assert.deepEqual(lembar.map((l) => l.judul), ['Terima Pembayaran', 'Terima Pembayaran']);
+  assert.deepEqual((atas() as unknown as { pers: string[] }).pers, [tua, bulanLalu(0)]);
+  assert.match(document.querySelector('.bayar-kartu')!.textContent!, /Rp200\.000/);
+  assert.match(document.querySelector('[data-a="prosesBayar"]')!.textContent!, /^Catat lunas Rp200\.000 · Ani/);
+  assert.doesNotMatch(document.querySelector('.lembar-isi')!.textContent!, /tunggakan lebih lama/);
+  tutup();
+  // a later month alone (the year view's pay) warns about the older one and offers it
+  pasang(document.getElementById('app')!, html`<button data-a="bayar" data-v="${'1|' + bulanLalu(0)}">y</button>`);
+  ketuk('[data-a="bayar"]');
   assert.match(document.querySelector('.lembar-isi')!.textContent!, /Masih ada tunggakan lebih lama: /);
   ketuk('[data-a="bayarTua"]');
   assert.equal(lembar.length, 2, 'the form is replaced, not stacked');

@@ -18,6 +18,8 @@ import { S } from '../inti/state.ts';
 import { labelPaket, opsiPaket, opsiTgl } from '../tagihan/tagihan.ts';
 import { gambarUtama } from '../inti/utama.ts';
 import './bayarProses.ts';
+import './kirimAntrean.ts';
+import { bulanMenunggu } from '../inti/antreanBayar.ts';
 import { aturBayarPlg, lencanaArea } from '../pelanggan/pelanggan.ts';
 
 export const JUDUL_BAYAR_CEPAT = 'Terima Pembayaran';
@@ -37,6 +39,7 @@ function lembarBc(l: Lembar | undefined): l is LembarBc {
 function barisBc(b: BarisBc): Aman {
   const p = b.p;
   const id = String(p.id);
+  const tunggu = bulanMenunggu(p.id).size;
   const tagih = noWa(p.telepon)
     ? html`<button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${id}">Tagih</button>`
     : '';
@@ -46,7 +49,7 @@ function barisBc(b: BarisBc): Aman {
   )}</button><b class="nominal bc-jumlah">${rp(b.jumlah)}</b><span class="bc-info">${p.pppoe ? html`<small>PPPoE: ${p.pppoe}</small>` : ''}<small>${lencanaArea(b.lokasi)} ${labelPaket(
     S,
     p,
-  )} · ${b.n} bulan</small></span><span class="bc-tombol">${tagih}<button type="button" class="tombol kecil" data-a="bayarCepatPlg" data-v="${id}">Bayar</button></span></div>`;
+  )} · ${b.n} bulan${tunggu ? html` <span class="lencana kuning antre-lencana">${tunggu} bulan belum terkirim</span>` : ''}</small></span><span class="bc-tombol">${tagih}<button type="button" class="tombol kecil" data-a="bayarCepatPlg" data-v="${id}">Bayar</button></span></div>`;
 }
 
 /** The result block: count and total, the first rows, and the way to more. */
@@ -102,7 +105,8 @@ export function bukaBayarCepat(): void {
   S.paketBc = '';
   S.tglA = 1;
   S.tglB = 31;
-  buka<DataBc>(JUDUL_BAYAR_CEPAT, (l) => isiBc(l), { bayarCepat: true, batas: LANGKAH });
+  // `ingat`: back from a payment and its receipt, the list is where it was, with the same filter
+  buka<DataBc>(JUDUL_BAYAR_CEPAT, (l) => isiBc(l), { bayarCepat: true, batas: LANGKAH, ingat: true });
 }
 
 aturMasukan('cariBc', () => gambarHasil(true));

@@ -11,6 +11,8 @@ import { mt, routerDari } from '../alat/router.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { hitungBayar, ppnDari, teksMenit, type Jumlah } from '../tagihan/bayarHitung.ts';
+import { centangBulan, hitungBanyak, type JumlahBanyak } from '../tagihan/bayarBanyak.ts';
+import { teksBulanTagih } from './waTeks.ts';
 import { aturMasukan } from '../inti/dispatch.ts';
 import { BULAN_AWAL, sekarang } from '../inti/jam.ts';
 import { ingatanIsolir, profilKembali, saranKembali, terhitungIsolir } from '../pelanggan/profilIsolir.ts';
@@ -34,8 +36,12 @@ export interface DataFormBayar {
   formBayar: true;
   /** customer id as text */
   pid: string;
-  /** the month paid, "YYYY-MM" */
+  /** the oldest month paid, "YYYY-MM" */
   per: string;
+  /** every month paid, oldest first, without gaps; `per` is the first */
+  pers: string[];
+  /** the phone's own id of this payment, the same on every send of it */
+  idHp: string;
   /** the time field's value at opening */
   waktuAwal: string;
   iso?: Isolir;
@@ -51,7 +57,8 @@ export type FormBayar = Lembar & DataFormBayar;
 interface DataPilihBulan {
   pilihBulan: true;
   pid: string;
-  pilih: string;
+  /** the ticked months, the oldest run of the unpaid ones */
+  pilih: string[];
 }
 
 type PilihBulan = Lembar & DataPilihBulan;
@@ -90,8 +97,18 @@ export function routerPelanggan(p: Pelanggan): Router | null {
 // ---- month picker ----------------------------------------------------------------
 
 /** One text block, so the button's flex layout does not split it. */
-function teksLanjut(p: Pelanggan, per: string): Aman {
-  return html`<span>Lanjut bayar ${namaPeriode(per)} · <span class="nominal">${rp(tarifPeriode(p, per))}</span></span>`;
+function teksLanjut(p: Pelanggan, pers: readonly string[]): Aman {
+  const jumlah = pers.reduce((n, per) => n + tarifPeriode(p, per), 0);
+  const apa = pers.length === 1 ? namaPeriode(pers[0]) : pers.length + ' bulan';
+  return html`<span>Lanjut bayar ${apa} · <span class="nominal">${rp(jumlah)}</span></span>`;
+}
+
+/** The ticked months still unpaid, as the oldest run; the oldest month when none is left. */
+function pilihanSah(belum: readonly string[], pilih: readonly string[]): string[] {
+  const ada = new Set(pilih);
+  let n = 0;
+  while (n < belum.length && ada.has(belum[n])) n++;
+  return belum.slice(0, Math.max(1, n));
 }
 
 function isiPilihBulan(l: PilihBulan): Aman {
@@ -99,19 +116,43 @@ function isiPilihBulan(l: PilihBulan): Aman {
   if (!p) return html`<div class="kosong">${PESAN_TAK_ADA}</div>`;
   const belum = belumBayar(S, p, BULAN_AWAL);
   if (!belum.length) return html`<div class="kosong">${PESAN_TANPA_TAGIHAN}</div>`;
-  if (!belum.includes(l.pilih)) l.pilih = belum[0];
+  l.pilih = pilihanSah(belum, l.pilih);
+  const pilih = new Set(l.pilih);
   const kini = periode(BULAN_AWAL.thn, BULAN_AWAL.bln);
   const baris = belum.map((per, i) => {
     const catatan = i === 0 ? html`<small class="teks-merah">Tunggakan tertua</small>` : html`<small>${per === kini ? 'Bulan ini' : 'Belum dibayar'}</small>`;
-    return html`<label class="${per === l.pilih ? 'pilih-bln dipilih' : 'pilih-bln'}"><input type="radio" name="pilihBln" value="${per}" data-a="pilihBln" data-v="${per}"${
-      per === l.pilih ? html` checked` : ''
+    return html`<label class="${pilih.has(per) ? 'pilih-bln dipilih' : 'pilih-bln'}"><input type="checkbox" name="pilihBln" value="${per}" data-a="pilihBln" data-v="${per}"${
+      pilih.has(per) ? html` checked` : ''
     }><span class="baris-isi"><b>${namaPeriode(per)}</b>${catatan}</span><b class="nominal">${rp(tarifPeriode(p, per))}</b></label>`;
   });
-  return html`<div class="jelas"><div class="kartu bayar-kartu"><b>${p.nama}</b><small>${belum.length} bulan belum dibayar · total <span class="nominal">${rp(jumlahBelum(p, belum))}</span></small></div><p class="redup bayar-petunjuk">Pilih bulan yang dibayar. Disarankan melunasi tunggakan tertua dulu.</p><div class="daftar-bln">${baris}</div><button type="button" class="tombol penuh" data-a="lanjutBayar" data-v="${l.pid + '|' + l.pilih}">${teksLanjut(p, l.pilih)}</button></div>`;
+  const semua =
+    belum.length > 1
+      ? html`<button type="button" class="tombol dua kecil lunasi-semua" data-a="lunasiSemua">Lunasi semua (${belum.length} bulan · <span class="nominal">${rp(jumlahBelum(p, belum))}</span>)</button>`
+      : '';
+  return html`<div class="jelas"><div class="kartu bayar-kartu"><b>${p.nama}</b><small>${belum.length} bulan belum dibayar · total <span class="nominal">${rp(jumlahBelum(p, belum))}</span></small></div><p class="redup bayar-petunjuk">Centang bulan yang dibayar, mulai dari tunggakan tertua.</p>${semua}<div class="daftar-bln">${baris}</div><div class="bayar-kaki"><button type="button" class="tombol penuh" data-a="lanjutBayar" data-v="${
+    l.pid + '|' + l.pilih.join(',')
+  }">${teksLanjut(p, l.pilih)}</button></div></div>`;
+}
+
+/** Show a new set of ticked months without redrawing the sheet. */
+function gambarPilihan(l: PilihBulan): void {
+  const pilih = new Set(l.pilih);
+  for (const el of document.querySelectorAll('.pilih-bln')) {
+    const input = el.querySelector('input') as HTMLInputElement | null;
+    const ya = !!input && pilih.has(input.value);
+    el.classList.toggle('dipilih', ya);
+    if (input) input.checked = ya;
+  }
+  const tombol = document.querySelector<HTMLElement>('[data-a="lanjutBayar"]');
+  const p = pelangganDari(l.pid);
+  if (tombol && p) {
+    tombol.setAttribute('data-v', l.pid + '|' + l.pilih.join(','));
+    pasang(tombol, teksLanjut(p, l.pilih));
+  }
 }
 
 export function bukaPilihBulan(pid: string): void {
-  buka<DataPilihBulan>('Pilih Bulan Pembayaran', (l) => isiPilihBulan(l), { pilihBulan: true, pid, pilih: '' });
+  buka<DataPilihBulan>('Pilih Bulan Pembayaran', (l) => isiPilihBulan(l), { pilihBulan: true, pid, pilih: [] });
 }
 
 /**
@@ -203,13 +244,30 @@ export async function cekIsolirBayar(l: FormBayar, p: Pelanggan, router: Router)
 
 // ---- payment form ---------------------------------------------------------------------
 
-function jumlahForm(tagihan: number, isian: Record<string, string | boolean> | undefined): Jumlah {
-  return hitungBayar(tagihan, isian?.diskonBayar ?? '0', isian?.biayaBayar ?? '0', ppnDari(S.db.settings));
+/** The bill of each month of the form, oldest first. */
+export function tagihanForm(p: Pelanggan, pers: readonly string[]): { periode: string; tarif: number }[] {
+  return pers.map((per) => ({ periode: per, tarif: tarifPeriode(p, per) }));
 }
 
-/** The amounts of the open form, read from its fields. */
-export function jumlahDariForm(tagihan: number): Jumlah {
-  return hitungBayar(tagihan, nilai('diskonBayar'), nilai('biayaBayar'), ppnDari(S.db.settings));
+function jumlahBulan(p: Pelanggan, pers: readonly string[], diskon: unknown, biaya: unknown): JumlahBanyak {
+  const t = tagihanForm(p, pers);
+  const ppn = ppnDari(S.db.settings);
+  return hitungBanyak(t, hitungBayar(t.reduce((n, x) => n + x.tarif, 0), diskon, biaya, ppn), ppn);
+}
+
+function jumlahForm(p: Pelanggan, pers: readonly string[], isian: Record<string, string | boolean> | undefined): JumlahBanyak {
+  return jumlahBulan(p, pers, isian?.diskonBayar ?? '0', isian?.biayaBayar ?? '0');
+}
+
+/** The amounts of the open form, read from its fields, month by month. */
+export function jumlahDariForm(p: Pelanggan, pers: readonly string[]): JumlahBanyak {
+  return jumlahBulan(p, pers, nilai('diskonBayar'), nilai('biayaBayar'));
+}
+
+/** What the save button says: the total and whose payment it is, so it is read back before it is stored. */
+export function teksCatat(p: Pelanggan, j: Jumlah): string {
+  const siapa = p.nama + (String(p.pppoe ?? '').trim() ? ' (' + String(p.pppoe).trim() + ')' : '');
+  return (j.salah ? 'Catat lunas' : 'Catat lunas ' + rp(j.total)) + ' · ' + siapa;
 }
 
 function blokTunggakLama(p: Pelanggan, per: string): Aman | '' {
@@ -227,15 +285,22 @@ function isiFormBayar(l: FormBayar): Aman {
   const p = pelangganDari(l.pid);
   const b = bacaPeriode(l.per);
   if (!p || !b) return html`<div class="kosong">${PESAN_TAK_ADA}</div>`;
-  const tagihan = tarif(p, b.thn, b.bln);
   // Typed amounts come back after a redraw; the rows must agree with them.
-  const j = jumlahForm(tagihan, l.isian);
+  const j = jumlahForm(p, l.pers, l.isian);
   const waktu = pemilik()
     ? html`${bidang('waktuBayar', 'Tanggal & jam bayar (khusus pemilik)', l.waktuAwal, 'datetime-local', html`max="${l.waktuAwal}"`)}<p class="catatan-bidang">Ubah hanya bila uang diterima di hari/jam sebelumnya. Tidak boleh waktu yang akan datang.</p>`
     : '';
   const jumlah = html`inputmode="numeric" autocomplete="off" data-hitung`;
-  return html`<div class="jelas"><div class="kartu bayar-kartu"><b>${p.nama}</b><small>Periode ${namaPeriode(l.per)}</small><div class="angka-besar"><span class="nominal">${rp(tagihan)}</span>${
-    bulanProrata(p, b.thn, b.bln) ? html` <span class="lencana biru">Prorata</span>` : ''
+  const pppoe = String(p.pppoe ?? '').trim();
+  const area = String(p.lokasi ?? '').trim();
+  const prorata = l.pers.some((per) => {
+    const x = bacaPeriode(per);
+    return !!x && bulanProrata(p, x.thn, x.bln);
+  });
+  return html`<div class="jelas"><div class="kartu bayar-kartu"><b>${p.nama}</b>${
+    pppoe || area ? html`<small class="bayar-siapa">${pppoe ? html`PPPoE <b>${pppoe}</b>` : ''}${pppoe && area ? ' · ' : ''}${area}</small>` : ''
+  }<small>Periode ${teksBulanTagih(l.pers)}</small><div class="angka-besar"><span class="nominal">${rp(j.tagihan)}</span>${
+    prorata ? html` <span class="lencana biru">Prorata</span>` : ''
   }</div></div>${l.iso ? html`<div id="kotakIsolir">${kotakIsolir(l.iso)}</div>` : ''}${blokTunggakLama(p, l.per)}<div class="kartu">${pilihan('metodeBayar', 'Metode', [
     ['Cash', 'Cash (tunai)'],
     ['Transfer', 'Transfer bank / e-wallet'],
@@ -246,11 +311,25 @@ function isiFormBayar(l: FormBayar): Aman {
   )}<div class="bayar-jumlah">${kv('PPN', html`<span class="nominal" id="ppnBayar">${teksJumlah(j, j.ppn)}</span>`)}<div class="kv tebal"><span>Total diterima</span><b class="nominal" id="totalBayar">${teksJumlah(
     j,
     j.total,
-  )}</b></div><p class="teks-merah bayar-salah" id="salahBayar" role="alert"${j.salah ? '' : html` hidden`}>${j.salah}</p></div></div><button type="button" class="tombol penuh" data-a="prosesBayar">Catat lunas</button></div>`;
+  )}</b></div><p class="teks-merah bayar-salah" id="salahBayar" role="alert"${j.salah ? '' : html` hidden`}>${j.salah}</p></div></div><div class="bayar-kaki"><button type="button" class="tombol penuh" id="tombolCatat" data-a="prosesBayar">${teksCatat(
+    p,
+    j,
+  )}</button></div></div>`;
 }
 
-/** Open the payment form for one month; an isolated customer's router is asked in the background. */
-export function bukaFormBayar(pid: string, per: string): FormBayar | null {
+/** A new id for one payment made on this phone. */
+export function idHpBaru(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** Open the payment form for one month or an oldest-first run of them; an isolated customer's router is asked in the background. */
+export function bukaFormBayar(pid: string, bulan: string | readonly string[]): FormBayar | null {
+  const pers = typeof bulan === 'string' ? [bulan] : [...bulan].sort();
+  const per = pers[0];
   const p = pelangganDari(pid);
   if (!p) {
     toast(PESAN_TAK_ADA, true);
@@ -267,6 +346,8 @@ export function bukaFormBayar(pid: string, per: string): FormBayar | null {
     formBayar: true,
     pid,
     per,
+    pers,
+    idHp: idHpBaru(),
     waktuAwal: teksMenit(sekarang()),
     iso,
     ingat: true,
@@ -285,7 +366,9 @@ function gambarJumlah(): void {
   if (!apakahFormBayar(l)) return;
   const p = pelangganDari(l.pid);
   if (!p) return;
-  const j = jumlahDariForm(tarifPeriode(p, l.per));
+  const j = jumlahDariForm(p, l.pers);
+  const catat = document.getElementById('tombolCatat');
+  if (catat) catat.textContent = teksCatat(p, j);
   const ppn = document.getElementById('ppnBayar');
   const total = document.getElementById('totalBayar');
   const salah = document.getElementById('salahBayar');
@@ -331,23 +414,24 @@ daftarAksi({
   pilihBln: (v) => {
     const l = atas();
     if (!apakahPilihBulan(l) || !bacaPeriode(v)) return;
-    l.pilih = v;
-    // only the chosen mark and the button change
-    for (const el of document.querySelectorAll('.pilih-bln')) {
-      el.classList.toggle('dipilih', (el.querySelector('input') as HTMLInputElement | null)?.value === v);
-    }
-    const tombol = document.querySelector<HTMLElement>('[data-a="lanjutBayar"]');
     const p = pelangganDari(l.pid);
-    if (tombol && p) {
-      tombol.setAttribute('data-v', l.pid + '|' + v);
-      pasang(tombol, teksLanjut(p, v));
-    }
+    if (!p) return;
+    l.pilih = centangBulan(belumBayar(S, p, BULAN_AWAL), l.pilih, v);
+    gambarPilihan(l);
+  },
+  lunasiSemua: () => {
+    const l = atas();
+    if (!apakahPilihBulan(l)) return;
+    const p = pelangganDari(l.pid);
+    if (!p) return;
+    l.pilih = belumBayar(S, p, BULAN_AWAL);
+    gambarPilihan(l);
   },
   lanjutBayar: (v) => {
-    const [pid, per] = pisah(v);
-    if (!bacaPeriode(per)) return;
+    const [pid, daftar] = pisah(v);
+    const pers = daftar.split(',').filter((x) => bacaPeriode(x));
+    if (!pers.length) return;
     if (apakahPilihBulan(atas())) tutup();
-    bukaFormBayar(pid, per);
+    bukaFormBayar(pid, pers);
   },
 });
-

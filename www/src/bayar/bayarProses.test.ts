@@ -140,7 +140,7 @@ test('a payment: reload first, send the bill and amounts, log, reload, open the 
   await masuk();
   S.db.settings.ppn_aktif = true;
   S.db.settings.ppn_persen = 11;
-  bukaFormBayar('2', '2026-12');
+  const form = bukaFormBayar('2', '2026-12');
   isi('diskonBayar', '10.000');
   isi('biayaBayar', '5000');
   assert.equal(document.getElementById('ppnBayar')?.textContent, 'Rp15.400');
@@ -156,8 +156,9 @@ test('a payment: reload first, send the bill and amounts, log, reload, open the 
   const { action, pengusaha_id, ...isian } = kirimanDari('bayar_tagihan')[0];
   assert.deepEqual(isian, {
     pelanggan_id: 2, periode: '2026-12', nominal: 150000, diskon: 10000, ppn: 15400, biaya_tambahan: 5000, ket_biaya: 'Ganti konektor',
-    admin: 'pemilik', metode_bayar: 'Transfer', waktu_manual: kemarin.replace('T', ' ') + ':00',
+    admin: 'pemilik', metode_bayar: 'Transfer', waktu_manual: kemarin.replace('T', ' ') + ':00', id_hp: form?.idHp,
   });
+  assert.match(String(form?.idHp), /^[A-Za-z0-9_-]{8,64}$/);
   assert.equal(kirimanDari('add_log')[0].aksi, 'Pembayaran');
   assert.match(String(kirimanDari('add_log')[0].detail), /^Budi Lunas Periode 2026-12/);
   assert.equal(atas()?.judul, 'Struk Pembayaran');

@@ -13,12 +13,17 @@ import { pesanDari, toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { waktuManualBayar } from '../tagihan/bayarHitung.ts';
 import { apakahFormBayar, jumlahDariForm, pelangganDari, PESAN_TAK_ADA, routerPelanggan, tarifPeriode, type FormBayar } from './bayarForm.ts';
+import type { JumlahBanyak } from '../tagihan/bayarBanyak.ts';
+import { aturanDiskon, tolakDiskon } from '../../../bersama/diskon.ts';
+import { bulanMenunggu, tambahAntrean } from '../inti/antreanBayar.ts';
+import { bukaNotaGabung, bukaStrukMenunggu, waktuHp } from './notaGabung.ts';
+import type { Pelanggan } from '../inti/rekam.ts';
 import { sekarang } from '../inti/jam.ts';
 import { muat } from '../inti/muat.ts';
 import { lupakanIsolir } from '../pelanggan/profilIsolir.ts';
 import type { Amplop } from '../inti/transport.ts';
-import { api } from '../inti/transport.ts';
-import { pemilik, S } from '../inti/state.ts';
+import { api, putus } from '../inti/transport.ts';
+import { bisa, kodePeran, namaPeran, pemilik, S } from '../inti/state.ts';
 import { bukaStruk, JUDUL_STRUK } from './struk.ts';
 import { netto, status } from '../tagihan/tagihan.ts';
 
@@ -43,6 +48,7 @@ function tutupForm(l: Lembar): void {
 
 interface Tercatat {
   id: string;
+  semua: string[];
   pesan: string;
   galat: boolean;
 }
@@ -71,8 +77,8 @@ async function bukaSetelahBayar(pid: string, per: string, profil: string): Promi
 }
 
 /** Checks that need no server; the user's message, or '' when the form may be sent. */
-function periksaForm(l: FormBayar, tagihan: number, diskon: number): string {
-  if (diskon > tagihan) return 'Diskon melebihi tagihan.';
+function periksaForm(l: FormBayar, p: Pelanggan, j: JumlahBanyak): string {
+  if (j.diskon > j.tagihan) return 'Diskon melebihi tagihan.';
   try {
     waktuManualBayar(l.waktuAwal, nilai('waktuBayar'), sekarang(), pemilik());
   } catch (e) {
@@ -80,7 +86,49 @@ function periksaForm(l: FormBayar, tagihan: number, diskon: number): string {
   }
   if (l.iso?.k === 'cek') return 'Tunggu, sedang mengecek MikroTik…';
   if (l.iso?.k === 'profil' && !nilai('profilKembali')) return 'Harap pilih profil MikroTik kembalian!';
+  // the service checks the owner's discount rule too; here it is said before anything is sent (also without signal)
+  const aturan = aturanDiskon(S.db.settings);
+  for (const b of j.bulan) {
+    const tolak = tolakDiskon(aturan, kodePeran(), namaPeran(), bisa('status'), { nominal: b.nominal, diskon: b.diskon, tarif: tarifPeriode(p, b.periode) });
+    if (tolak) return tolak;
+  }
+  const tunggu = bulanMenunggu(p.id);
+  const sudah = l.pers.filter((x) => tunggu.has(x));
+  if (sudah.length) return sudah.map(namaPeriode).join(', ') + ' sudah dicatat di HP ini dan menunggu dikirim.';
   return '';
+}
+
+/** Payment ids of a reply: every month's, oldest first. */
+function idSemua(j: Amplop): string[] {
+  const d = j.data && typeof j.data === 'object' ? (j.data as Record<string, unknown>) : {};
+  const semua = j.id_bayar_semua ?? d.id_bayar_semua;
+  if (Array.isArray(semua) && semua.length) return semua.map(String);
+  const satu = idDari(j);
+  return satu ? [satu] : [];
+}
+
+/** The fields of `bayar_tagihan` for the form's months: the oldest month on top, the others in `bulan_lain`. */
+export function isianBayar(l: FormBayar, p: Pelanggan, j: JumlahBanyak): Record<string, unknown> {
+  const [awal, ...lain] = j.bulan;
+  return {
+    pelanggan_id: p.id,
+    periode: awal.periode,
+    nominal: awal.nominal,
+    diskon: awal.diskon,
+    ppn: awal.ppn,
+    biaya_tambahan: awal.biaya_tambahan,
+    ket_biaya: nilai('ketBiaya'),
+    admin: S.id?.admin ?? '',
+    metode_bayar: nilai('metodeBayar') === 'Transfer' ? 'Transfer' : 'Cash',
+    waktu_manual: waktuManualBayar(l.waktuAwal, nilai('waktuBayar'), sekarang(), pemilik()),
+    id_hp: l.idHp,
+    ...(lain.length ? { bulan_lain: lain.map((b) => ({ periode: b.periode, nominal: b.nominal, diskon: b.diskon, ppn: b.ppn })) } : {}),
+  };
+}
+
+/** A month list for a message: "Januari 2027" or "Januari 2027, Februari 2027". */
+function namaBulan(pers: readonly string[]): string {
+  return pers.map(namaPeriode).join(', ');
 }
 
 export async function prosesBayar(): Promise<void> {
@@ -91,76 +139,116 @@ export async function prosesBayar(): Promise<void> {
     toast(PESAN_TAK_ADA, true);
     return;
   }
-  const tagihan = tarifPeriode(p, l.per);
-  const j = jumlahDariForm(tagihan);
-  const salah = j.salah || periksaForm(l, tagihan, j.diskon);
+  const j = jumlahDariForm(p, l.pers);
+  const salah = j.salah || periksaForm(l, p, j);
   if (salah) {
     toast(salah, true);
     return;
   }
-  const isian = {
-    pelanggan_id: p.id,
-    periode: l.per,
-    nominal: tagihan,
-    diskon: j.diskon,
-    ppn: j.ppn,
-    biaya_tambahan: j.biaya,
-    ket_biaya: nilai('ketBiaya'),
-    admin: S.id?.admin ?? '',
-    metode_bayar: nilai('metodeBayar') === 'Transfer' ? 'Transfer' : 'Cash',
-    waktu_manual: waktuManualBayar(l.waktuAwal, nilai('waktuBayar'), sekarang(), pemilik()),
-  };
+  const isian = isianBayar(l, p, j);
   const isolir = status(p) === 'Isolir';
   const profil = l.iso?.k === 'profil' ? nilai('profilKembali') : '';
-  const k = kunci(l.pid, l.per);
   const saya = String(S.id?.admin ?? '').trim();
-  const hasil: { v: Tercatat | null } = { v: null };
+  const hasil: { v: Tercatat | null; antre: boolean } = { v: null, antre: false };
+  const lunasKini = () => l.pers.map((per) => S.lunas.get(kunci(l.pid, per)));
 
   await jalan(async () => {
-    await muat('bayar');
-    let id = '';
-    const ada = S.lunas.get(k);
-    if (ada) {
+    try {
+      await muat('bayar');
+    } catch (e) {
+      // no line: the payment waits on the phone
+      if (!putus(e)) throw e;
+      hasil.antre = true;
+      return;
+    }
+    let ids: string[] = [];
+    const ada = lunasKini();
+    if (ada.some(Boolean)) {
       // Our own earlier send whose reply never came back: carry on with it.
-      if (!(l.terkirim && String(ada.admin ?? '').trim() === saya)) {
+      if (!(l.terkirim && ada.every((b) => b && String(b.admin ?? '').trim() === saya))) {
         tutupForm(l);
         segarkan();
-        throw new Error(PESAN_SUDAH_LUNAS);
+        const dulu = l.pers.filter((_, i) => ada[i]);
+        throw new Error(l.pers.length === 1 ? PESAN_SUDAH_LUNAS : namaBulan(dulu) + ' sudah lunas (dicatat dari tempat lain).');
       }
-      id = String(ada.id);
+      ids = ada.map((b) => String(b?.id ?? ''));
     } else {
       try {
-        id = idDari(await api('bayar_tagihan', isian));
+        ids = idSemua(await api('bayar_tagihan', isian));
       } catch (e) {
         try {
           await muat('bayar');
-        } catch {
-          l.terkirim = true;
-          throw new Error(PESAN_PUTUS_BAYAR);
+        } catch (e2) {
+          // Stored or not, the phone's id makes a later send safe: it waits.
+          if (!putus(e2)) {
+            l.terkirim = true;
+            throw new Error(PESAN_PUTUS_BAYAR);
+          }
+          hasil.antre = true;
+          return;
         }
-        const b = S.lunas.get(k);
-        if (!b) throw e;
-        id = String(b.id);
+        const b = lunasKini();
+        if (!b.every(Boolean)) {
+          if (putus(e)) {
+            hasil.antre = true;
+            return;
+          }
+          throw e;
+        }
+        ids = b.map((x) => String(x?.id ?? ''));
       }
     }
     let pesan = 'Pembayaran tercatat.';
     let galat = false;
     if (isolir) ({ pesan, galat } = await bukaSetelahBayar(l.pid, l.per, profil));
-    void catat('Pembayaran', p.nama + ' Lunas Periode ' + l.per);
+    void catat('Pembayaran', p.nama + ' Lunas Periode ' + l.pers.join(', '));
     try {
       await muat('bayar');
     } catch {
       // recorded all the same; the receipt needs the list, so it may not open
     }
-    if (!id) id = String(S.lunas.get(k)?.id ?? '');
-    hasil.v = { id, pesan, galat };
+    if (!ids.length || ids.some((x) => !x)) ids = lunasKini().map((b) => String(b?.id ?? ''));
+    hasil.v = { id: ids[0] ?? '', semua: ids.filter(Boolean), pesan, galat };
   });
+  if (hasil.antre) {
+    await simpanMenunggu(l, p, j, isian);
+    return;
+  }
   const h = hasil.v;
   if (!h) return;
   tutupForm(l);
   segarkan();
   toast(h.pesan, h.galat);
-  if (h.id) bukaStruk(h.id);
+  if (h.semua.length > 1) bukaNotaGabung(h.semua);
+  else if (h.id) bukaStruk(h.id);
+}
+
+export const PESAN_ANTRE = 'Tidak ada sinyal. Pembayaran disimpan di HP dan dikirim otomatis saat koneksi kembali.';
+
+/** Keep the form's payment on the phone and show its receipt marked as not sent. */
+async function simpanMenunggu(l: FormBayar, p: Pelanggan, j: JumlahBanyak, isian: Record<string, unknown>): Promise<void> {
+  try {
+    await tambahAntrean({
+      idHp: l.idHp,
+      pelanggan_id: Number(p.id),
+      nama: p.nama,
+      pppoe: String(p.pppoe ?? ''),
+      pers: [...l.pers],
+      total: j.total,
+      isian,
+      waktu: waktuHp(sekarang()),
+      admin: String(S.id?.admin ?? ''),
+      keadaan: 'menunggu',
+      pesan: '',
+    });
+  } catch (e) {
+    toast('Pembayaran tidak bisa disimpan di HP: ' + pesanDari(e), true);
+    return;
+  }
+  tutupForm(l);
+  segarkan();
+  toast(PESAN_ANTRE);
+  bukaStrukMenunggu(l.idHp);
 }
 
 // ---- cancelling ---------------------------------------------------------------------

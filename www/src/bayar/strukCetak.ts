@@ -9,7 +9,7 @@ import { namaPeriode, rp } from '../../../bersama/format.ts';
 import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
 import { SUBJUDUL_STRUK, namaStruk, rpStruk, type DataInv } from './strukData.ts';
 import { netto } from '../tagihan/tagihan.ts';
-import { isiTpl } from './waTeks.ts';
+import { isiTpl, type Variabel } from './waTeks.ts';
 
 const GAYA_CETAK = `@page{margin:12mm}
 *{box-sizing:border-box}
@@ -87,6 +87,17 @@ function atauStrip(v: unknown): string {
   const t = v === null || v === undefined ? '' : String(v).trim();
   return t || '-';
 }
+
+/** The print template's placeholders: exactly the keys of `nilaiCetak`. */
+export const VARIABEL_CETAK: readonly Variabel[] = [
+  { kata: 'nama', arti: 'nama pelanggan' },
+  { kata: 'pppoe', arti: 'user PPPoE' },
+  { kata: 'bulan', arti: 'bulan yang dibayar' },
+  { kata: 'tahun', arti: 'selalu kosong' },
+  { kata: 'tagihan', arti: 'jumlah dibayar' },
+  { kata: 'status', arti: 'tulisan LUNAS' },
+  { kata: 'telepon', arti: 'telepon pelanggan' },
+];
 
 /** Placeholder values of the print template; customer texts escaped for HTML. */
 export function nilaiCetak(b: Pembayaran, p: Pelanggan | null | undefined): Record<string, string> {

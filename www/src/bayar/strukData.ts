@@ -12,11 +12,9 @@ export const BULAN_STRUK = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Au
 export const NAMA_USAHA_BAWAAN = 'Mirakota';
 export const SUBJUDUL_STRUK = 'Bukti Pembayaran Tagihan WiFi';
 
-/** 150000 → "Rp 150.000" (the receipt's own form, with a blank). */
-export function rpStruk(n: unknown): string {
-  const x = Math.round(angkaDari(n));
-  return (x < 0 ? '-' : '') + 'Rp ' + String(Math.abs(x)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
+// The receipt's amount form and name, shared with the WhatsApp texts.
+export { rpStruk, namaStruk } from '../../../bersama/waIsi.ts';
+import { rpStruk, namaStruk } from '../../../bersama/waIsi.ts';
 
 /** "2026-01-05 10:00:00" → "05 Jan 2026 10:00"; "2026-01-05" → "05 Jan 2026"; "-" when not a date. */
 export function tglStruk(teks: unknown): string {
@@ -42,14 +40,6 @@ export interface DataInv {
   kasir: string;
   /** the customer's name as the receipt shows it */
   nama: string;
-}
-
-/** The customer's current name, else the name stored with the payment (a deleted customer), else "-". */
-export function namaStruk(b: Pembayaran, p: Pelanggan | null | undefined): string {
-  const kini = String(p?.nama ?? '').trim();
-  if (kini) return kini;
-  const tersimpan = String(b.nama_pelanggan ?? '').trim();
-  return tersimpan || '-';
 }
 
 export function dataInv(b: Pembayaran, p: Pelanggan | null | undefined, profil: Profil): DataInv {

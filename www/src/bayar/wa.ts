@@ -80,7 +80,7 @@ export async function waTagih(id: string): Promise<void> {
  * without one there is no link at all, never one built from the payment id
  * (ids can be guessed, so the service refuses them).
  */
-async function tautanInvoice(id: string): Promise<string> {
+export async function tautanInvoice(id: string): Promise<string> {
   try {
     const j = await api('inv_token', { id_bayar: Number(id) });
     const d = j.data as { inv?: unknown } | null | undefined;

@@ -13,10 +13,14 @@ import {
   nilaiTagih,
   tanpaTautan,
   teksBulanTagih,
+  teksHari,
   tplTagih,
   alamatPortal,
   TPL_LUNAS,
+  VARIABEL_LUNAS,
+  VARIABEL_TAGIH,
 } from './waTeks.ts';
+import { nilaiCetak, VARIABEL_CETAK } from './strukCetak.ts';
 
 function plg(isi: Partial<Pelanggan>): Pelanggan {
   return {
@@ -188,5 +192,58 @@ describe('filled messages', () => {
     assert.equal(v.nama, 'Lama');
     assert.equal(v.pppoe, '-');
     assert.equal(v.telepon, '-');
+  });
+});
+
+describe('the due date of a reminder', () => {
+  // billing day, registration date, billed months → {{jatuh_tempo}}
+  const kasus: [tgl: Pelanggan['tglTagihan'], daftar: string, bulan: string[], harap: string][] = [
+    [10, '2026-01-10', ['2026-02', '2026-03'], '10 Februari 2026'],
+    [5, '2026-01-10', ['2026-12', '2027-01'], '5 Desember 2026'],
+    [31, '2026-01-10', ['2026-02'], '28 Februari 2026'],
+    [31, '2026-01-10', ['2028-02'], '29 Februari 2028'],
+    [30, '2026-01-10', ['2026-04'], '30 April 2026'],
+    ['12', '2026-01-10', ['2026-06'], '12 Juni 2026'],
+    [0, '2026-01-10', ['2026-03'], '1 Maret 2026'],
+    ['', '2026-01-10', ['2026-03'], '1 Maret 2026'],
+    // joined after the billing day: not due before the day of joining
+    [5, '2026-03-20', ['2026-03', '2026-04'], '20 Maret 2026'],
+    [5, '', ['2026-03'], '5 Maret 2026'],
+    [10, '2026-01-10', [], ''],
+  ];
+  it('is the billing day of the oldest billed month, kept inside that month and not before joining', () => {
+    for (const [tglTagihan, tglDaftar, bulan, harap] of kasus) {
+      assert.equal(nilaiTagih(plg({ tglTagihan, tglDaftar }), bulan, []).jatuh_tempo, harap, `${tglTagihan} ${tglDaftar} ${bulan.join(',')}`);
+    }
+  });
+  it('writes day numbers as dates, across year ends and leap days', () => {
+    const hari = (t: string): number => Date.UTC(Number(t.slice(0, 4)), Number(t.slice(5, 7)) - 1, Number(t.slice(8, 10))) / 86_400_000;
+    const kasus: [string, string][] = [
+      ['1970-01-01', '1 Januari 1970'],
+      ['2026-12-31', '31 Desember 2026'],
+      ['2027-01-01', '1 Januari 2027'],
+      ['2028-02-29', '29 Februari 2028'],
+    ];
+    for (const [t, harap] of kasus) assert.equal(teksHari(hari(t)), harap, t);
+  });
+  it('goes into a stored reminder next to the bank accounts', () => {
+    const teks = isiTpl('{{rekening}}Bayar sebelum {{jatuh_tempo}}.', nilaiTagih(plg({}), ['2026-05'], [{ bank: 'BRI', norek: '9', atas_nama: 'Net' }]));
+    assert.equal(teks, '*SILAHKAN TRANSFER MELALUI:*\n\u25AB\uFE0F *BRI*: `9` (a.n Net)\n\nBayar sebelum 10 Mei 2026.');
+  });
+});
+
+describe('the placeholders the editor lists', () => {
+  const b = byr('2026-03');
+  const kasus: [string, readonly { kata: string }[], Record<string, string>][] = [
+    ['reminder', VARIABEL_TAGIH, nilaiTagih(plg({}), ['2026-03'], [])],
+    ['paid notice', VARIABEL_LUNAS, nilaiLunas(b, plg({}), 'https://x')],
+    ['print', VARIABEL_CETAK, nilaiCetak(b, plg({}))],
+  ];
+  it('are exactly the ones the filling gives, each once', () => {
+    for (const [nama, daftar, nilai] of kasus) {
+      const kata = daftar.map((v) => v.kata);
+      assert.equal(new Set(kata).size, kata.length, nama);
+      assert.deepEqual([...kata].sort(), Object.keys(nilai).sort(), nama);
+    }
   });
 });

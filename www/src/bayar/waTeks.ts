@@ -2,64 +2,13 @@
 // templates, placeholder filling, the months line, the bank block and the
 // click-to-chat address. Pure: the screens pass in what they have loaded.
 
-import { namaPeriode, periode, rp } from '../../../bersama/format.ts';
-import { bulanDari } from '../tagihan/bulanBayar.ts';
+import { periode } from '../../../bersama/format.ts';
 import type { Bulan } from '../inti/jam.ts';
-import type { Pelanggan, Pembayaran } from '../inti/rekam.ts';
-import { namaStruk, rpStruk } from './strukData.ts';
-import { belumBayar, cariBayar, jumlahBelum, netto, sebelumDaftar, tunggakan, type Buku } from '../tagihan/tagihan.ts';
+import type { Pelanggan } from '../inti/rekam.ts';
+import { belumBayar, cariBayar, sebelumDaftar, tunggakan, type Buku } from '../tagihan/tagihan.ts';
 
-/** Replace each {{word}} whose word is a key of `nilai`; every other placeholder stays as written. */
-export function isiTpl(tpl: string, nilai: Readonly<Record<string, string>>): string {
-  return tpl.replace(/\{\{(\w+)\}\}/g, (utuh: string, kata: string) => (Object.hasOwn(nilai, kata) ? nilai[kata] : utuh));
-}
-
-/** "Januari 2026 s/d Desember 2026 (12 bulan)" for a long unbroken run, else the months joined by ", ". */
-export function teksBulanTagih(daftar: readonly string[]): string {
-  const n = daftar.length;
-  if (n > 3) {
-    const awal = bulanDari(daftar[0]);
-    const akhir = bulanDari(daftar[n - 1]);
-    if (akhir - awal === n - 1) return namaPeriode(daftar[0]) + ' s/d ' + namaPeriode(daftar[n - 1]) + ' (' + n + ' bulan)';
-  }
-  return daftar.map((p) => namaPeriode(p)).join(', ');
-}
-
-export interface RekeningBank {
-  bank: string;
-  norek: string;
-  atas_nama: string;
-}
-
-function teks(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v).trim();
-}
-
-/** The accounts of the stored JSON text; anything that is not a readable list is no accounts. */
-export function bacaRekening(json: unknown): RekeningBank[] {
-  let j: unknown;
-  try {
-    j = typeof json === 'string' ? JSON.parse(json) : json;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(j)) return [];
-  const hasil: RekeningBank[] = [];
-  for (const r of j) {
-    if (r === null || typeof r !== 'object' || Array.isArray(r)) continue;
-    const x = r as Record<string, unknown>;
-    hasil.push({ bank: teks(x.bank), norek: teks(x.norek), atas_nama: teks(x.atas_nama) });
-  }
-  return hasil;
-}
-
-/** The `{{rekening}}` block: a heading, one line per account, then an empty line; "" without accounts. */
-export function blokRekening(daftar: readonly RekeningBank[]): string {
-  if (!daftar.length) return '';
-  let s = '*SILAHKAN TRANSFER MELALUI:*\n';
-  for (const r of daftar) s += '\u25AB\uFE0F *' + r.bank + '*: `' + r.norek + '` (a.n ' + r.atas_nama + ')\n';
-  return s + '\n';
-}
+// The filling itself is shared with the service's own sends.
+export { isiTpl, teksBulanTagih, bacaRekening, blokRekening, nilaiTagih, nilaiLunas, teksHari, type RekeningBank } from '../../../bersama/waIsi.ts';
 
 /** WhatsApp's click-to-chat address; the text, when any, URL-encoded as `text`. */
 export function alamatWa(nomor: string, isi = ''): string {
@@ -160,6 +109,37 @@ export function tanpaTautan(tpl: string): string {
   return hasil.join('\n');
 }
 
+// ---- what the editor lists ------------------------------------------------------
+
+/** A placeholder a message fills, with what it stands for in the owner's words. */
+export interface Variabel {
+  kata: string;
+  arti: string;
+}
+
+/** The reminder's placeholders: exactly the keys of `nilaiTagih`. */
+export const VARIABEL_TAGIH: readonly Variabel[] = [
+  { kata: 'nama', arti: 'nama pelanggan' },
+  { kata: 'bulan', arti: 'bulan yang ditagih' },
+  { kata: 'tagihan', arti: 'total tagihan' },
+  { kata: 'rekening', arti: 'rekening bank usaha' },
+  { kata: 'jatuh_tempo', arti: 'tanggal jatuh tempo' },
+  { kata: 'pppoe', arti: 'user PPPoE' },
+  { kata: 'telepon', arti: 'telepon pelanggan' },
+];
+
+/** The paid notice's placeholders: exactly the keys of `nilaiLunas`. */
+export const VARIABEL_LUNAS: readonly Variabel[] = [
+  { kata: 'nama', arti: 'nama pelanggan' },
+  { kata: 'bulan', arti: 'bulan yang dibayar' },
+  { kata: 'tahun', arti: 'selalu kosong' },
+  { kata: 'tagihan', arti: 'jumlah dibayar' },
+  { kata: 'status', arti: 'tulisan LUNAS' },
+  { kata: 'link_invoice', arti: 'tautan nota online' },
+  { kata: 'pppoe', arti: 'user PPPoE' },
+  { kata: 'telepon', arti: 'telepon pelanggan' },
+];
+
 // ---- the reminder ---------------------------------------------------------------
 
 /**
@@ -172,33 +152,4 @@ export function bulanTagih(buku: Pick<Buku, 'lunas'>, p: Pelanggan, tampil: Bula
   const per = periode(tampil.thn, tampil.bln);
   if (!cariBayar(buku, p, per) && !sebelumDaftar(p, tampil.thn, tampil.bln)) daftar.push(per);
   return daftar.length ? daftar : belumBayar(buku, p, bulanIni);
-}
-
-function atauStrip(v: unknown): string {
-  const t = v === null || v === undefined ? '' : String(v).trim();
-  return t || '-';
-}
-
-export function nilaiTagih(p: Pelanggan, daftar: readonly string[], rekening: readonly RekeningBank[]): Record<string, string> {
-  return {
-    nama: String(p.nama ?? ''),
-    bulan: teksBulanTagih(daftar),
-    tagihan: rpStruk(jumlahBelum(p, daftar)),
-    pppoe: atauStrip(p.pppoe),
-    telepon: atauStrip(p.telepon),
-    rekening: blokRekening(rekening),
-  };
-}
-
-export function nilaiLunas(b: Pembayaran, p: Pelanggan | null | undefined, tautan: string): Record<string, string> {
-  return {
-    nama: namaStruk(b, p),
-    bulan: namaPeriode(b.periode),
-    tahun: '',
-    tagihan: rp(netto(b)),
-    pppoe: atauStrip(p?.pppoe),
-    telepon: atauStrip(p?.telepon),
-    status: 'LUNAS',
-    link_invoice: tautan,
-  };
 }

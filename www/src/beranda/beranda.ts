@@ -93,6 +93,18 @@ export function aturPitaRouter(fn: Pita | null): void {
 }
 
 let pitaIsolir: Pita | null = null;
+let pitaAntre: Pita | null = null;
+let kartuTiket: Pita | null = null;
+
+/** A technician's card of their own open tickets comes through this. */
+export function aturKartuTiket(fn: Pita | null): void {
+  kartuTiket = fn;
+}
+
+/** Payments waiting on the phone are shown through this. */
+export function aturPitaAntrean(fn: Pita | null): void {
+  pitaAntre = fn;
+}
 
 /** Automatic isolation places the owner's line about its last run through this. */
 export function aturPitaIsolir(fn: Pita | null): void {
@@ -189,7 +201,7 @@ export function layarBeranda(): Layar {
   const uang = bisa('uang') ? ingat('grafik', () => grafikEnamBulan(S, S.thn, S.bln)) : null;
   return {
     kepala: kepala(judulKepala, sub, true, true),
-    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
+    isi: html`${bisa('trx') ? kartuBayar(r) : ''}${barisWilayah()}${bannerNotif()}${pitaRouter ? pitaRouter() : ''}${pitaIsolir ? pitaIsolir() : ''}${pitaAntre ? pitaAntre() : ''}${kartuTiket ? kartuTiket() : ''}${tombolCepat()}${tombolKeadaan(r)}${judul(
       'Menu Pintas',
       'formPintas',
       'Atur',

@@ -57,6 +57,7 @@ export const FITUR: readonly GrupFitur[] = [
       f('mProfil', 'ubah', 'Profil Usaha'),
       f('mRekening', 'telp', 'Rekening'),
       f('mPortal', 'awan', 'Portal Pelanggan'),
+      f('mWaOto', 'wa', 'Pesan Otomatis'),
       f('mTemplat', 'wa', 'Templat Pesan'),
       f('mStaf', 'orang', 'Akun Admin'),
       f('mAturan', 'gigi', 'PPN & Notif'),

@@ -8,6 +8,7 @@ import { bacaDb } from './db.ts';
 import { bacaSinkron, terapkan } from '../../../bersama/sinkron.ts';
 import { jeda } from './jeda.ts';
 import { bacaSemua, simpanDaftar, simpanRekam, type SetTersimpan } from './simpanan.ts';
+import { pakaiAntrean } from './antreanBayar.ts';
 import { sekarang } from './jam.ts';
 import type { Kabel, Kas, Lokasi, Odc, Paket, Pelanggan, Pembayaran, Profil, Rekening, Router, Setoran, Staf, Tiket } from './rekam.ts';
 import { MENTAH, S, dbKosong, pemilik, saringPeran, saringPeranBertahap } from './state.ts';
@@ -159,6 +160,7 @@ function simpanNanti(nama: string): void {
 export function aturPemilikSet(kunci: string): void {
   if (kunci === pemilikSet) return;
   pemilikSet = kunci;
+  void pakaiAntrean(kunci);
   REVISI.clear();
   REKAM.clear();
   kotor.clear();

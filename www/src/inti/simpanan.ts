@@ -152,6 +152,14 @@ export async function simpanRekam(kunci: string, nama: string, revisi: string, r
   await selesai(t);
 }
 
+/** One single record of account `kunci`; undefined when none is kept. */
+export async function bacaSatu(kunci: string, nama: string): Promise<unknown> {
+  if (!ada() || !kunci) return undefined;
+  const db = await buka(kunci);
+  const m = (await janji(db.transaction(META).objectStore(META).get(nama))) as Meta | undefined;
+  return m?.rekam;
+}
+
 function sama(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
   if (!a || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

@@ -30,6 +30,11 @@ let sesiHabisJalan = false;
 let csrfAcs = '';
 
 export const PESAN_PUTUS = 'Tidak bisa terhubung ke server. Periksa internet Anda.';
+
+/** Whether a failure is the line itself (no reply at all), not a refusal of the service. */
+export function putus(e: unknown): boolean {
+  return e instanceof Error && e.message === PESAN_PUTUS;
+}
 export const PESAN_SESI = 'Sesi akun ini berakhir. Silakan masuk lagi.';
 export const PESAN_BATAL = 'Akun berganti. Permintaan dibatalkan.';
 export const PESAN_STAF_DIHAPUS = 'Akun staf ini sudah dihapus oleh pemilik usaha.';

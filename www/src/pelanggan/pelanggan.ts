@@ -3,6 +3,7 @@
 // ten thousand customers, so the name order and each customer's search text
 // are worked out once per loaded list, and only the shown rows are built.
 
+import { bulanMenunggu } from '../inti/antreanBayar.ts';
 import { cocokArea, namaAreaSaring } from '../alat/pilihPelanggan.ts';
 import { inisial, periode, rp } from '../../../bersama/format.ts';
 import { ikon } from '../alat/ikon.ts';
@@ -141,6 +142,7 @@ function baris(p: Pelanggan, per: string): Aman {
   const bayar = status(p) === 'Aktif' ? cariBayar(S, p, per) : undefined;
   let bawah: Aman | '' = '';
   if (bayar) bawah = html`<small class="plg-dibayar">${bayar.waktu_bayar || '-'} | By: ${bayar.admin || '-'}</small>`;
+  else if (bulanMenunggu(p.id).has(per)) bawah = html`<span class="lencana kuning antre-lencana">Belum terkirim</span>`;
   else if (bolehTagih(S, p, S.thn, S.bln, BULAN_AWAL)) bawah = html`<button type="button" class="tombol dua kecil" data-a="waTagih" data-v="${id}">Tagih</button>`;
   // The row's text is a real button (keyboard, screen readers) beside the row's own
   // buttons; a tap elsewhere on the row does the same through the row's action.

@@ -2,6 +2,7 @@
 // of months, photos, data, and every action on the customer. It is drawn from
 // the loaded lists each time, so a reload after any change shows at once.
 
+import { aturMuatKoneksi, kartuKoneksi, muatKoneksi, type LembarKoneksi } from './koneksi.ts';
 import { kosong, kv } from '../alat/bidang.ts';
 import { alamatFoto } from '../alat/foto.ts';
 import { inisial, NAMA_BULAN, noWa, periode, rp, tgl } from '../../../bersama/format.ts';
@@ -21,7 +22,7 @@ import type { Odc, Pelanggan, Router } from '../inti/rekam.ts';
 import { bisa, S } from '../inti/state.ts';
 import { belumBayar, cariBayar, labelBayar, labelPaket, sebelumDaftar, status, tunggakan } from '../tagihan/tagihan.ts';
 
-export interface LembarDetail extends Lembar {
+export interface LembarDetail extends Lembar, LembarKoneksi {
   jenis: 'detailPelanggan';
   idPlg: string;
   /** the year of the month view */
@@ -203,17 +204,37 @@ function tombolBawah(p: Pelanggan, id: string): Aman {
   }<button type="button" class="tombol garis bahaya penuh" data-a="hapusPelanggan" data-v="${id}">Hapus pelanggan</button></div>`;
 }
 
+/** Cards other features add to the detail, under the customer's data. */
+const KARTU_TAMBAHAN: ((p: Pelanggan) => Aman | '')[] = [];
+
+export function aturKartuDetail(fn: (p: Pelanggan) => Aman | ''): void {
+  KARTU_TAMBAHAN.push(fn);
+}
+
 export function isiDetail(l: LembarDetail): Aman {
   const p = cariPelanggan(l.idPlg);
   if (!p) return kosong('Data tidak ditemukan.');
   const id = String(p.id);
   const bayar = status(p) !== 'Isolir' && belumBayar(S, p, BULAN_AWAL).length > 0 ? tombolBayar(p, id) : '';
-  return html`${kartuAtas(p)}${barisAksi(id)}${tombolLinkBayar(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${kartuFoto(p)}${kartuData(p)}${tombolBawah(p, id)}`;
+  const koneksi = bisa('teknis') ? kartuKoneksi(l.koneksi, id) : '';
+  return html`${kartuAtas(p)}${barisAksi(id)}${tombolLinkBayar(id)}${kotakStatus(p, id)}${bayar}${kartuTahun(p, id, l.thn)}${koneksi}${kartuFoto(p)}${kartuData(p)}${KARTU_TAMBAHAN.map((f) => f(p))}${tombolBawah(p, id)}`;
 }
 
 export function bukaDetail(id: string): LembarDetail {
-  return buka<Pick<LembarDetail, 'jenis' | 'idPlg' | 'thn'>>('Detail Pelanggan', isiDetail, { jenis: 'detailPelanggan', idPlg: id, thn: S.thn });
+  const l = buka<Pick<LembarDetail, 'jenis' | 'idPlg' | 'thn'>>('Detail Pelanggan', isiDetail, { jenis: 'detailPelanggan', idPlg: id, thn: S.thn }) as LembarDetail;
+  // the technical roles see the connection as it is now
+  const p = cariPelanggan(id);
+  if (p && bisa('teknis')) void muatKoneksi(l, p);
+  return l;
 }
+
+aturMuatKoneksi((v) => {
+  const l = atas();
+  if (!apakahDetail(l) || l.idPlg !== v) return false;
+  const p = cariPelanggan(v);
+  if (p) void muatKoneksi(l, p, undefined, true);
+  return true;
+});
 
 /** The customer of a button's value; a toast when it is gone. */
 export function pelangganDari(v: string): Pelanggan | undefined {

@@ -189,6 +189,9 @@ async function cek(w: Pantau, keras: boolean): Promise<string | null> {
   } finally {
     w.sedangCek = false;
     jadwalCek(w);
+    // read by the browser tests: one more status check answered and the next one scheduled
+    const akar = document.documentElement;
+    akar.dataset.cekBayar = String(Number(akar.dataset.cekBayar ?? 0) + 1);
   }
   if (!w.jalan) return null;
   const sisa = Number(j.sisa_detik);

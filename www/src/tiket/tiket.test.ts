@@ -107,22 +107,31 @@ describe('ticket list', () => {
     assert.equal(document.querySelector('.judul-bagian'), null);
   });
 
-  test('Pending → Proses → Selesai: each step is sent with the id as a number, then the list reloads', async () => {
+  test('Pending → Proses → Selesai: each step is sent with the id as a number, finishing asks for a note, then the list reloads', async () => {
     let status = 'Pending';
     host.jawab = {
       proses_tiket: () => ((status = 'Proses'), { status: 'success' }),
       selesai_tiket: () => ((status = 'Selesai'), { status: 'success' }),
       get_tiket: () => ({ status: 'success', data: [tiket(7, status, status === 'Selesai' ? { diselesaikan_oleh: 'pemilik' } : {})] }),
     };
+    S.tiket = [tiket(7, 'Pending')];
     await AKSI.prosesTiket('7');
     assert.equal(S.tiket[0].status, 'Proses');
     assert.deepEqual(toasts(), []);
     await AKSI.selesaiTiket('7');
+    assert.equal(atas()?.judul, 'Selesaikan Tiket');
+    // no note: nothing is sent
+    await AKSI.simpanSelesaiTiket('7');
+    assert.deepEqual(toasts().at(-1), ['Tulis catatan singkat pekerjaan yang dilakukan.', true]);
+    assert.equal(S.tiket[0].status, 'Proses');
+    (document.getElementById('tkCatatan') as HTMLTextAreaElement).value = 'Konektor diganti';
+    await AKSI.simpanSelesaiTiket('7');
     assert.equal(S.tiket[0].status, 'Selesai');
-    assert.deepEqual(toasts(), [['Tiket selesai.', false]]);
+    assert.deepEqual(toasts().at(-1), ['Tiket selesai.', false]);
+    assert.equal(lembar.length, 0);
     assert.deepEqual(
-      host.kiriman.filter((k) => k.action !== 'get_tiket').map((k) => [k.action, k.id, k.admin]),
-      [['proses_tiket', 7, 'pemilik'], ['selesai_tiket', 7, 'pemilik']],
+      host.kiriman.filter((k) => k.action !== 'get_tiket').map((k) => [k.action, k.id, k.admin, k.catatan, k.foto]),
+      [['proses_tiket', 7, 'pemilik', undefined, undefined], ['selesai_tiket', 7, 'pemilik', 'Konektor diganti', '']],
     );
   });
 

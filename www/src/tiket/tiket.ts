@@ -13,10 +13,13 @@ import { hapus } from '../alat/simpan.ts';
 import { toast } from '../inti/toast.ts';
 import { daftarAksi } from '../inti/aksi.ts';
 import { KOTAK_FOTO } from '../inti/dispatch.ts';
-import { daftarLayar, kepala, type Layar } from '../bingkai/bingkai.ts';
+import { daftarLayar, keTab, kepala, type Layar } from '../bingkai/bingkai.ts';
+import { aturKartuTiket } from '../beranda/beranda.ts';
+import { gambarUtama } from '../inti/utama.ts';
+import { sesudahUbah } from './tiketDetail.ts';
 import { muat } from '../inti/muat.ts';
 import type { Tiket } from '../inti/rekam.ts';
-import { S } from '../inti/state.ts';
+import { bisa, S } from '../inti/state.ts';
 import { api } from '../inti/transport.ts';
 
 /** Finished tickets shown under the open ones. */
@@ -65,9 +68,11 @@ export function kartuTiket(t: Tiket): Aman {
   const kecil = (aksi: string, label: Aman | string, kelas = 'tombol dua kecil', v = id): Aman =>
     html`<button type="button" class="${kelas}" data-a="${aksi}" data-v="${v}">${label}</button>`;
   const foto = alamatFoto(t.foto);
-  return html`<section class="kartu tiket-kartu" data-tiket="${id}"><div class="tiket-atas"><b>${teks(t.nama_pelanggan) || 'Umum'}</b>${
+  // The ticket's text is a real button (keyboard, screen readers) beside its own
+  // buttons; a tap elsewhere on the card does the same through the card's action.
+  return html`<section class="kartu tiket-kartu" data-tiket="${id}" data-a="bukaTiket" data-v="${id}"><button type="button" class="utama-baris tiket-buka" data-a="bukaTiket" data-v="${id}"><span class="tiket-atas"><b>${teks(t.nama_pelanggan) || 'Umum'}</b>${
     dariPortal(t) ? html`<span class="lencana biru tiket-portal">Dari portal</span>` : ''
-  }${lencana(teks(t.status))}</div><p class="tiket-keluhan">${teks(t.keluhan)}</p>${
+  }${lencana(teks(t.status))}</span><span class="tiket-keluhan">${teks(t.keluhan)}</span></button>${
     foto ? html`<div class="${KOTAK_FOTO + ' tiket-foto'}"><img src="${foto}" alt="Foto gangguan dari pelanggan" loading="lazy"></div>` : ''
   }<small class="tiket-info">${barisInfo(t)}</small><div class="tiket-tombol">${
     t.status === 'Pending' ? kecil('prosesTiket', 'Proses', 'tombol kecil kuning') : ''
@@ -76,11 +81,28 @@ export function kartuTiket(t: Tiket): Aman {
   }${kecil('hapusTiket', 'Hapus', 'tombol garis bahaya kecil tiket-hapus')}</div></section>`;
 }
 
+/** Whether a ticket is given to this user by name (not to everyone). */
+export function untukSaya(t: Pick<Tiket, 'ditugaskan_ke'>, admin = S.id?.admin ?? ''): boolean {
+  const a = teks(admin).toLowerCase();
+  return a !== '' && teks(t.ditugaskan_ke).toLowerCase() === a;
+}
+
+/** The tab shows only the user's own tickets after the dashboard card's tap. */
+let hanyaSaya = false;
+
+function pilihSaring(saya: number): Aman {
+  const tombol = (v: boolean, label: string) =>
+    html`<button type="button" class="${hanyaSaya === v ? 'tombol kecil' : 'tombol dua kecil'}" data-a="saringTiket" data-v="${v ? 'saya' : 'semua'}" aria-pressed="${hanyaSaya === v ? 'true' : 'false'}">${label}</button>`;
+  return html`<div class="tiket-saring">${tombol(false, 'Semua')}${tombol(true, 'Untuk saya (' + saya + ')')}</div>`;
+}
+
 export function layarTiket(): Layar {
-  const { buka, selesai } = kelompokTiket(S.tiket);
+  const semua = kelompokTiket(S.tiket);
+  const saya = semua.buka.filter((t) => untukSaya(t)).length;
+  const { buka, selesai } = hanyaSaya ? kelompokTiket(S.tiket.filter((t) => untukSaya(t))) : semua;
   return {
-    kepala: kepala('Tiket Teknisi', buka.length + ' belum selesai'),
-    isi: html`${buka.length ? buka.map(kartuTiket) : kosong('Tidak ada gangguan terbuka.')}${
+    kepala: kepala('Tiket Teknisi', semua.buka.length + ' belum selesai'),
+    isi: html`${pilihSaring(saya)}${buka.length ? buka.map(kartuTiket) : kosong(hanyaSaya ? 'Tidak ada tiket terbuka untuk Anda.' : 'Tidak ada gangguan terbuka.')}${
       selesai.length ? html`${judul('Selesai terbaru', '', '', 2)}${selesai.map(kartuTiket)}` : ''
     }<button type="button" class="fab" data-a="formTiket">${ikon('plus')}<span>Tiket</span></button>`,
   };
@@ -93,10 +115,10 @@ function admin(): string {
 }
 
 /** Move a ticket on, reload the list and redraw; false when it failed (the toast says why). */
-async function lanjutTiket(aksi: 'proses_tiket' | 'selesai_tiket', v: string): Promise<boolean> {
+async function lanjutTiket(aksi: 'proses_tiket', v: string): Promise<boolean> {
   const ok = await jalan(async () => {
     await api(aksi, { id: Number(v), admin: admin() });
-    await muat('tiket');
+    await sesudahUbah();
   });
   if (ok) segarkan();
   return ok;
@@ -104,8 +126,21 @@ async function lanjutTiket(aksi: 'proses_tiket' | 'selesai_tiket', v: string): P
 
 daftarAksi({
   prosesTiket: (v) => lanjutTiket('proses_tiket', v),
-  selesaiTiket: async (v) => {
-    if (await lanjutTiket('selesai_tiket', v)) toast('Tiket selesai.');
+  saringTiket: (v) => {
+    hanyaSaya = v === 'saya';
+    gambarUtama();
+  },
+  tiketSaya: () => {
+    hanyaSaya = true;
+    keTab('tiket');
   },
   hapusTiket: (v) => hapus('Tiket ini akan dihapus.', 'delete_tiket', { id: Number(v) }, ['tiket']),
+});
+
+// The dashboard's one tap to a technician's own open tickets.
+aturKartuTiket(() => {
+  if (!S.id || !bisa('tiket')) return '';
+  const n = S.tiket.filter((t) => terbuka(t) && untukSaya(t)).length;
+  if (!n) return '';
+  return html`<section class="kartu banner tiket-saya" role="button" tabindex="0" data-a="tiketSaya">${ikon('tiket')}<div class="baris-isi"><b>${n} tiket terbuka untuk Anda</b><small>Ketuk untuk membuka daftar tiket Anda.</small></div></section>`;
 });

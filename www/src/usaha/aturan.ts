@@ -3,7 +3,10 @@
 // notification choice where the host can watch in the background, and the
 // amount-hiding switch for everyone.
 
-import { bidang } from '../alat/bidang.ts';
+import { bidang, pilihan } from '../alat/bidang.ts';
+import { catat } from '../alat/catat.ts';
+import { aturanDiskon, type AturanDiskon } from '../../../bersama/diskon.ts';
+import { rp } from '../../../bersama/format.ts';
 import { ikonMata } from '../alat/catat.ts';
 import { ubahDb } from '../inti/db.ts';
 import { halaman, type Halaman } from '../alat/halaman.ts';
@@ -27,6 +30,10 @@ const KUNCI_NOTIF_HP = 'notifHp';
 const ID_PPN = 'aturPpn';
 const ID_PERSEN = 'aturPersen';
 const ID_NOTIF = 'aturNotif';
+const ID_DISKON = 'aturDiskon';
+const ID_BATAS = 'aturBatasDiskon';
+const ID_PENUH = 'aturDiskonPenuh';
+export const PESAN_BATAS_KOSONG = 'Isi batas diskon staf per bulan (lebih dari Rp0).';
 
 type HalamanAturan = Halaman<void> & { jenis: 'aturan' };
 
@@ -80,6 +87,37 @@ function centang(id: string, label: string, nyala: boolean): Aman {
   return html`<label class="centang-baris aturan-centang"><input type="checkbox" id="${id}"${nyala ? html` checked` : ''}><span>${label}</span></label>`;
 }
 
+/** The discount rule from the typed form. */
+export function bacaAturanDiskon(mode: string, teksBatas: string, penuh: boolean): AturanDiskon | { galat: string } {
+  const m = mode === 'batas' || mode === 'pemilik' ? mode : 'staf';
+  const batas = digit(teksBatas);
+  if (m === 'batas' && batas <= 0) return { galat: PESAN_BATAS_KOSONG };
+  return { mode: m, batas: m === 'batas' ? batas : 0, penuh: m !== 'pemilik' && penuh };
+}
+
+function teksAturanDiskon(a: AturanDiskon): string {
+  const dasar = a.mode === 'pemilik' ? 'hanya pemilik' : a.mode === 'batas' ? 'staf sampai ' + rp(a.batas) + ' per bulan' : 'boleh untuk staf';
+  return 'Diskon: ' + dasar + (a.penuh ? ', Tukang Tagih boleh diskon penuh' : '');
+}
+
+function kartuDiskon(): Aman {
+  const a = aturanDiskon(S.db.settings);
+  return html`<div class="kartu aturan-diskon"><b>Diskon pembayaran</b>${pilihan(
+    ID_DISKON,
+    'Siapa boleh memberi diskon',
+    [
+      ['staf', 'Boleh untuk staf'],
+      ['batas', 'Staf sampai batas per bulan'],
+      ['pemilik', 'Hanya pemilik'],
+    ],
+    a.mode,
+  )}${bidang(ID_BATAS, 'Batas diskon staf per bulan (Rp)', a.batas ? String(a.batas) : '', 'text', html`inputmode="numeric" autocomplete="off"`)}${centang(
+    ID_PENUH,
+    'Tukang Tagih boleh mencatat bulan Rp0 / diskon penuh',
+    a.penuh,
+  )}<small class="redup">Dicek juga oleh server. Setiap diskon masuk Log Aktivitas.</small></div>`;
+}
+
 function kartuPemilik(): Aman {
   const set = S.db.settings;
   return html`<div class="kartu">${centang(ID_PPN, 'Tambahkan PPN ke tagihan', ppnDari(set).aktif)}${bidang(
@@ -88,7 +126,7 @@ function kartuPemilik(): Aman {
     persenTampil(set),
     'text',
     html`inputmode="numeric" maxlength="5" autocomplete="off"`,
-  )}${centang(ID_NOTIF, 'Pesan singkat di layar saat aplikasi terbuka', notifAktif(set))}</div>`;
+  )}${centang(ID_NOTIF, 'Pesan singkat di layar saat aplikasi terbuka', notifAktif(set))}</div>${kartuDiskon()}`;
 }
 
 function isiAturan(): Aman {
@@ -113,6 +151,11 @@ export function bukaAturan(): HalamanAturan {
 function ditandai(id: string): boolean {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement && el.checked;
+}
+
+function mentahPilih(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLSelectElement ? el.value : '';
 }
 
 function mentah(id: string): string {
@@ -155,6 +198,12 @@ export async function simpanAturan(): Promise<unknown> {
     toast(a.galat, true);
     return;
   }
+  const d = bacaAturanDiskon(mentahPilih(ID_DISKON), mentah(ID_BATAS), ditandai(ID_PENUH));
+  if ('galat' in d) {
+    toast(d.galat, true);
+    return;
+  }
+  const diskonLama = teksAturanDiskon(aturanDiskon(S.db.settings));
   const notifHp = simpanNotifHp();
   if (notifHp) await pasangLagi();
   return simpanAnak(async () => {
@@ -162,7 +211,12 @@ export async function simpanAturan(): Promise<unknown> {
       db.settings.ppn_aktif = a.ppn_aktif;
       db.settings.ppn_persen = a.ppn_persen;
       db.settings.notif_aktif = a.notif_aktif;
+      db.settings.diskon_staf = d.mode;
+      db.settings.diskon_batas = d.batas;
+      db.settings.diskon_penuh = d.penuh;
     });
+    const diskonBaru = teksAturanDiskon(d);
+    if (diskonBaru !== diskonLama) void catat('Aturan Diskon', diskonBaru);
     // the redraw puts back what was typed; show the percent as it now reads
     const el = document.getElementById(ID_PERSEN);
     if (el instanceof HTMLInputElement) el.value = String(persenTampil(S.db.settings));

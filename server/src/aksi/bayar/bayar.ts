@@ -3,15 +3,18 @@
 // store's unique key, not by a look-before-write here: a retried, doubled or
 // concurrent request finds the key taken and gets a worded refusal.
 
-import { baruDibayar, bayarBerisi } from './bukaSetelahBayar.ts';
+import { baruDibayar } from './bukaSetelahBayar.ts';
+import { aturanDiskon, tolakDiskon } from '../../../../bersama/diskon.ts';
+import { namaPeriode, rp } from '../../../../bersama/format.ts';
 import { tarif } from '../../../../bersama/tagihan.ts';
-import { kiniUsaha } from '../../jam.ts';
+import { kiniUsaha, waktuLog } from '../../jam.ts';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { kodeBisa, wilayahBoleh } from '../../../../bersama/peran.ts';
 import { GandaError, waktuSekarang } from '../../store/bantu.ts';
-import type { BarisBayar } from '../../store/bayar.ts';
+import { IdHpDipakaiError, type BarisBayar } from '../../store/bayar.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
+import { kabarBayar, kabarIsolir } from '../kabar.ts';
 import { bulat, nomorId, tanggalSah, teks, UANG_MAKS } from '../pelanggan/pelangganIsian.ts';
 import { kabarkanBayar } from '../usaha/kabar.ts';
 
@@ -23,6 +26,8 @@ const PESAN_WAKTU_DEPAN = 'Tanggal & jam bayar tidak boleh di masa depan.';
 
 /** How far ahead of the service's clock a typed time may be (phone clocks drift a little). */
 const WAKTU_LONGGAR_MS = 60_000;
+/** Months one request may pay together: three years of arrears. */
+const BULAN_MAKS = 36;
 
 const periode = z
   .string({ error: 'Periode harus teks YYYY-MM.' })
@@ -68,7 +73,65 @@ const SKEMA_BAYAR = z.object({
   admin: z.unknown().optional(),
   metode_bayar: metode,
   waktu_manual: waktuManual,
+  // further months of the same payment; the extra fee goes with the first month only
+  bulan_lain: z
+    .array(z.object({ periode, nominal: uang('Nominal'), diskon: uangAtauNol('Diskon'), ppn: uangAtauNol('PPN') }), { error: 'Bulan lain harus daftar bulan.' })
+    .max(BULAN_MAKS - 1, `Paling banyak ${BULAN_MAKS} bulan sekali bayar.`)
+    .optional(),
+  // the phone's own id for this payment, the same on every send of it
+  id_hp: z
+    .union([z.string(), z.null()])
+    .optional()
+    .transform((v) => (v ?? '').trim())
+    .refine((v) => v === '' || /^[A-Za-z0-9_-]{8,64}$/.test(v), 'ID pembayaran dari HP tidak valid.'),
 });
+
+interface BulanBayar {
+  periode: string;
+  nominal: number;
+  diskon: number;
+  ppn: number;
+  biaya_tambahan: number;
+  ket_biaya: string;
+}
+
+/** The reply: the first month's id and, for several months, every month's id oldest first. */
+function balasBayar(id: number[]): Balas {
+  const isi = id.length > 1 ? { id_bayar: id[0], id_bayar_semua: id } : { id_bayar: id[0] };
+  return new Balas(isi, isi);
+}
+
+/** The stored answer of an earlier request with this phone id; null when there was none. */
+async function hasilHp(k: Konteks, idHp: string, pelangganId: number): Promise<Balas | null> {
+  const ada = await k.g.bayar.cariIdHp(k.sesi.pengusaha_id, idHp);
+  if (!ada) return null;
+  if (ada.pelanggan_id !== pelangganId || !ada.hasil.length) throw new Tolak('ID pembayaran dari HP sudah dipakai untuk pembayaran lain.');
+  return balasBayar(ada.hasil);
+}
+
+/** The owner's discount rule for staff, and a collector's free months, month by month. */
+async function periksaDiskon(k: Konteks, pelangganId: number, bulan: BulanBayar[]): Promise<void> {
+  if (k.kode === 'SA') return;
+  if (!bulan.some((b) => b.diskon > 0 || b.nominal - b.diskon <= 0)) return;
+  const aturan = aturanDiskon(bacaSettings(await k.g.usaha.bacaDokumen(k.sesi.pengusaha_id)));
+  const penuh = await k.g.pelanggan.ambil(k.sesi.pengusaha_id, pelangganId);
+  const bolehStatus = kodeBisa(k.kode, 'status');
+  for (const b of bulan) {
+    const t = penuh ? tarif(penuh, Number(b.periode.slice(0, 4)), Number(b.periode.slice(5, 7))) : 0;
+    const tolak = tolakDiskon(aturan, k.kode, k.sesi.role, bolehStatus, { nominal: b.nominal, diskon: b.diskon, tarif: t });
+    if (tolak) throw new Tolak(tolak, 403);
+  }
+}
+
+/** The `settings` part of the stored document text; empty when unreadable. */
+function bacaSettings(teks: string): unknown {
+  try {
+    const d: unknown = teks.trim() ? JSON.parse(teks) : null;
+    return d && typeof d === 'object' ? (d as Record<string, unknown>).settings : null;
+  } catch {
+    return null;
+  }
+}
 
 const SKEMA_BATAL = z.object({ pelanggan_id: nomorId, periode });
 const SKEMA_STATUS = z.object({
@@ -104,37 +167,68 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
       if (waktuMs(m.waktu_manual) - kiniUsaha().getTime() > WAKTU_LONGGAR_MS) throw new Tolak(PESAN_WAKTU_DEPAN);
       waktu = m.waktu_manual;
     }
-    if (m.diskon > m.nominal) throw new Tolak('Diskon melebihi tagihan.');
+    const bulan: BulanBayar[] = [
+      { periode: m.periode, nominal: m.nominal, diskon: m.diskon, ppn: m.ppn, biaya_tambahan: m.biaya_tambahan, ket_biaya: m.ket_biaya ?? '' },
+      ...(m.bulan_lain ?? []).map((b) => ({ ...b, biaya_tambahan: 0, ket_biaya: '' })),
+    ];
+    if (new Set(bulan.map((b) => b.periode)).size !== bulan.length) throw new Tolak('Bulan yang dibayar tidak boleh ganda.');
+    bulan.sort((x, y) => (x.periode < y.periode ? -1 : 1));
+    for (const b of bulan) if (b.diskon > b.nominal) throw new Tolak(bulan.length > 1 ? `Diskon ${namaPeriode(b.periode)} melebihi tagihan.` : 'Diskon melebihi tagihan.');
     const p = await pelangganBoleh(k, m.pelanggan_id);
     if (!p) throw new Tolak(PESAN_TAK_ADA, 404);
-    // A role that may not change a customer's status records no free month of a
-    // paying customer: such a payment would let them reopen an isolated one.
-    if (!kodeBisa(k.kode, 'status') && !bayarBerisi(m)) {
-      const penuh = await k.g.pelanggan.ambil(pid, p.id);
-      if (penuh && tarif(penuh, Number(m.periode.slice(0, 4)), Number(m.periode.slice(5, 7))) > 0) {
-        throw new Tolak(`Peran ${k.sesi.role} tidak boleh mencatat pembayaran Rp0 atau diskon penuh. Minta pemilik usaha mencatatnya.`, 403);
-      }
+
+    // A request sent again with the same phone id gets the first one's answer.
+    if (m.id_hp) {
+      const ada = await hasilHp(k, m.id_hp, p.id);
+      if (ada) return ada;
     }
+    await periksaDiskon(k, p.id, bulan);
+
     try {
-      const id = await k.g.pelanggan.tambahBayar(pid, {
-        pelanggan_id: p.id,
-        nama_pelanggan: p.nama,
-        periode: m.periode,
-        nominal: m.nominal,
-        diskon: m.diskon,
-        ppn: m.ppn,
-        biaya_tambahan: m.biaya_tambahan,
-        ket_biaya: m.ket_biaya ?? '',
-        waktu_bayar: waktu,
-        // The session's own name, never the sent one: nobody records money in another's name.
-        admin: k.sesi.username,
-        metode_bayar: m.metode_bayar,
+      const id = await k.g.transaksi(async (tx) => {
+        const idHp = m.id_hp ? await tx.bayar.ambilIdHp(pid, m.id_hp, p.id) : 0;
+        const ids: number[] = [];
+        for (const b of bulan) {
+          try {
+            ids.push(
+              await tx.pelanggan.tambahBayar(pid, {
+                pelanggan_id: p.id,
+                nama_pelanggan: p.nama,
+                ...b,
+                waktu_bayar: waktu,
+                // The session's own name, never the sent one: nobody records money in another's name.
+                admin: k.sesi.username,
+                metode_bayar: m.metode_bayar,
+              }),
+            );
+          } catch (e) {
+            // the whole request fails with the month that was taken meanwhile
+            if (e instanceof GandaError && bulan.length > 1) throw new GandaError(`${namaPeriode(b.periode)} sudah lunas (dicatat dari tempat lain). Tidak ada bulan yang dicatat.`);
+            throw e;
+          }
+          if (b.diskon > 0) {
+            await tx.usaha.tambahLog(pid, {
+              waktu: waktuLog(kiniUsaha()),
+              admin: k.sesi.username,
+              aksi: 'Diskon',
+              detail: `Diskon ${rp(b.diskon)} dari tagihan ${rp(b.nominal)} untuk ${p.nama} periode ${b.periode}`,
+            });
+          }
+        }
+        if (idHp) await tx.bayar.hasilIdHp(pid, idHp, ids);
+        return ids;
       });
-      kabarkanBayar(k, id);
-      return new Balas({ id_bayar: id }, { id_bayar: id });
+      for (const i of id) kabarkanBayar(k, i);
+      await kabarBayar(k, pid, id);
+      return balasBayar(id);
     } catch (e) {
       // Not 409: the page reads that status as a session of another business.
       if (e instanceof GandaError) throw new Tolak(e.message, 400);
+      if (e instanceof IdHpDipakaiError && m.id_hp) {
+        // a twin of this request committed while this one ran
+        const ada = await hasilHp(k, m.id_hp, p.id);
+        if (ada) return ada;
+      }
       throw e;
     }
   }),
@@ -154,6 +248,7 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
       throw new Tolak(`Peran ${k.sesi.role} hanya boleh membuka isolir pelanggan setelah bayar.`, 403);
     }
     if (!(await k.g.pelanggan.ubah(k.sesi.pengusaha_id, m.id, { status_langganan: m.status }))) throw new Tolak(PESAN_PLG_HILANG, 404);
+    if (m.status === 'Isolir' && p.status_langganan !== 'Isolir') await kabarIsolir(k, k.sesi.pengusaha_id, [m.id]);
     return null;
   }),
 

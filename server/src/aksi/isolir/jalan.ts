@@ -17,6 +17,7 @@ import type { RekamPelanggan } from '../../store/pelanggan.ts';
 import type { RekamPaket } from '../../store/usaha.ts';
 import { hariDari, indeksBayar, rencanakan, tunggakLewat, type CalonIsolir } from './calon.ts';
 import { GagalRouter, kerjakanDi } from './routerUsaha.ts';
+import { kabarIsolir } from '../kabar.ts';
 
 export interface Mesin {
   g: Gudang;
@@ -225,6 +226,7 @@ async function diRouter(m: Mesin, pid: number, atur: AturIsolir, t: Tugas, r: Ba
     }
     await g.jaringan.ingatProfilKembali(pid, t.rid, ingat);
   });
+  await kabarIsolir(m, pid, tulis.filter(({ u }) => u.aksi === 'isolir').map(({ u }) => u.p.id));
   for (const { u } of tulis) baris(u.p, u.aksi, 'berhasil', u.aksi === 'isolir' ? (u.profil ? 'Profil ' + u.profil : 'Akun dinonaktifkan') : u.profil ? 'Kembali ke profil ' + u.profil : 'Akun diaktifkan');
 
   // the customers the router never got to

@@ -48,6 +48,10 @@ export const AKSI_DATA_PRIBADI: Record<string, AksiLayanan> = {
       const isi = await fotoData(k, t.foto);
       if (isi) foto[`tiket_${t.id}`] = isi;
     }
+    for (const r of d.riwayatTiket) {
+      const isi = await fotoData(k, r.foto);
+      if (isi) foto[`tiket_${r.tiket_id}_langkah_${r.id}`] = isi;
+    }
     await log(k, 'Ekspor Data Pelanggan', `Data pribadi pelanggan #${m.id} diekspor atas permintaan`);
     const isi = { dibuat: waktuSekarang(kiniUsaha()), ...d, foto };
     return new Balas(isi, isi);

@@ -70,6 +70,13 @@ export const AKSI_ROUTER_PPP: Record<string, AksiLayanan> = {
     return new Balas(null, { secret: samarkanSandi(k, secret), active });
   }),
   sync_active: cetak('/ppp/active'),
+  // One customer's account and session, for a ticket or a customer's connection section.
+  sesi_pppoe: aksi('teknis', skemaRouter({ name: teks(255, 'Nama akun PPPoE') }), async (k, m) => {
+    if (!m.name) throw new Tolak('Nama akun PPPoE belum diisi.');
+    const saring = [`?name=${m.name}`];
+    const [secret, active] = await pakaiRouter(k, m, (s) => Promise.all([s.jalankan('/ppp/secret/print', {}, saring), s.jalankan('/ppp/active/print', {}, saring)]));
+    return new Balas(null, { secret: samarkanSandi(k, secret), active });
+  }),
   // PPPoE passwords only to the roles that may change accounts; the others see the mask.
   sync_secret: aksi('teknis', skemaRouter({}), async (k, m) => samarkanSandi(k, await pakaiRouter(k, m, (s) => s.jalankan('/ppp/secret/print')))),
   sync_interface: cetak('/interface'),

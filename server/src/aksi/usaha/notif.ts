@@ -30,14 +30,16 @@ function periksaToken(token: string): void {
 
 export const AKSI_NOTIF: Record<string, AksiLayanan> = {
   cek_notifikasi: aksi(null, z.object({}), async (k) => {
-    const [tiket, bayar] = await Promise.all([k.g.tiket.idTerbaru(k.sesi.pengusaha_id), bayarTerlihat(k)]);
+    const [tiket, bayar, tugas] = await Promise.all([k.g.tiket.idTerbaru(k.sesi.pengusaha_id), bayarTerlihat(k), k.g.tiket.tugasTerbaru(k.sesi.pengusaha_id, k.sesi.username)]);
     const isi = {
       latest_tiket_id: tiket,
       latest_bayar_id: bayar?.id ?? 0,
       bayar_nama: bayar?.nama_pelanggan ?? '',
       bayar_admin: bayar?.admin ?? '',
     };
-    return new Balas(isi, isi);
+    // the newest ticket given to this user by name, beside the marks
+    const tugasIni = { latest_tugas_id: tugas?.id ?? 0, tugas_tiket_id: tugas?.tiket_id ?? 0, tugas_nama: tugas?.nama_pelanggan ?? '', tugas_keluhan: tugas?.keluhan ?? '' };
+    return new Balas(isi, { ...isi, ...tugasIni });
   }),
 
   // This phone's notices for the signed-in account, until the session ends or the token is removed.
