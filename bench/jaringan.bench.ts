@@ -3,15 +3,14 @@
 // (map bundle fetched at that first opening), then each kind toggle measured
 // in the page up to the next painted frame, on an ordinary and on a
 // four-times slowed processor; the page's heap after. First the start-up
-// bundle: app.js with and without the network screens, and what the map
-// bundle adds only when the map opens.
+// bundle as shipped (www/dist): what the network screens take of app.js, and
+// what the map bundle adds only when the map opens.
 // Needs a built page (npm run build).
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import * as esbuild from 'esbuild';
 import { isiDemo } from '../scripts/benih.ts';
 import { mulaiUbin } from '../sim/ubin/index.ts';
 import { AKAR, masukKe, mulaiUji } from '../test/e2e/harness.ts';
@@ -147,67 +146,111 @@ async function peta(): Promise<void> {
   }
 }
 
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const NILAI_B64 = new Map([...B64].map((c, i) => [c, i]));
+
 /**
- * The app bundle as the build makes it (minified, same targets), with its
- * inputs; `tanpaJaringan` leaves the network screens' entry module out, which
- * is the app as it was before them (nothing else imports that folder).
+ * The bytes of a built file per source, from its source map: each mapped
+ * segment runs from its column to the next segment (or the line's end), and
+ * belongs to the segment's source. Bytes no segment covers count as ''.
  */
-async function bundelApp(tanpaJaringan: boolean): Promise<{ byte: number; gzip: number; masukan: Record<string, number> }> {
-  const entri = path.join(AKAR, 'www/src/jaringan/index.ts');
-  const potong: esbuild.Plugin = {
-    name: 'tanpa-jaringan',
-    setup(b) {
-      b.onResolve({ filter: /jaringan\/index\.ts$/ }, (a) => (path.resolve(a.resolveDir, a.path) === entri ? { path: 'kosong', namespace: 'kosong' } : undefined));
-      b.onLoad({ filter: /.*/, namespace: 'kosong' }, () => ({ contents: '', loader: 'js' }));
-    },
-  };
-  const hasil = await esbuild.build({
-    entryPoints: { app: path.join(AKAR, 'www/src/main.ts') },
-    outdir: path.join(AKAR, 'www/dist'),
-    write: false,
-    bundle: true,
-    format: 'iife',
-    target: ['chrome80', 'safari15'],
-    minify: true,
-    legalComments: 'none',
-    define: { __VERSI__: '"0"' },
-    metafile: true,
-    logLevel: 'silent',
-    plugins: tanpaJaringan ? [potong] : [],
-  });
-  const js = hasil.outputFiles.find((f) => f.path.endsWith('.js'))!;
-  const keluar = Object.values(hasil.metafile.outputs).find((o) => o.entryPoint)!;
-  const masukan: Record<string, number> = {};
-  for (const [f, v] of Object.entries(keluar.inputs)) masukan[f] = v.bytesInOutput;
-  return { byte: js.contents.length, gzip: gzipSync(js.contents, { level: 9 }).length, masukan };
+function bytePerSumber(js: string, peta: { sources: string[]; mappings: string }): Map<string, number> {
+  const hasil = new Map<string, number>();
+  const tambah = (f: string, n: number) => hasil.set(f, (hasil.get(f) ?? 0) + n);
+  const baris = js.split('\n');
+  const petaBaris = peta.mappings.split(';');
+  let sumber = 0;
+  for (let i = 0; i < baris.length; i++) {
+    const teks = baris[i];
+    const segmen: [number, number][] = [];
+    let kolom = 0;
+    for (const s of (petaBaris[i] ?? '').split(',')) {
+      if (!s) continue;
+      // base64 VLQ: generated column, then source, line, column, name (all relative)
+      const angka: number[] = [];
+      let nilai = 0;
+      let geser = 0;
+      for (const c of s) {
+        const d = NILAI_B64.get(c)!;
+        nilai += (d & 31) << geser;
+        if (d & 32) geser += 5;
+        else {
+          angka.push(nilai & 1 ? -(nilai >>> 1) : nilai >>> 1);
+          nilai = 0;
+          geser = 0;
+        }
+      }
+      kolom += angka[0];
+      if (angka.length > 1) sumber += angka[1];
+      segmen.push([kolom, angka.length > 1 ? sumber : -1]);
+    }
+    // columns are UTF-16 units; count bytes as encoded
+    let awal = 0;
+    let punya = -1;
+    for (const [k, src] of [...segmen, [teks.length, -2] as [number, number]]) {
+      const n = Buffer.byteLength(teks.slice(awal, k));
+      if (n) tambah(punya >= 0 ? peta.sources[punya] : '', n);
+      awal = k;
+      punya = src;
+    }
+    if (i < baris.length - 1) tambah('', 1);
+  }
+  return hasil;
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
-async function bundel(): Promise<void> {
-  const kini = await bundelApp(false);
-  const sebelum = await bundelApp(true);
-  let leaflet = 0;
-  for (const [f, n] of Object.entries(kini.masukan)) if (f.includes('node_modules/leaflet/')) leaflet += n;
-  const baru = Object.keys(kini.masukan).filter((f) => !(f in sebelum.masukan));
-  console.log(`app.js tanpa layar jaringan: ${kb(sebelum.byte)} (gzip ${kb(sebelum.gzip)})`);
-  console.log(
-    `app.js dengan layar jaringan: ${kb(kini.byte)} (gzip ${kb(kini.gzip)}); bertambah ${kb(kini.byte - sebelum.byte)} (gzip ${kb(kini.gzip - sebelum.gzip)}) dari ${baru.length} modul: ${baru.map((f) => path.basename(f)).join(', ')}; pustaka peta di dalamnya ${kb(leaflet)}`,
-  );
+/** The files the build wrote under www/dist, by their names before the fingerprint. */
+function berkasDibangun(f: string): string | null {
   const dist = path.join(AKAR, 'www/dist');
-  // the built names carry a fingerprint: peta.<hash>.js
-  const baca = (f: string) => {
-    const folder = path.join(dist, path.dirname(f));
-    const ext = path.extname(f);
-    const awal = path.basename(f, ext) + '.';
-    const ada = fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => n.startsWith(awal) && n.endsWith(ext) && /^[0-9a-f]{10}$/.test(n.slice(awal.length, -ext.length))) : undefined;
-    return ada ? fs.readFileSync(path.join(folder, ada)) : null;
-  };
-  const petaJs = baca('peta.js');
-  const css = baca('leaflet/leaflet.css');
-  if (petaJs && css)
-    console.log(`dimuat saat peta pertama dibuka: peta.js ${kb(petaJs.length)} (gzip ${kb(gzipSync(petaJs, { level: 9 }).length)}), leaflet.css ${kb(css.length)} (gzip ${kb(gzipSync(css, { level: 9 }).length)})`);
-  else console.log('peta.js belum dibangun (npm run build)');
+  const folder = path.join(dist, path.dirname(f));
+  const ext = path.extname(f);
+  const awal = path.basename(f, ext) + '.';
+  const ada = fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => n.startsWith(awal) && n.endsWith(ext) && /^[0-9a-f]{10}$/.test(n.slice(awal.length, -ext.length))) : undefined;
+  return ada ? path.join(folder, ada) : null;
+}
+
+/**
+ * The shipped start-up bundle: the app.js that index.html names in www/dist
+ * (npm run build), its bytes per source from its own source map, and what the
+ * network screens and the map library take of it; then what the map adds only
+ * when it opens.
+ */
+async function bundel(): Promise<void> {
+  const dist = path.join(AKAR, 'www/dist');
+  const indeks = fs.existsSync(path.join(dist, 'index.html')) ? fs.readFileSync(path.join(dist, 'index.html'), 'utf8') : '';
+  const nama = /"(app\.[0-9a-f]{10}\.js)"/.exec(indeks)?.[1];
+  if (!nama) {
+    console.log('www/dist belum dibangun (npm run build): bundel dilewati');
+    return;
+  }
+  const js = fs.readFileSync(path.join(dist, nama), 'utf8');
+  const peta = JSON.parse(fs.readFileSync(path.join(dist, nama + '.map'), 'utf8')) as { sources: string[]; mappings: string };
+  const per = bytePerSumber(js, peta);
+  const semua = [...per.values()].reduce((a, b) => a + b, 0);
+  // the map must be this file's: every byte attributed once
+  if (semua !== Buffer.byteLength(js)) throw new Error(`peta sumber ${nama} tidak cocok: ${semua} dari ${Buffer.byteLength(js)} byte`);
+  let jaringan = 0;
+  let leaflet = 0;
+  const modul: string[] = [];
+  for (const [f, n] of per) {
+    if (f.includes('node_modules/leaflet/')) leaflet += n;
+    if (/(^|\/)src\/jaringan\//.test(f)) {
+      jaringan += n;
+      modul.push(`${path.basename(f)} ${kb(n)}`);
+    }
+  }
+  const byte = Buffer.byteLength(js);
+  const gzip = gzipSync(js, { level: 9 }).length;
+  console.log(`app.js yang dikirim (${nama}): ${kb(byte)} (gzip ${kb(gzip)}); ${kb(per.get('') ?? 0)} tanpa sumber di peta sumber`);
+  console.log(`  layar jaringan di dalamnya: ${kb(jaringan)} (${(100 * jaringan / byte).toFixed(1)} %) dari ${modul.length} modul: ${modul.join(', ')}; tanpa layar jaringan ${kb(byte - jaringan)}`);
+  console.log(`  pustaka peta di dalamnya: ${kb(leaflet)} (sasaran 0: ia dimuat bersama peta.js)`);
+  const petaJs = berkasDibangun('peta.js');
+  const css = berkasDibangun('leaflet/leaflet.css');
+  if (petaJs && css) {
+    const [pj, pc] = [fs.readFileSync(petaJs), fs.readFileSync(css)];
+    console.log(`dimuat saat peta pertama dibuka: peta.js ${kb(pj.length)} (gzip ${kb(gzipSync(pj, { level: 9 }).length)}), leaflet.css ${kb(pc.length)} (gzip ${kb(gzipSync(pc, { level: 9 }).length)})`);
+  } else console.log('peta.js belum dibangun (npm run build)');
 }
 
 export async function jalankan(): Promise<void> {

@@ -12,7 +12,7 @@ import { aksi, lajuSepele, masukHttp, median, muatUtamaDanPemuatKecil, pemuatKec
 import { KLIEN, persentil, sqlitePolos, ukurBayarTagihan } from './bayarTagihan.ts';
 import { ULANG_DASBOR, ukurDasbor } from './dasborAwal.ts';
 import { bukaTabPelanggan, ketikCari, KETIKAN } from './ketikCari.ts';
-import { aturLambat, bukaAplikasi, bukaPeramban, byteMulai, jejakMulai, lupakanBerkas, masukPonsel, ponselBaru, tugasPanjangHalaman, tungguSimpanan, type ByteMulai, type Ponsel } from './ukurMulai.ts';
+import { aturLambat, bukaAplikasi, bukaBerjejak, bukaPeramban, byteMulai, jejakMulai, lupakanBerkas, masukPonsel, periksaJejak, ponselBaru, tungguSimpanan, type ByteMulai, type Ponsel } from './ukurMulai.ts';
 import { byte, cetakTabel, mb, ms, persen, type Baris } from './tabel.ts';
 
 const ULANG_MULAI = 5;
@@ -30,10 +30,11 @@ interface Mulai {
   tugas: number[];
 }
 
-/** One start timed: to the drawn dashboard, and the page's longest task. */
+/** One start timed, in a trace: to the drawn dashboard, and the longest main-thread task. */
 async function satuMulai(o: Ponsel, alamat: string, hasil: Mulai): Promise<void> {
-  hasil.ms.push(await bukaAplikasi(o.page, alamat));
-  hasil.tugas.push(await tugasPanjangHalaman(o.page));
+  const r = await bukaBerjejak(o, alamat);
+  hasil.ms.push(r.ms);
+  hasil.tugas.push(r.tugas);
   await tungguSimpanan(o.page);
 }
 
@@ -63,6 +64,7 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   let tab: number;
   let jejak: Record<number, { tugas: number[]; ms: number[] }> = {};
   let byteLama: ByteMulai;
+  let kontrol: { luar: number; jejak: number };
   try {
     await masukPonsel(lama.page, alamat, akun.username, akun.password);
     await bukaAplikasi(lama.page, alamat);
@@ -73,6 +75,7 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
     for (let k = 0; k < ULANG_MULAI; k++) await satuMulai(lama, alamat, pernah);
     await aturLambat(lama.cdp, 1, false);
     jejak = { 1: await jejakMulai(lama, alamat, 1, c.jejak), 4: await jejakMulai(lama, alamat, 4, c.jejak) };
+    kontrol = await periksaJejak(lama);
     tab = await bukaTabPelanggan(lama.page);
     // every word typed five times over
     cari = await ketikCari(lama.page, lama.cdp, 4);
@@ -83,7 +86,7 @@ async function ukurPeramban(browser: Browser, l: LayananAnak, n: number, akun: {
   const baru = await mulaiPonselBaru(browser, alamat, akun, c, c.baru);
   const o = await ponselKosong(browser, alamat, akun);
   const byteBaru = await byteMulai(o, alamat).finally(() => o.tutup());
-  return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru };
+  return { c, pernah, baru, jejak, cari, tab, byteLama, byteBaru, kontrol };
 }
 
 /** `kali` starts, each on a phone that never had the account (a fresh profile signed in). */
@@ -192,7 +195,12 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         dasar: '—',
         sasaran: x === 1 ? '≤ 50 ms' : '≤ 200 ms',
       })),
-      { figur: `longest task in the page's long-task records, timed starts (${cara(p.c)})`, ukur: `used before ${ms(median(p.pernah.tugas))}, new phone ${ms(median(p.baru.tugas))} (medians)`, dasar: '—', sasaran: p.c.cpu === 1 ? '≤ 50 ms' : '≤ 200 ms' },
+      {
+        figur: `longest main-thread task, timed starts (${cara(p.c)}, trace)`,
+        ukur: `used before ${ms(median(p.pernah.tugas))}, new phone ${ms(median(p.baru.tugas))} (medians)`,
+        dasar: `trace check: a busy task of ${ms(p.kontrol.luar)} timed outside reads ${ms(p.kontrol.jejak)}${p.kontrol.jejak < 0.8 * p.kontrol.luar ? ' — THE TRACE MISSES LONG TASKS' : ''}`,
+        sasaran: p.c.cpu === 1 ? '≤ 50 ms' : '≤ 200 ms',
+      },
       { figur: 'main-load bytes on the wire, new phone', ukur: rincianByte(p.byteBaru), dasar: `service reply bodies as read ${byte(p.byteBaru.apiMentah)}`, sasaran: '≤ 500 KB' },
       { figur: 'main-load bytes on the wire, second start, nothing changed', ukur: rincianByte(p.byteLama), dasar: `service reply bodies as read ${byte(p.byteLama.apiMentah)}`, sasaran: '≤ 30 KB' },
       {
@@ -219,7 +227,7 @@ async function ukurUkuran(browser: Browser, n: number): Promise<Baris[]> {
         figur: 'first dashboard draw after a load (paid index + figures)',
         ukur: `${ms(dasbor.dasbor)} = ${(dasbor.dasbor / dasbor.lintas).toFixed(1)}× (median of ${ULANG_DASBOR})`,
         dasar: `one linear pass over ${dasbor.bayar} payments ${ms(dasbor.lintas)}`,
-        sasaran: '≤ 10×',
+        sasaran: '≤ 5×',
       },
       { figur: `growth of that draw, ${n} → ${2 * n} customers`, ukur: (dasbor2.dasbor / dasbor.dasbor).toFixed(2), dasar: `linear pass ${(dasbor2.lintas / dasbor.lintas).toFixed(2)}`, sasaran: '≤ 2.2' },
     ];

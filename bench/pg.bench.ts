@@ -1,68 +1,84 @@
-// The two engines side by side, in one run: `bayar_tagihan` from 20 clients at
-// once over HTTP against one service process on SQLite, one on PostgreSQL, and
-// two on PostgreSQL behind one port (connections dealt round robin), as ratios
-// to SQLite; then the main load of a 2,000-customer business in Chromium on
-// both. PostgreSQL: MIRAKOTA_TEST_PG, else a throwaway cluster like npm test's.
+// The two engines side by side, in one run: `bayar_tagihan` driven by wrk
+// (native, 4 threads × 16 connections per service process, each request a
+// new customer-month) against one service process on SQLite, one on
+// PostgreSQL, and two on PostgreSQL, each process driven on its own port (no
+// proxy in between: the JavaScript client and proxy used before were the
+// limit, ~2.5k/s whatever stood behind them). The rate is what the database
+// holds afterwards per second of load, beside each process's CPU (near 100 %
+// of a core: the service is the limit) and the database backends' CPU.
+// Then the main load of a 2,000-customer business in Chromium on both.
+// PostgreSQL: MIRAKOTA_TEST_PG, else a throwaway cluster like npm test's
+// (fsync and synchronous commit off).
 
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
 import { cariBinPg, mulaiKlaster } from '../scripts/siapUji.mjs';
 import { bukaGudang } from '../server/src/store/buka.ts';
 import { mulaiProses, type Proses } from '../test/proses.ts';
 import { databaseBaru, hapusDatabase, urlDb } from '../test/gudangUji.ts';
 import { bukaBisnisBesar } from './bisnisBesar.ts';
+import { cpuDetik, persenInti, ukurCpu } from './cpu.ts';
+import { adaWrk, lajuWrk } from './wrk.ts';
 
-const KLIEN = 20;
-const PER_KLIEN = 50;
-
-function persentil(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
-
-/** One port in front of several processes: each new connection goes to the next. */
-function pembagi(tujuan: Proses[]): Promise<{ alamat: string; tutup(): Promise<void> }> {
-  let giliran = 0;
-  const soket = new Set<net.Socket>();
-  const s = net.createServer((masuk) => {
-    const u = new URL(tujuan[giliran++ % tujuan.length].alamat);
-    const keluar = net.connect(Number(u.port), u.hostname);
-    for (const x of [masuk, keluar]) {
-      soket.add(x);
-      x.on('close', () => soket.delete(x));
-      x.on('error', () => {
-        masuk.destroy();
-        keluar.destroy();
-      });
-    }
-    masuk.pipe(keluar).pipe(masuk);
-  });
-  return new Promise((ok) =>
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address() as net.AddressInfo;
-      ok({
-        alamat: `http://127.0.0.1:${a.port}/`,
-        tutup: () =>
-          new Promise<void>((selesai) => {
-            for (const x of soket) x.destroy();
-            s.close(() => selesai());
-          }),
-      });
-    }),
-  );
-}
+const PELANGGAN = 4000;
+const UTAS = 4;
+const KONEKSI = 16;
+const DETIK = 4;
 
 interface HasilBayar {
+  /** payments stored per second of load */
   laju: number;
-  median: number;
-  p95: number;
+  dicatat: number;
   ditolak: number;
+  /** each service process's CPU, a share of one core */
+  cpu: number[];
+  /** the database backends' CPU together (PostgreSQL only) */
+  cpuDb: number | null;
 }
 
-/** Signs up a business at `alamat`, seeds its customers through the store, and lets 20 clients pay. */
-async function bebanBayar(alamat: string, c: { dataDir: string; databaseUrl: string }): Promise<HasilBayar> {
+/**
+ * The payments of one wrk thread: request k of thread `no` (of `utas`) on
+ * process `proses` (of `banyak`) pays customer-month k·utas·banyak + …, so no
+ * two requests anywhere pay the same month of the same customer.
+ */
+function skripBayar(pid: number, ids: number[], proses: number, banyak: number): string {
+  return `
+local ids = {${ids.join(',')}}
+local n = #ids
+local urut = 0
+function setup(thread)
+  thread:set("no", urut)
+  urut = urut + 1
+end
+local k = 0
+request = function()
+  local g = (k * ${UTAS} + no) * ${banyak} + ${proses}
+  k = k + 1
+  local m = math.floor(g / n)
+  local periode = string.format("%04d-%02d", 2024 + math.floor(m / 12), (m % 12) + 1)
+  local body = string.format('{"action":"bayar_tagihan","pengusaha_id":${pid},"pelanggan_id":%d,"periode":"%s","nominal":150000,"diskon":0,"ppn":0,"biaya_tambahan":0,"ket_biaya":"","metode_bayar":"Cash","waktu_manual":""}', ids[(g % n) + 1], periode)
+  return wrk.format(nil, nil, nil, body)
+end
+`;
+}
+
+/** The backends of database `nama` (their process ids), from PostgreSQL itself. */
+async function pidDb(urlAdmin: string, nama: string): Promise<number[]> {
+  const c = new pg.Client({ connectionString: urlAdmin });
+  await c.connect();
+  try {
+    return (await c.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [nama])).rows.map((r) => r.pid);
+  } finally {
+    await c.end();
+  }
+}
+
+/** Signs up a business at the first process, seeds its customers through the store, and drives every process with wrk. */
+async function bebanBayar(proses: Proses[], c: { dataDir: string; databaseUrl: string }, db?: { admin: string; nama: string }): Promise<HasilBayar> {
+  const alamat = proses[0].alamat;
   const nama = 'pg' + Date.now().toString(36);
   const form = (jalur: string, isian: Record<string, string>) =>
     fetch(alamat + jalur, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(isian).toString() });
@@ -71,32 +87,32 @@ async function bebanBayar(alamat: string, c: { dataDir: string; databaseUrl: str
   const cookie = masuk.headers.getSetCookie().find((k) => k.startsWith('mrs='))!.split(';')[0];
   const pid = Number(/const PENGUSAHA_ID = (\d+);/.exec(await masuk.text())![1]);
   const g = await bukaGudang(c);
-  const ids = await g.benih.tambahBanyak(
-    'pelanggan',
-    Array.from({ length: KLIEN }, (_, i) => ({ pengusaha_id: pid, nama: 'Pelanggan ' + i, hargaPaket: 150000, tglDaftar: '2024-01-01', dibuat: '2024-01-01 00:00:00' })),
-  );
-  await g.tutup();
-
-  const jeda: number[] = [];
-  let ditolak = 0;
-  const klien = async (k: number) => {
-    for (let j = 0; j < PER_KLIEN; j++) {
-      const periode = `${2025 + Math.floor(j / 12)}-${String((j % 12) + 1).padStart(2, '0')}`;
-      const t = performance.now();
-      const r = await fetch(alamat + 'api.php', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body: JSON.stringify({ action: 'bayar_tagihan', pengusaha_id: pid, pelanggan_id: ids[k], periode, nominal: 150000, diskon: 0, ppn: 0, biaya_tambahan: 0, ket_biaya: '', metode_bayar: 'Cash', waktu_manual: '' }),
-      });
-      const b = (await r.json()) as { status: string };
-      jeda.push(performance.now() - t);
-      if (b.status !== 'success') ditolak++;
-    }
-  };
-  const mulai = performance.now();
-  await Promise.all(Array.from({ length: KLIEN }, (_, k) => klien(k)));
-  const detik = (performance.now() - mulai) / 1000;
-  return { laju: (KLIEN * PER_KLIEN) / detik, median: persentil(jeda, 50), p95: persentil(jeda, 95), ditolak };
+  try {
+    const ids = await g.benih.tambahBanyak(
+      'pelanggan',
+      Array.from({ length: PELANGGAN }, (_, i) => ({ pengusaha_id: pid, nama: 'Pelanggan ' + i, hargaPaket: 150000, tglDaftar: '2024-01-01', dibuat: '2024-01-01 00:00:00' })),
+    );
+    const sebelum = (await g.pelanggan.daftarBayar(pid)).length;
+    // every connection of every pool open before the clock starts
+    const pemanasan = await Promise.all(proses.map((p) => lajuWrk(Number(new URL(p.alamat).port), '/api.php', JSON.stringify({ action: 'get_paket', pengusaha_id: pid }), { cookie, koneksi: KONEKSI, utas: UTAS, detik: 1 })));
+    if (pemanasan.some((h) => h.gagal)) throw new Error('get_paket ditolak saat pemanasan');
+    const backend = db ? await pidDb(db.admin, db.nama) : [];
+    const cpu = ukurCpu(proses.map((p) => p.anak.pid ?? 0));
+    const cpuDb = backend.reduce((a, p) => a + cpuDetik(p), 0);
+    const t = performance.now();
+    const hasil = await Promise.all(
+      proses.map((p, i) => lajuWrk(Number(new URL(p.alamat).port), '/api.php', '', { cookie, koneksi: KONEKSI, utas: UTAS, detik: DETIK, lua: skripBayar(pid, ids, i, proses.length) })),
+    );
+    const detik = (performance.now() - t) / 1000;
+    const cpuProses = cpu.selesai();
+    const cpuDbAkhir = db ? (backend.reduce((a, p) => a + cpuDetik(p), 0) - cpuDb) / detik : null;
+    const dicatat = (await g.pelanggan.daftarBayar(pid)).length - sebelum;
+    const lama = Math.max(...hasil.map((h) => h.detik));
+    // refusals are answered 4xx/5xx; the payments still in flight when wrk stops are stored but not counted by it
+    return { laju: dicatat / lama, dicatat, ditolak: hasil.reduce((a, h) => a + h.gagal, 0), cpu: cpuProses, cpuDb: cpuDbAkhir };
+  } finally {
+    await g.tutup();
+  }
 }
 
 export async function jalankan(): Promise<void> {
@@ -110,38 +126,44 @@ export async function jalankan(): Promise<void> {
     klaster = await mulaiKlaster(bin);
     process.env.MIRAKOTA_TEST_PG = klaster.url;
   }
+  if (!adaWrk()) {
+    console.log('wrk tidak terpasang (apt-get install wrk): laju bayar_tagihan dilewati.');
+  }
+  const admin = process.env.MIRAKOTA_TEST_PG!;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirakota-bench-pg-'));
   const db: string[] = [];
   try {
     const hasil: [string, HasilBayar][] = [];
     const umum = { MIRAKOTA_DATA: dir, MIRAKOTA_DAFTAR_PER_JAM: '10000', MIRAKOTA_LOG: 'warn' };
 
-    const s = await mulaiProses(umum);
-    try {
-      hasil.push(['SQLite, 1 proses', await bebanBayar(s.alamat, { dataDir: dir, databaseUrl: '' })]);
-    } finally {
-      await s.henti();
-    }
-
-    for (const n of [1, 2]) {
-      const nama = await databaseBaru();
-      db.push(nama);
-      const env = { ...umum, MIRAKOTA_DATABASE_URL: urlDb(nama) };
-      const proses = await Promise.all(Array.from({ length: n }, () => mulaiProses(env)));
-      const depan = n > 1 ? await pembagi(proses) : null;
+    if (adaWrk()) {
+      const s = await mulaiProses(umum);
       try {
-        hasil.push([`PostgreSQL, ${n} proses${depan ? ' (bergiliran di satu port)' : ''}`, await bebanBayar(depan?.alamat ?? proses[0].alamat, { dataDir: dir, databaseUrl: urlDb(nama) })]);
+        hasil.push(['SQLite, 1 proses', await bebanBayar([s], { dataDir: dir, databaseUrl: '' })]);
       } finally {
-        await depan?.tutup();
-        await Promise.all(proses.map((p) => p.henti()));
+        await s.henti();
       }
-    }
-    console.log(`bayar_tagihan, ${KLIEN} klien × ${PER_KLIEN} pembayaran lewat HTTP:`);
-    const dasar = hasil[0][1].laju;
-    for (const [nama, h] of hasil) {
-      console.log(
-        `  ${nama.padEnd(46)} ${h.laju.toFixed(0).padStart(5)} per detik (rasio ${(h.laju / dasar).toFixed(2)}), jeda median ${h.median.toFixed(1)} ms, p95 ${h.p95.toFixed(1)} ms${h.ditolak ? `, ${h.ditolak} ditolak` : ''}`,
-      );
+
+      for (const n of [1, 2]) {
+        const nama = await databaseBaru();
+        db.push(nama);
+        const env = { ...umum, MIRAKOTA_DATABASE_URL: urlDb(nama) };
+        const proses = await Promise.all(Array.from({ length: n }, () => mulaiProses(env)));
+        try {
+          hasil.push([`PostgreSQL, ${n} proses`, await bebanBayar(proses, { dataDir: dir, databaseUrl: urlDb(nama) }, { admin, nama })]);
+        } finally {
+          await Promise.all(proses.map((p) => p.henti()));
+        }
+      }
+      console.log(`bayar_tagihan lewat HTTP, wrk ${UTAS} utas × ${KONEKSI} koneksi per proses, ${DETIK} s, tiap permintaan bulan pelanggan yang baru:`);
+      const dasar = hasil[0][1].laju;
+      for (const [nama, h] of hasil) {
+        console.log(
+          `  ${nama.padEnd(20)} ${h.laju.toFixed(0).padStart(6)} tersimpan per detik (rasio ${(h.laju / dasar).toFixed(2)}), CPU proses ${h.cpu.map(persenInti).join(' + ')}` +
+            (h.cpuDb !== null ? `, backend PostgreSQL ${persenInti(h.cpuDb)}` : '') +
+            (h.ditolak ? `; ${h.ditolak} ditolak` : ''),
+        );
+      }
     }
 
     const muat: [string, number][] = [];
@@ -164,3 +186,4 @@ export async function jalankan(): Promise<void> {
     klaster?.henti();
   }
 }
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) await jalankan();

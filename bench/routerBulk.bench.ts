@@ -1,10 +1,13 @@
 // Mass isolation through the service: `toggle_secret_bulk` over 500 PPPoE
-// accounts (one request, one router connection, pipelined) against a loop of
-// 500 `toggle_secret` requests, each with its own connection, as a page
-// without the bulk action would do. On loopback and with a small simulated
-// reply delay. Needs a built page (npm run build).
+// accounts (one request, one router connection, pipelined) against a baseline
+// of the same kind: one router connection, the same changes one command at a
+// time (each account looked up, set, and its live session looked up, as a
+// single isolation does), straight from the router client with no service in
+// front. On loopback and with a small simulated reply delay. Needs a built
+// page (npm run build).
 
 import { pathToFileURL } from 'node:url';
+import { KlienRouter } from '../server/src/perangkat/routeros/index.ts';
 import { mulaiUjiRouter, type UjiRouter } from '../test/router.ts';
 
 const AKUN = 500;
@@ -25,9 +28,21 @@ async function satuPutaran(lambat: number): Promise<{ pipa: number; urut: number
     for (const mode of ['isolir', 'buka']) await ok(t, 'toggle_secret_bulk', { names: nama, mode, metode: 'disable', target_profile: '', remove_active: true });
     const pipa = performance.now() - mulai;
 
-    mulai = performance.now();
-    for (const disabled of ['true', 'false']) for (const n of nama) await ok(t, 'toggle_secret', { name: n, disabled, profile: '' });
-    const urut = performance.now() - mulai;
+    const k = await KlienRouter.hubungkan({ host: t.sim.host, port: t.sim.port, waktuHubung: 2000, waktuPerintah: 60_000 });
+    let urut: number;
+    try {
+      await k.masuk('admin', t.sandi);
+      mulai = performance.now();
+      for (const disabled of ['yes', 'no'])
+        for (const n of nama) {
+          const [b] = await k.jalankan('/ppp/secret/print', { '.proplist': '.id' }, [`?name=${n}`]);
+          await k.jalankan('/ppp/secret/set', { '.id': String(b['.id']), disabled });
+          if (disabled === 'yes') await k.jalankan('/ppp/active/print', { '.proplist': '.id' }, [`?name=${n}`]);
+        }
+      urut = performance.now() - mulai;
+    } finally {
+      k.tutup();
+    }
 
     if (t.sim.data.menu('/ppp/secret').semua().some((b) => b.disabled !== 'false')) throw new Error('akun tidak kembali aktif');
     return { pipa, urut };
@@ -37,7 +52,7 @@ async function satuPutaran(lambat: number): Promise<{ pipa: number; urut: number
 }
 
 export async function jalankan(): Promise<void> {
-  console.log(`${AKUN} akun PPPoE lewat layanan: isolir lalu buka (toggle_secret_bulk, 1 koneksi) vs toggle_secret satu per satu`);
+  console.log(`${AKUN} akun PPPoE: isolir lalu buka lewat layanan (toggle_secret_bulk, 1 koneksi, pipelined) vs 1 koneksi, perintah satu-satu langsung ke router`);
   console.log('jeda jawab'.padEnd(12) + 'massal'.padStart(12) + 'satu-satu'.padStart(13) + 'ms/akun massal'.padStart(17) + 'ms/akun satu'.padStart(15) + 'rasio'.padStart(9));
   for (const lambat of [0, 2]) {
     const { pipa, urut } = await satuPutaran(lambat);

@@ -1,7 +1,7 @@
 // Start-up of the page in Chromium at phone size against a running service:
 // the time from opening the app to the drawn dashboard, the longest task on
-// the page's main thread (from a trace of the renderer, and from the page's
-// own long-task records), and the bytes the start takes from the network.
+// the page's main thread (from a trace of the renderer), and the bytes the
+// start takes from the network.
 // Needs a built page (npm run build).
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -26,21 +26,12 @@ export interface Ponsel {
 /**
  * A phone: a browser profile of its own, the page's service worker allowed,
  * and no request filter (routing would turn the HTTP cache off; names still
- * resolve to nothing but loopback). Each document records its long tasks.
+ * resolve to nothing but loopback). Long tasks are read from a trace of the
+ * renderer: the page's own long-task records read 0 here, the page's clock
+ * being replaced.
  */
 export async function ponselBaru(browser: Browser, jam: Date): Promise<Ponsel> {
   const context = await browser.newContext({ viewport: LAYAR, locale: 'id-ID', timezoneId: 'Asia/Jakarta', serviceWorkers: 'allow' });
-  await context.addInitScript(() => {
-    const w = window as Window & { __tugasPanjang?: number };
-    w.__tugasPanjang = 0;
-    try {
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__tugasPanjang = Math.max(w.__tugasPanjang ?? 0, e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long-task records in this browser: the figure stays 0
-    }
-  });
   const page = await context.newPage();
   await page.clock.setFixedTime(jam);
   const cdp = await context.newCDPSession(page);
@@ -74,12 +65,6 @@ export async function bukaAplikasi(p: Page, alamat: string): Promise<number> {
   await p.goto(alamat);
   await p.waitForSelector(DASBOR, { timeout: 300_000 });
   return performance.now() - t;
-}
-
-/** Waits for what the start left for later (indexing, deferred work), then the page's longest task (ms). */
-export async function tugasPanjangHalaman(p: Page, reda = 2500): Promise<number> {
-  await p.waitForTimeout(reda);
-  return p.evaluate(() => (window as Window & { __tugasPanjang?: number }).__tugasPanjang ?? 0);
 }
 
 /**
@@ -130,6 +115,60 @@ export function tugasTerlama(jejak: Buffer): number {
   return terlama;
 }
 
+const KATEGORI_JEJAK = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** `kerja` inside a trace of the page; the longest main-thread task in it (ms). */
+async function dalamJejak<T>(o: Ponsel, kerja: () => Promise<T>): Promise<{ hasil: T; tugas: number }> {
+  const browser = o.context.browser()!;
+  await browser.startTracing(o.page, { categories: KATEGORI_JEJAK });
+  let hasil: T;
+  try {
+    hasil = await kerja();
+  } catch (e) {
+    await browser.stopTracing();
+    throw e;
+  }
+  return { hasil, tugas: tugasTerlama(await browser.stopTracing()) };
+}
+
+/**
+ * Opens the app in a trace: the time to the drawn dashboard, and the longest
+ * main-thread task from the tap until `reda` ms after the draw (what the start
+ * left for later: indexing, deferred work).
+ */
+export async function bukaBerjejak(o: Ponsel, alamat: string, reda = 2500): Promise<{ ms: number; tugas: number }> {
+  await o.page.goto('about:blank');
+  const { hasil, tugas } = await dalamJejak(o, async () => {
+    const ms = await bukaAplikasi(o.page, alamat);
+    await o.page.waitForTimeout(reda);
+    return ms;
+  });
+  return { ms: hasil, tugas };
+}
+
+/**
+ * The trace reader checked on a task of known length: one busy loop on the
+ * page's main thread (its clock is replaced, so the loop counts instead of
+ * timing itself), timed from outside around the call. A trace reading well
+ * below the outside time means the longest-task figures cannot show a long task.
+ */
+export async function periksaJejak(o: Ponsel, kali = 2e8): Promise<{ luar: number; jejak: number }> {
+  const putar = (n: number) =>
+    o.page.evaluate((m) => {
+      let x = 0;
+      for (let i = 0; i < m; i++) x = (x + i * 7) % 1_000_003;
+      return x;
+    }, n);
+  await putar(1000);
+  let luar = 0;
+  const { tugas } = await dalamJejak(o, async () => {
+    const t = performance.now();
+    await putar(kali);
+    luar = performance.now() - t;
+  });
+  return { luar, jejak: tugas };
+}
+
 /** `ulang` starts at CPU slowdown `lambat`, each in a trace: the longest main-thread task of each and its time to the dashboard. */
 export async function jejakMulai(o: Ponsel, alamat: string, lambat: number, ulang: number): Promise<{ tugas: number[]; ms: number[] }> {
   await aturLambat(o.cdp, lambat, false);
@@ -138,11 +177,9 @@ export async function jejakMulai(o: Ponsel, alamat: string, lambat: number, ulan
   const browser = o.context.browser()!;
   try {
     for (let k = 0; k < ulang; k++) {
-      await o.page.goto('about:blank');
-      await browser.startTracing(o.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-      ms.push(await bukaAplikasi(o.page, alamat));
-      await o.page.waitForTimeout(2500);
-      tugas.push(tugasTerlama(await browser.stopTracing()));
+      const r = await bukaBerjejak(o, alamat);
+      ms.push(r.ms);
+      tugas.push(r.tugas);
       await tungguSimpanan(o.page);
     }
   } finally {

@@ -130,4 +130,35 @@ describe('two service processes on one database', { skip: PAKAI_PG ? false : 'bu
     for (const r of hasil.filter((x) => x !== baru[0])) assert.deepEqual([r.status, r.ada_pending, r.pending?.order_id], ['success', true, baru[0].order_id]);
     assert.equal(gw.trx.size, 1);
   });
+
+  test('a session or package list one process keeps never outlives a sign-out, a removal or a change made through the other', async () => {
+    await gu.g.akun.daftarUsaha({ nama_usaha: 'Usaha Simpan', nomor_wa: '6281234567890', username: 'duasimpan', sandi_hash: await hashSandi('sandi-duasimpan') });
+    const pemilik = await masuk(a, 'duasimpan');
+    const staf = async (username: string) => {
+      assert.equal((await api(a, pemilik, 'save_staf', { username, password: 'sandi-' + username, role: 'Teknisi', lokasi_akses: 'Semua' })).body.status, 'success');
+      const s = await masuk(b, username);
+      const id = (await gu.g.akun.daftarStaf(pemilik.pid)).find((x) => x.username === username)!.id;
+      // used at b a few times, so that b holds the session
+      for (let i = 0; i < 3; i++) assert.equal((await api(b, s, 'get_paket')).kode, 200);
+      return { ...s, id };
+    };
+
+    const keluar = await staf('simpan_keluar');
+    await fetch(a.alamat + 'logout.php', { headers: { cookie: keluar.cookie }, redirect: 'manual' });
+    assert.equal((await api(b, keluar, 'get_paket')).kode, 401);
+
+    const dihapus = await staf('simpan_hapus');
+    assert.equal((await api(a, pemilik, 'delete_staf', { id_staf: dihapus.id })).body.status, 'success');
+    assert.equal((await api(b, dihapus, 'get_paket')).kode, 401);
+
+    const peran = await staf('simpan_peran');
+    assert.equal((await api(b, peran, 'clear_log')).body.message, 'Tidak diizinkan untuk peran Teknisi.');
+    assert.equal((await api(a, pemilik, 'save_staf', { id_staf: peran.id, username: 'simpan_peran', role: 'Tukang Tagih', lokasi_akses: 'Semua' })).body.status, 'success');
+    assert.equal((await api(b, peran, 'clear_log')).body.message, 'Tidak diizinkan untuk peran Tukang Tagih.');
+
+    for (let i = 0; i < 3; i++) await api(b, pemilik, 'get_paket');
+    assert.equal((await api(a, pemilik, 'add_paket', { nama: 'Dari Proses A', harga: 120000 })).body.status, 'success');
+    const daftar = (await api(b, pemilik, 'get_paket')).body as unknown as { data: { nama: string }[] };
+    assert.ok(daftar.data.some((p) => p.nama === 'Dari Proses A'));
+  });
 });

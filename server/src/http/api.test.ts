@@ -71,7 +71,7 @@ describe('api.php', () => {
     ];
     for (const e of galat) {
       // inside the action (the payment's customer read) and before it (the session lookup)
-      for (const [repo, metode] of [[u.g.pelanggan, 'ringkas'], [u.g.akun, 'cariSesi']] as const) {
+      for (const [repo, metode] of [[u.g.pelanggan, 'ringkas'], [u.g.akun, 'cariSesiBerversi']] as const) {
         const m = t.mock.method(repo, metode as never, async () => {
           throw e;
         });
@@ -82,7 +82,7 @@ describe('api.php', () => {
       }
     }
     // anything else stays the plain server error
-    const m = t.mock.method(u.g.akun, 'cariSesi', async () => {
+    const m = t.mock.method(u.g.akun, 'cariSesiBerversi', async () => {
       throw Object.assign(new Error('duplicate key'), { code: '23505' });
     });
     const r = await api(u, a, 'get_paket');

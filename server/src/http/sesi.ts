@@ -19,6 +19,8 @@ const SLOT_SAH = /^[a-z0-9]{1,16}$/;
 export interface SesiAktif extends SesiTersimpan {
   /** true when the role and areas come from the owner's current staff record */
   staf: boolean;
+  /** the business's access number the session was checked at (store/akun.ts), for what is kept by it */
+  versi?: number;
 }
 
 export function namaCookie(req: FastifyRequest): string {
@@ -48,13 +50,20 @@ export async function bacaSesi(req: FastifyRequest, g: Gudang, c: Config): Promi
   const token = req.cookies[namaCookie(req)];
   if (!token || token.length > 100) return null;
   const h = hashToken(token);
-  const s = await g.akun.cariSesi(h);
+  let s = await g.akun.cariSesiBerversi(h);
   if (!s) return null;
   const kini = Date.now();
-  if (kini - s.dibuat > c.sesiMaksHari * 86_400_000 || kini - s.dipakai > c.sesiIdleMenit * 60_000) {
+  const habis = (x: SesiTersimpan) => kini - x.dibuat > c.sesiMaksHari * 86_400_000 || kini - x.dipakai > c.sesiIdleMenit * 60_000;
+  // a kept copy's last use may lag another process's: ask the database before ending the session
+  if (habis(s)) {
+    const segar = await g.akun.cariSesi(h);
+    s = segar && { ...segar, versi: s.versi };
+  }
+  if (s && habis(s)) {
     await g.akun.hapusSesi(h);
     return null;
   }
+  if (!s) return null;
   // Record use at most once a minute: a busy phone should not write on every request.
   if (kini - s.dipakai > 60_000) await g.akun.pakaiSesi(h, kini);
   return { ...s, staf: s.jenis === 'staf' };

@@ -34,14 +34,61 @@ const kueriSesi = (db: Koneksi, tokenHash: string) =>
     .select(['s.token_hash', 's.pengusaha_id', 's.jenis', 's.dibuat', 's.dipakai', 'u.nama_usaha'])
     .select(['p.username as p_username'])
     .select(['t.id as t_id', 't.username as t_username', 't.role as t_role', 't.lokasi_akses as t_lokasi_akses'])
+    // read in the same statement, so the number is never newer than the rows beside it
+    .leftJoin('versi_akses as v', 'v.pengusaha_id', 's.pengusaha_id')
+    .select(['v.versi as versi'])
     .where('s.token_hash', '=', tokenHash);
+
+const kueriVersi = (db: Koneksi, pid: number) => db.selectFrom('versi_akses').select('versi').where('pengusaha_id', '=', pid);
+
+/** A session as kept in a process, with the business's access number it was read at. */
+export interface SesiBerversi extends SesiTersimpan {
+  versi: number;
+}
+
+/** Sessions kept per process; past this the oldest kept is dropped (it is read again when used). */
+const SESI_DISIMPAN = 20_000;
 
 export class RepoAkun {
   private readonly db: Koneksi;
   private readonly sesi: KueriSiap<[string], InferResult<ReturnType<typeof kueriSesi>>[number]>;
+  private readonly versi: KueriSiap<[number], { versi: number | string | bigint }>;
+  /** token hash → the session as read; each use first checks the business's access number (migration 0370) */
+  private readonly simpan = new Map<string, SesiBerversi>();
   constructor(db: Koneksi) {
     this.db = db;
     this.sesi = new KueriSiap(db, kueriSesi);
+    this.versi = new KueriSiap(db, kueriVersi);
+  }
+
+  /**
+   * The business's access number: raised in the same transaction as every
+   * change to a session, an account, the business's name or a package. 0 while
+   * nothing has changed yet.
+   */
+  async versiAkses(pid: number): Promise<number> {
+    const r = await this.versi.pertama(pid);
+    return r ? Number(r.versi) : 0;
+  }
+
+  /**
+   * The session as `cariSesi` gives it, kept in this process and used again
+   * while the business's access number is the one it was read at: one small
+   * lookup instead of the joined one. The session's query reads the number in
+   * the same statement. Inside a transaction nothing is kept.
+   */
+  async cariSesiBerversi(tokenHash: string): Promise<SesiBerversi | null> {
+    const ada = this.simpan.get(tokenHash);
+    if (ada && !this.db.isTransaction) {
+      if ((await this.versiAkses(ada.pengusaha_id)) === ada.versi) return ada;
+      this.simpan.delete(tokenHash);
+    }
+    const hasil = await this.bacaSesi(tokenHash);
+    if (hasil && !this.db.isTransaction) {
+      if (this.simpan.size >= SESI_DISIMPAN) this.simpan.delete(this.simpan.keys().next().value!);
+      this.simpan.set(tokenHash, hasil);
+    }
+    return hasil;
   }
 
   /** A new business with its owner; GandaError when the user name is taken (any case). */
@@ -229,12 +276,19 @@ export class RepoAkun {
 
   /**
    * The session with its account as stored now (a role changed by the owner
-   * applies at once), in one query: it runs on every request.
+   * applies at once), in one query.
    */
   async cariSesi(tokenHash: string): Promise<SesiTersimpan | null> {
+    const s = await this.bacaSesi(tokenHash);
+    if (!s) return null;
+    const { versi: _v, ...sesi } = s;
+    return sesi;
+  }
+
+  private async bacaSesi(tokenHash: string): Promise<SesiBerversi | null> {
     const r = await this.sesi.pertama(tokenHash);
     if (!r) return null;
-    const dasar = { token_hash: r.token_hash, pengusaha_id: r.pengusaha_id, nama_usaha: r.nama_usaha, dibuat: Number(r.dibuat), dipakai: Number(r.dipakai) };
+    const dasar = { token_hash: r.token_hash, pengusaha_id: r.pengusaha_id, nama_usaha: r.nama_usaha, dibuat: Number(r.dibuat), dipakai: Number(r.dipakai), versi: Number(r.versi ?? 0) };
     if (r.jenis === 'pemilik') {
       if (r.p_username === null) return null;
       return { ...dasar, jenis: 'pemilik', staf_id: null, username: r.p_username, role: 'Super Admin', lokasi_akses: 'Semua' };
@@ -245,10 +299,14 @@ export class RepoAkun {
 
   async pakaiSesi(tokenHash: string, waktu: number): Promise<void> {
     await this.db.updateTable('sesi').set({ dipakai: waktu }).where('token_hash', '=', tokenHash).execute();
+    // the last use raises no number (it changes every minute): the copy here follows it, another process's copy may lag
+    const ada = this.simpan.get(tokenHash);
+    if (ada) this.simpan.set(tokenHash, { ...ada, dipakai: Math.max(ada.dipakai, waktu) });
   }
 
   async hapusSesi(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sesi').where('token_hash', '=', tokenHash).execute();
+    this.simpan.delete(tokenHash);
   }
 
   /**

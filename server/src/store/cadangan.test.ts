@@ -78,9 +78,9 @@ describe('backup and restore', { skip: PAKAI_PG ? 'cadangan folder data SQLite; 
 
     const diam = await buatCadangan(u.dataDir, new Date(2026, 11, 31, 3, 15, 0), path.join(sementara, 'a'));
     assert.equal(path.basename(diam.folder), 'mirakota-2026-12-31_031500-2');
-    // the same but for the sessions signed in now, which a backup leaves out
-    const { sesi: sesiSalinan, ...salinan } = sidikJari(path.join(diam.folder, BERKAS_DB));
-    const { sesi: sesiHidup, ...hidup } = sidikJari(live);
+    // the same but for the sessions signed in now, which a backup leaves out (their removal raises the copy's access numbers)
+    const { sesi: sesiSalinan, versi_akses: _vs, ...salinan } = sidikJari(path.join(diam.folder, BERKAS_DB));
+    const { sesi: sesiHidup, versi_akses: _vh, ...hidup } = sidikJari(live);
     assert.deepEqual(salinan, hidup);
     assert.match(sesiHidup, /^[1-9]\d*:/);
     assert.match(sesiSalinan, /^0:/);

@@ -74,6 +74,17 @@ export class KueriSiap<A extends Nilai[], R> {
   }
 
   async pertama(...nilai: A): Promise<R | undefined> {
+    const jalur = SQLITE.get(this.#db);
+    const sqlite = jalur && !this.#bersama ? jalur.sqlite : null;
+    if (sqlite && !sqlite.inTransaction) {
+      // one row read straight, without a list for it (the session and access-number lookups of every request)
+      const s = (this.#siap ??= this.#siapkan(nilai.length));
+      const parameter = [...s.kueri.parameters];
+      for (let i = 0; i < nilai.length; i++) parameter[s.letak[i]] = nilai[i];
+      const st = sqlite.prepare(s.kueri.sql);
+      // the driver's statement (better-sqlite3) reads one row without a list; Kysely's type names only `all`
+      if (st.reader) return (st as unknown as { get(p: unknown[]): unknown }).get(parameter) as R | undefined;
+    }
     return (await this.semua(...nilai))[0];
   }
 }

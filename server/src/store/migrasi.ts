@@ -20,6 +20,7 @@ import { LANGKAH_PUSH } from './migrasi/0350_push.ts';
 import { LANGKAH_WA } from './migrasi/0330_wa.ts';
 import { LANGKAH_BAYAR_HP } from './migrasi/0320_bayar_hp.ts';
 import { LANGKAH_TIKET_RIWAYAT } from './migrasi/0321_tiket_riwayat.ts';
+import { LANGKAH_VERSI_AKSES } from './migrasi/0370_versi_akses.ts';
 
 export const LANGKAH: Record<string, Migration> = {
   '0001_akun': {
@@ -226,6 +227,7 @@ export const LANGKAH: Record<string, Migration> = {
   '0330_wa': LANGKAH_WA,
   '0320_bayar_hp': LANGKAH_BAYAR_HP,
   '0321_tiket_riwayat': LANGKAH_TIKET_RIWAYAT,
+  '0370_versi_akses': LANGKAH_VERSI_AKSES,
 };
 
 export class PenyediaMigrasi implements MigrationProvider {

@@ -10,7 +10,8 @@ import { bukaPostgres, bukaSqlite, kolamPostgres } from './buka.ts';
 import type { KolamPrimer } from './kolamPrimer.ts';
 
 /** Tables that are not business data: the migrator's own and the short-lived try counters. */
-const LEWATI = new Set(['kysely_migration', 'kysely_migration_lock', 'sqlite_sequence', 'batas']);
+// versi_akses: the copy's own triggers number it afresh; no process holds copies of the target's rows yet
+const LEWATI = new Set(['kysely_migration', 'kysely_migration_lock', 'sqlite_sequence', 'batas', 'versi_akses']);
 
 export interface CekPindah {
   tabel: string;

@@ -103,6 +103,7 @@ export interface DB extends DbJualStruk {
   sinkron_abaikan: TabelSinkronAbaikan;
   batas: TabelBatas;
   revisi: TabelRevisi;
+  versi_akses: TabelVersiAkses;
   jejak_hapus: TabelJejakHapus;
   portal_usaha: TabelPortalUsaha;
   sesi_portal: TabelSesiPortal;
@@ -543,6 +544,12 @@ export interface Berevisi {
 }
 
 /** Per business: the write counter (SQLite), the era of its history, and the revision below which removal markers are gone. */
+/** raised by triggers whenever a session, an account, the business's name or a package changes (migration 0370) */
+export interface TabelVersiAkses {
+  pengusaha_id: number;
+  versi: number;
+}
+
 export interface TabelRevisi {
   pengusaha_id: number;
   nilai: Generated<number>;

@@ -28,12 +28,28 @@ export class RepoUsaha {
   private readonly db: Koneksi;
   /** every loader run asks for the packages: built once */
   private readonly paket: KueriSiap<[number], RekamPaket>;
+  /** business → its whole package list and the access number it was read at (migration 0370) */
+  private readonly paketDisimpan = new Map<number, { versi: number; daftar: RekamPaket[] }>();
   constructor(db: Koneksi) {
     this.db = db;
     this.paket = new KueriSiap(db, kueriPaket);
   }
 
-  async daftarPaket(pid: number, sejak = 0): Promise<RekamPaket[]> {
+  /**
+   * With `versi` (the business's access number this request's session was
+   * checked at): the list kept from an earlier request at that very number,
+   * else read and kept. Every package write raises the number in its own
+   * transaction, so a kept list is never older than the number it is used at.
+   */
+  async daftarPaket(pid: number, sejak = 0, versi?: number): Promise<RekamPaket[]> {
+    if (sejak <= 0 && versi !== undefined && !this.db.isTransaction) {
+      const ada = this.paketDisimpan.get(pid);
+      if (ada?.versi === versi) return ada.daftar.slice();
+      const daftar = await this.paket.semua(pid);
+      if (this.paketDisimpan.size >= 20_000) this.paketDisimpan.delete(this.paketDisimpan.keys().next().value!);
+      this.paketDisimpan.set(pid, { versi, daftar });
+      return daftar.slice();
+    }
     if (sejak <= 0) return this.paket.semua(pid);
     return this.db.selectFrom('paket').select(['id', 'nama', 'harga']).where('pengusaha_id', '=', pid).where('rev', '>=', sejak).orderBy('id').execute();
   }

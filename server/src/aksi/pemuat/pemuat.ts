@@ -93,7 +93,7 @@ export const AKSI_PEMUAT: Record<string, AksiLayanan> = {
     setSaring('setoran', (k, rev) => k.g.uang.daftarSetoran(k.sesi.pengusaha_id, rev), async (k) => (k.kode === 'TT' ? (s) => s.admin === k.sesi.username : null)),
   ),
   get_tiket: pemuat(TIKET),
-  get_paket: pemuat(setPenuh('paket', (k, rev) => k.g.usaha.daftarPaket(k.sesi.pengusaha_id, rev))),
+  get_paket: pemuat(setPenuh('paket', (k, rev) => k.g.usaha.daftarPaket(k.sesi.pengusaha_id, rev, k.sesi.versi))),
   get_lokasi: pemuat(
     setSaring('lokasi', (k, rev) => k.g.usaha.daftarLokasi(k.sesi.pengusaha_id, rev), async (k) => (k.wilayah === null ? null : (l) => wilayahBoleh(k.wilayah, l.nama_lokasi))),
   ),
