@@ -158,6 +158,8 @@ describe('accounts in the browser', () => {
     await page.evaluate(() => window.Native!.hapusSesi());
     await page.reload();
     await masukLewatLayar(page, akun.username, akun.password);
+    // the lists are kept on the phone after the load: the next start needs them whole
+    await page.waitForFunction(() => document.documentElement.dataset.simpananHp === 'tersimpan');
 
     await page.route('**/api.php', async (route) => {
       if (aksiDari(route.request().postData()) !== 'get_paket') return route.continue();

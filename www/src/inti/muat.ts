@@ -129,11 +129,17 @@ export const AMBIL = {
 const kotor = new Set<string>();
 let rantai: Promise<void> = Promise.resolve();
 
+/** Read by the browser tests: the phone's copy is whole once this says "tersimpan". */
+function tandaSimpanan(keadaan: 'menulis' | 'tersimpan'): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.simpananHp = keadaan;
+}
+
 function simpanNanti(nama: string): void {
   if (!pemilikSet) return;
   const kosong = kotor.size === 0;
   kotor.add(nama);
   if (!kosong) return;
+  tandaSimpanan('menulis');
   const kunci = pemilikSet;
   rantai = rantai
     .then(() => jeda())
@@ -150,6 +156,9 @@ function simpanNanti(nama: string): void {
     })
     .catch(() => {
       // the phone's copy is a convenience: a failed write means a whole load next start
+    })
+    .finally(() => {
+      if (!kotor.size) tandaSimpanan('tersimpan');
     });
 }
 
