@@ -56,10 +56,10 @@ export async function mulaiLayanan(c: Config) {
   app.addHook('onClose', async () => {
     clearInterval(bersih);
     hentiBayar();
-    hentiJual();
+    await hentiJual();
     await hentiIsolir();
     await hentiBuka();
-    hentiPortal();
+    await hentiPortal();
     // notices under way finish before the store closes
     await layanan.kabar.tutup();
     await hentiWa();

@@ -16,6 +16,7 @@ import type { JualBaru } from '../../store/hotspotJual.ts';
 import type { BarisRouter } from '../../store/jaringan.ts';
 import { kerjakanDi } from '../isolir/routerUsaha.ts';
 import { AWAL_BLOK, hargaProfil, setorProfil } from './skrip.ts';
+import { mulaiBerkala } from '../berkala.ts';
 
 export const SKRIP = '/system/script';
 export const PROFIL = '/ip/hotspot/user/profile';
@@ -76,10 +77,6 @@ export async function putaranJual(m: MesinJual): Promise<number> {
 }
 
 /** The hourly round in every process; one process at a time runs it. */
-export function mulaiSimpanJual(m: MesinJual, selang = SELANG_SIMPAN_MS): () => void {
-  const t = setInterval(() => {
-    void m.g.jalankanSekali('hotspot-jual', () => putaranJual(m)).catch((e: Error) => m.log?.error({ err: e.message }, 'penyimpanan penjualan voucher gagal'));
-  }, selang);
-  t.unref();
-  return () => clearInterval(t);
+export function mulaiSimpanJual(m: MesinJual, selang = SELANG_SIMPAN_MS): () => Promise<void> {
+  return mulaiBerkala({ g: m.g, nama: 'hotspot-jual', selang, log: m.log, pesan: 'penyimpanan penjualan voucher gagal' }, () => putaranJual(m));
 }

@@ -19,6 +19,7 @@ import type { Gudang } from '../../store/gudang.ts';
 import { hariDari, indeksBayar } from './calon.ts';
 import { ADMIN_OTOMATIS, profilAsal, profilIsolirKah } from './jalan.ts';
 import { GagalRouter, kerjakanDi } from './routerUsaha.ts';
+import { mulaiBerkala } from '../berkala.ts';
 
 export interface MesinBuka {
   g: Gudang;
@@ -125,17 +126,5 @@ export async function putaranBuka(m: MesinBuka, kini = Date.now()): Promise<void
 
 /** The pass every `selang` ms in this process; across processes of one database one at a time. */
 export function mulaiBukaOtomatis(m: MesinBuka, selang = SELANG_BUKA_MS): () => Promise<void> {
-  let sedang: Promise<unknown> | null = null;
-  const t = setInterval(() => {
-    if (sedang) return;
-    sedang = m.g
-      .jalankanSekali('buka-otomatis', () => putaranBuka(m))
-      .catch((e: Error) => m.log?.error({ err: e.message }, 'buka isolir otomatis gagal'))
-      .finally(() => (sedang = null));
-  }, selang);
-  t.unref();
-  return async () => {
-    clearInterval(t);
-    await sedang;
-  };
+  return mulaiBerkala({ g: m.g, nama: 'buka-otomatis', selang, log: m.log, pesan: 'buka isolir otomatis gagal' }, () => putaranBuka(m));
 }

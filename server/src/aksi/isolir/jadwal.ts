@@ -9,6 +9,7 @@ import { kiniUsaha } from '../../jam.ts';
 import { waktuSekarang } from '../../store/bantu.ts';
 import type { AturIsolir, HasilJalan } from '../../store/isolir.ts';
 import { jalankanIsolir, type Mesin } from './jalan.ts';
+import { mulaiBerkala } from '../berkala.ts';
 
 export const SELANG_PERIKSA_MS = 60_000;
 
@@ -50,16 +51,6 @@ export async function putaran(m: Mesin, kini = kiniUsaha()): Promise<void> {
 
 /** Starts the clock; its stop waits for a run in progress. One look at a time: a long run is not overlapped. */
 export function mulaiIsolirOtomatis(m: Mesin, selang = SELANG_PERIKSA_MS): () => Promise<void> {
-  let sedang: Promise<void> | null = null;
-  const t = setInterval(() => {
-    if (sedang) return;
-    sedang = putaran(m)
-      .catch((e: Error) => m.log?.error({ err: e.message }, 'isolir otomatis gagal'))
-      .finally(() => (sedang = null));
-  }, selang);
-  t.unref();
-  return async () => {
-    clearInterval(t);
-    await sedang;
-  };
+  // no job name: each business's run is claimed for its hour in the database
+  return mulaiBerkala({ g: m.g, selang, log: m.log, pesan: 'isolir otomatis gagal' }, () => putaran(m));
 }

@@ -26,6 +26,7 @@ import { artiStatus } from '../qris/proses.ts';
 import { gerbangUsaha, type GerbangUsaha } from './gerbang.ts';
 import { tagihanPelanggan, type BulanTagih } from './tagihan.ts';
 import { kabarBayar } from '../kabar.ts';
+import { mulaiBerkala } from '../berkala.ts';
 
 export interface MesinPortal {
   g: Gudang;
@@ -265,16 +266,6 @@ export async function sapuBayarPortal(m: MesinPortal, kini = Date.now()): Promis
   }
 }
 
-export function mulaiTugasPortal(m: MesinPortal, ms = 30_000): () => void {
-  let jalan = false;
-  const t = setInterval(() => {
-    if (jalan) return;
-    jalan = true;
-    void m.g
-      .jalankanSekali('sapu-bayar-portal', () => sapuBayarPortal(m))
-      .catch((e: Error) => m.log?.error({ err: e.message }, 'penyapuan pembayaran portal gagal'))
-      .finally(() => (jalan = false));
-  }, ms);
-  t.unref();
-  return () => clearInterval(t);
+export function mulaiTugasPortal(m: MesinPortal, ms = 30_000): () => Promise<void> {
+  return mulaiBerkala({ g: m.g, nama: 'sapu-bayar-portal', selang: ms, log: m.log, pesan: 'penyapuan pembayaran portal gagal' }, () => sapuBayarPortal(m));
 }

@@ -10,6 +10,7 @@ import { kiniUsaha } from '../../jam.ts';
 import { dariBaris } from './atur.ts';
 import { antriPengingat, tangkapBayar } from './antri.ts';
 import { kirimAntrian, msKini, sapuPutus, type HasilKirim, type MesinWa } from './kirim.ts';
+import { mulaiBerkala } from '../berkala.ts';
 
 /** How often a day's reminders are worked out again (customers added later that day get theirs too). */
 const SELANG_RENCANA_MS = 10 * 60_000;
@@ -48,17 +49,5 @@ export async function putaranWa(m: MesinWa, kini = kiniUsaha()): Promise<Map<num
 
 /** Starts the clock; its stop waits for a look in progress. Across processes of one database one look at a time. */
 export function mulaiWaOtomatis(m: MesinWa, selang: number): () => Promise<void> {
-  let sedang: Promise<unknown> | null = null;
-  const t = setInterval(() => {
-    if (sedang) return;
-    sedang = m.g
-      .jalankanSekali('wa-otomatis', () => putaranWa(m))
-      .catch((e: Error) => m.log?.error({ err: e.message }, 'pesan WhatsApp otomatis gagal'))
-      .finally(() => (sedang = null));
-  }, selang);
-  t.unref();
-  return async () => {
-    clearInterval(t);
-    await sedang;
-  };
+  return mulaiBerkala({ g: m.g, nama: 'wa-otomatis', selang, log: m.log, pesan: 'pesan WhatsApp otomatis gagal' }, () => putaranWa(m));
 }
