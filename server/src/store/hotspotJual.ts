@@ -5,7 +5,7 @@
 import type { Selectable } from 'kysely';
 import { waktuSekarang, type Koneksi } from './bantu.ts';
 import type { BarisRouter } from './jaringan.ts';
-import type { TabelHotspotJual } from './skemaJualStruk.ts';
+import type { TabelHotspotJual } from './skema/jualStruk.ts';
 
 export type BarisJual = Omit<Selectable<TabelHotspotJual>, 'pengusaha_id' | 'dibuat'>;
 export type JualBaru = Omit<BarisJual, 'id' | 'router_id' | 'nama_router'>;
