@@ -13,6 +13,49 @@ const akar = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const www = path.join(akar, 'www');
 const dist = path.join(www, 'dist');
 
+/**
+ * The page's style sheet, joined in this order (the cascade's) from the base
+ * sheet of the core and tools and each feature's own beside its code.
+ */
+const GAYA = [
+  'src/alat/dasar.css',
+  'src/bingkai/bingkai.css',
+  'src/akun/akun.css',
+  'src/beranda/beranda.css',
+  'src/pelanggan/pelanggan.css',
+  'src/bayar/struk.css',
+  'src/bayar/bayar.css',
+  'src/tiket/tiket.css',
+  'src/usaha/usaha.css',
+  'src/uang/uang.css',
+  'src/usaha/staf.css',
+  'src/usaha/notifHp.css',
+  'src/isolir/isolir.css',
+  'src/mikrotik/mikrotik.css',
+  'src/hotspot/hotspot.css',
+  'src/usaha/templat.css',
+  'src/acs/acs.css',
+  'src/jaringan/peta.css',
+  'src/jaringan/port.css',
+  'src/stok/stokExim.css',
+  'src/qris/qris.css',
+  'src/aturrouter/aturrouter.css',
+  'src/isolir/otomatis.css',
+  'src/bantuan/bantuan.css',
+  'src/pelanggan/barisBesar.css',
+  'src/wa/wa.css',
+  'src/bayar/lapangan.css',
+  'src/tiket/kerja.css',
+];
+
+function gabungGaya(www: string): string {
+  // a sheet beside its code that the list forgot would be left out without a word
+  const ada = fs.readdirSync(path.join(www, 'src'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css')).map((f) => 'src/' + f.split(path.sep).join('/'));
+  const lupa = ada.filter((f) => !GAYA.includes(f));
+  if (lupa.length) throw new Error(`Berkas gaya tidak ada di daftar GAYA (scripts/build.ts): ${lupa.join(', ')}`);
+  return GAYA.map((f) => fs.readFileSync(path.join(www, f), 'utf8').replace(/\n$/, '')).join('\n') + '\n';
+}
+
 export async function bangun(): Promise<void> {
   fs.rmSync(dist, { recursive: true, force: true });
   fs.mkdirSync(dist, { recursive: true });
@@ -43,10 +86,11 @@ export async function bangun(): Promise<void> {
     plugins: [tanpaMalas],
   });
   bangunBantuan();
-  for (const f of ['index.html', 'style.css', 'logo.svg', 'manifest.webmanifest']) {
+  for (const f of ['index.html', 'logo.svg', 'manifest.webmanifest']) {
     const asal = path.join(www, f);
     if (fs.existsSync(asal)) fs.copyFileSync(asal, path.join(dist, f));
   }
+  fs.writeFileSync(path.join(dist, 'style.css'), gabungGaya(www));
   // index.html is asked for again on every start (no-cache); the files it names
   // change name whenever their content does, so a phone keeps them for a year.
   let indeks = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
