@@ -11,6 +11,10 @@ export interface Lingkup {
   g: Gudang;
   c: Config;
   log?: Pick<FastifyBaseLogger, 'warn' | 'info' | 'error'>;
+  /** the phones' notices, where the path has them (./usaha/kabar.ts listens) */
+  kabar?: { bayar(pid: number, id: number, asal?: string): void };
+  /** the session that recorded it: its own phone is not told */
+  sesi?: { token_hash: string };
 }
 
 type Pendengar = (l: Lingkup, pid: number, ids: readonly number[]) => Promise<void>;

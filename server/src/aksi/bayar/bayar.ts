@@ -16,7 +16,6 @@ import { IdHpDipakaiError, type BarisBayar } from '../../store/bayar.ts';
 import { aksi, Balas, Tolak, type AksiLayanan, type Konteks } from '../jenis.ts';
 import { kabarBayar, kabarIsolir } from '../kabar.ts';
 import { bulat, nomorId, tanggalSah, teks, UANG_MAKS } from '../pelanggan/pelangganIsian.ts';
-import { kabarkanBayar } from '../usaha/kabar.ts';
 
 const PESAN_TAK_ADA = 'Pelanggan tidak ditemukan.';
 const PESAN_BAYAR_TAK_ADA = 'Pembayaran tidak ditemukan.';
@@ -218,7 +217,6 @@ export const AKSI_BAYAR: Record<string, AksiLayanan> = {
         if (idHp) await tx.bayar.hasilIdHp(pid, idHp, ids);
         return ids;
       }, { hanyaKunci: true });
-      for (const i of id) kabarkanBayar(k, i);
       await kabarBayar(k, pid, id);
       return balasBayar(id);
     } catch (e) {

@@ -203,7 +203,6 @@ export async function terapkanPortal(m: MesinPortal, t: BarisBayarPortal, s: Sta
     const ids = await lunaskan(m, t);
     if (!ids) return false;
     for (const id of ids) await m.g.bayar.token(t.pengusaha_id, id, crypto.randomBytes(16).toString('base64url'));
-    for (const id of ids) m.kabar?.bayar(t.pengusaha_id, id);
     await kabarBayar(m, t.pengusaha_id, ids);
     // the router opens again now; the sweep retries when it cannot
     if (ids.length) await bukaSetelahBayar(m, t.pengusaha_id, t.pelanggan_id, Math.max(...ids)).catch((e: Error) => m.log?.warn({ err: e.message }, 'buka isolir setelah bayar portal gagal'));

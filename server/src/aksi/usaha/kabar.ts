@@ -14,6 +14,7 @@ import { bacaLangganan, KlienPush, type HasilKirim, type KunciVapid } from '../.
 import { kunciVapid } from '../../perangkat/push/vapid.ts';
 import type { Gudang } from '../../store/gudang.ts';
 import type { FaktaBayar, FaktaTiket, PenerimaPush } from '../../store/push.ts';
+import { dengarBayar } from '../kabar.ts';
 
 /** What any path that records a payment or a ticket calls once it is committed. */
 export interface Kabar {
@@ -218,11 +219,13 @@ export class AntreanPush implements Kabar {
   }
 }
 
-/** After a commit inside an action: tell the queue, with this session's phone left out. */
-export function kabarkanBayar(k: { kabar: Kabar; sesi: { pengusaha_id: number; token_hash: string } }, id: number): void {
-  k.kabar.bayar(k.sesi.pengusaha_id, id, k.sesi.token_hash);
-}
+// Every path that records payments tells the one "payment recorded" hook; the
+// queue hears it there, with the recording session's phone left out.
+dengarBayar(async (l, pid, ids) => {
+  for (const id of ids) l.kabar?.bayar(pid, id, l.sesi?.token_hash ?? '');
+});
 
+/** After a ticket is committed inside an action: tell the queue, with this session's phone left out. */
 export function kabarkanTiket(k: { kabar: Kabar; sesi: { pengusaha_id: number; token_hash: string } }, id: number): void {
   k.kabar.tiket(k.sesi.pengusaha_id, id, k.sesi.token_hash);
 }
